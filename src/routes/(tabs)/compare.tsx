@@ -1,0 +1,3 @@
+import { CompareScreen } from '../../screens/compare/CompareScreen';
+
+export default CompareScreen;

@@ -1,0 +1,3 @@
+import { SteamListScreen } from '../../screens/steam-list/SteamListScreen';
+
+export default SteamListScreen;

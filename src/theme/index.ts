@@ -1,0 +1,29 @@
+export const theme = {
+  bg: '#07090e',
+  card: '#0e1118',
+  soft: '#11151e',
+  text: '#dde5f8',
+  textSoft: '#8a97b4',
+  line: '#1e2c42',
+  accent: '#5dd8bb',
+  danger: '#f05070',
+  ok: '#7dd87c',
+} as const;
+
+export type ThemeColor = keyof typeof theme;
+
+/** Text on an accent-filled button. */
+export const ON_ACCENT = '#02241e';
+/** The no-spec text on game cards. */
+export const NO_SPEC_GREY = '#888';
+/** Warning orange (hints that are neither errors nor success). */
+export const WARNING = '#ffb74d';
+/** Translucent black for overlays laid on pictures. */
+export const OVERLAY = 'rgba(0,0,0,0.6)';
+/** Dimmed backdrop behind bottom sheets. */
+export const BACKDROP = 'rgba(0,0,0,0.55)';
+
+/** A palette colour with a two-digit hexadecimal alpha appended ("66" is 40%). */
+export function translucent(color: string, alpha = '33'): string {
+  return `${color}${alpha}`;
+}
