@@ -1,0 +1,236 @@
+// Records that travel between the app and the backend, with the guards that
+// check them at the edge. Optional members that arrive as null or with the
+// wrong type are dropped here, so the rest of the app only sees "absent".
+
+export type FeedQuery = {
+  q?: string;
+  category?: string;
+  tag?: string;
+  tags?: readonly string[];
+  period?: string;
+  sort?: string;
+  minRating?: number;
+  maxRating?: number;
+  includeUnrated?: boolean;
+  minPrice?: number;
+  maxPrice?: number;
+  includeFuture?: boolean;
+  page?: number;
+  limit?: number;
+  cpuNorm?: number;
+  gpuNorm?: number;
+};
+
+export type CategoryCount = { key: string; label: string; count: number };
+
+export type TagCount = { tag: string; count: number };
+
+export type SpecNorms = { cpuNorm?: number; gpuNorm?: number };
+
+export type ReviewData = { scorePercent: number; label: string; totalReviews: number };
+
+export type SteamItem = {
+  id: string;
+  titleJa?: string;
+  titleEn?: string;
+  highlightJa?: string;
+  highlightEn?: string;
+  bodyJa?: string;
+  bodyEn?: string;
+  recommendationJa?: string;
+  recommendationEn?: string;
+  imageUrl?: string;
+  sourceUrl?: string;
+  category?: string;
+  gameReleasedAt?: string;
+  reviewData?: ReviewData;
+  steamMinSpec?: SpecNorms;
+  steamRecSpec?: SpecNorms;
+  /** One of the five verdict keys, or "nospec". */
+  compatVerdict?: string;
+};
+
+export type FeedPage = {
+  items: SteamItem[];
+  total?: number;
+  totalPages?: number;
+  hasNext?: boolean;
+  categories?: CategoryCount[];
+  allTags?: TagCount[];
+  maxAvailablePrice?: number;
+};
+
+export type HwPart = { id: string; model: string; brand: string };
+
+export type HwScore = { model: string; score: { normalized: number } };
+
+export type BottleneckResult = {
+  cpu: HwScore;
+  gpu: HwScore;
+  bottleneck: {
+    cpuNorm: number;
+    gpuNorm: number;
+    cpuBottleneckPct: number;
+    gpuBottleneckPct: number;
+    verdictLabel: { en: string; ja: string };
+  };
+};
+
+export type Resolution = '1080p' | '1440p' | '4K';
+
+export const RESOLUTIONS: readonly Resolution[] = ['1080p', '1440p', '4K'];
+
+export type HwKind = 'cpu' | 'gpu';
+
+type JsonObject = Record<string, unknown>;
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function isText(v: unknown): v is string {
+  return typeof v === 'string';
+}
+
+export function isNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+const ITEM_TEXT_MEMBERS = [
+  'titleJa',
+  'titleEn',
+  'highlightJa',
+  'highlightEn',
+  'bodyJa',
+  'bodyEn',
+  'recommendationJa',
+  'recommendationEn',
+  'imageUrl',
+  'sourceUrl',
+  'category',
+  'gameReleasedAt',
+  'compatVerdict',
+] as const;
+
+export function parseSpecNorms(v: unknown): SpecNorms | undefined {
+  if (!isObject(v)) return undefined;
+  const out: SpecNorms = {};
+  if (isNumber(v.cpuNorm)) out.cpuNorm = v.cpuNorm;
+  if (isNumber(v.gpuNorm)) out.gpuNorm = v.gpuNorm;
+  return out;
+}
+
+export function parseReviewData(v: unknown): ReviewData | undefined {
+  if (!isObject(v)) return undefined;
+  const { scorePercent, label, totalReviews } = v;
+  if (!isNumber(scorePercent) || !isText(label) || !isNumber(totalReviews)) return undefined;
+  return { scorePercent, label, totalReviews };
+}
+
+/**
+ * A game article, or undefined when it has no text id. Unknown members are
+ * kept so they survive the trip through the local store.
+ */
+export function parseSteamItem(v: unknown): SteamItem | undefined {
+  if (!isObject(v) || !isText(v.id)) return undefined;
+  const out: JsonObject = { ...v };
+  for (const key of ITEM_TEXT_MEMBERS) {
+    if (!isText(out[key])) delete out[key];
+  }
+  const reviewData = parseReviewData(v.reviewData);
+  const steamMinSpec = parseSpecNorms(v.steamMinSpec);
+  const steamRecSpec = parseSpecNorms(v.steamRecSpec);
+  if (reviewData) out.reviewData = reviewData;
+  else delete out.reviewData;
+  if (steamMinSpec) out.steamMinSpec = steamMinSpec;
+  else delete out.steamMinSpec;
+  if (steamRecSpec) out.steamRecSpec = steamRecSpec;
+  else delete out.steamRecSpec;
+  return out as SteamItem;
+}
+
+function parseCategoryCount(v: unknown): CategoryCount | undefined {
+  if (!isObject(v) || !isText(v.key) || !isText(v.label) || !isNumber(v.count)) return undefined;
+  return { key: v.key, label: v.label, count: v.count };
+}
+
+function parseTagCount(v: unknown): TagCount | undefined {
+  if (!isObject(v) || !isText(v.tag) || !isNumber(v.count)) return undefined;
+  return { tag: v.tag, count: v.count };
+}
+
+function parseList<T>(v: unknown, parse: (e: unknown) => T | undefined): T[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const out: T[] = [];
+  for (const e of v) {
+    const parsed = parse(e);
+    if (parsed !== undefined) out.push(parsed);
+  }
+  return out;
+}
+
+/**
+ * A feed page, or undefined when `items` is not a list of articles with text
+ * ids. Picker entries that are not well formed are left out.
+ */
+export function parseFeedPage(v: unknown): FeedPage | undefined {
+  if (!isObject(v) || !Array.isArray(v.items)) return undefined;
+  const items: SteamItem[] = [];
+  for (const e of v.items) {
+    const item = parseSteamItem(e);
+    if (item === undefined) return undefined;
+    items.push(item);
+  }
+  const out: FeedPage = { ...v, items };
+  if (!isNumber(v.total)) delete out.total;
+  if (!isNumber(v.totalPages)) delete out.totalPages;
+  if (typeof v.hasNext !== 'boolean') delete out.hasNext;
+  if (!isNumber(v.maxAvailablePrice)) delete out.maxAvailablePrice;
+  const categories = parseList(v.categories, parseCategoryCount);
+  const allTags = parseList(v.allTags, parseTagCount);
+  if (categories) out.categories = categories;
+  else delete out.categories;
+  if (allTags) out.allTags = allTags;
+  else delete out.allTags;
+  return out;
+}
+
+/** The article of an article answer (`{ item: SteamItem }`), or undefined. */
+export function parseDetailAnswer(v: unknown): SteamItem | undefined {
+  return isObject(v) ? parseSteamItem(v.item) : undefined;
+}
+
+function parseHwPart(v: unknown): HwPart | undefined {
+  if (!isObject(v) || !isText(v.id) || !isText(v.model)) return undefined;
+  return { id: v.id, model: v.model, brand: isText(v.brand) ? v.brand : '' };
+}
+
+/**
+ * The results of a search answer: an empty list when `results` is absent,
+ * undefined when it is present but not a list. Rows without a text id and
+ * model are left out.
+ */
+export function parseSearchAnswer(v: unknown): HwPart[] | undefined {
+  if (!isObject(v)) return undefined;
+  if (v.results === undefined || v.results === null) return [];
+  return parseList(v.results, parseHwPart);
+}
+
+function isHwScore(v: unknown): v is HwScore {
+  return isObject(v) && isText(v.model) && isObject(v.score) && isNumber(v.score.normalized);
+}
+
+export function isBottleneckResult(v: unknown): v is BottleneckResult {
+  if (!isObject(v) || !isHwScore(v.cpu) || !isHwScore(v.gpu)) return false;
+  const b = v.bottleneck;
+  return (
+    isObject(b) &&
+    isNumber(b.cpuNorm) &&
+    isNumber(b.gpuNorm) &&
+    isNumber(b.cpuBottleneckPct) &&
+    isNumber(b.gpuBottleneckPct) &&
+    isObject(b.verdictLabel) &&
+    isText(b.verdictLabel.en) &&
+    isText(b.verdictLabel.ja)
+  );
+}

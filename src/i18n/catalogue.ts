@@ -1,0 +1,146 @@
+export type Locale = 'ja' | 'en';
+
+export const LOCALES: readonly Locale[] = ['ja', 'en'];
+
+export function isLocale(value: unknown): value is Locale {
+  return value === 'ja' || value === 'en';
+}
+
+/**
+ * Every UI text of one language. Sentences stay whole; the few entries that
+ * carry numbers are functions so each language can place them itself.
+ */
+export type MessageCatalogue = {
+  // Game list: sort keys, view modes and verdict chips
+  sortNewest: string;
+  sortRating: string;
+  sortRelease: string;
+  viewLarge: string;
+  viewMedium: string;
+  viewSmall: string;
+  viewDetail: string;
+  verdictComfortable: string;
+  verdictGood: string;
+  verdictAdjustable: string;
+  verdictMinimum: string;
+  verdictIncompatible: string;
+
+  // Filter panel
+  filterCategory: string;
+  filterCategoryAll: string;
+  filterCategorySelectTitle: string;
+  filterTags: string;
+  filterTagsBtn: string;
+  filterTagsSelected: (n: number) => string;
+  filterTagsSelectTitle: string;
+  filterTagsSearchPlaceholder: string;
+  filterTagsNoMatch: string;
+  filterClear: string;
+  filterRating: string;
+  filterUnrated: string;
+  filterPrice: string;
+  priceFreeOnly: string;
+  priceOver10k: string;
+  filterFuture: string;
+  filterCompat: string;
+  filterCompatUnregistered: string;
+  totalCount: (n: number) => string;
+  filterPeriod: string;
+  search: string;
+  searchBtn: string;
+
+  // Game list states, cards and sync
+  openSteamPage: string;
+  openSteamPageShort: string;
+  offlineMode: string;
+  fetchFailed: string;
+  retry: string;
+  syncIncremental: string;
+  syncReviews: string;
+  syncStarting: string;
+  syncProgress: (done: number, total: number) => string;
+  syncNoNew: string;
+  syncFetched: (n: number) => string;
+  syncFailed: string;
+  reviewSyncStarting: string;
+  reviewSyncDone: (n: number) => string;
+  reviewSyncFailed: string;
+  releasePrefix: string;
+  noSpec: string;
+  reviews: string;
+
+  // Article screen
+  articleOffline: string;
+  articleLoadFailed: string;
+  articleCompatHint: string;
+  articleYourCpu: string;
+  articleYourGpu: string;
+  articleMinCpu: string;
+  articleRecCpu: string;
+  articleBodyTitle: string;
+  articleRecommendationTitle: string;
+  articleReleaseDate: string;
+
+  // Compare screen
+  compareHeading: string;
+  compareSub: string;
+  compareTabBuild: string;
+  compareTabCpu: string;
+  compareTabGpu: string;
+  compareOpenExternal: string;
+  compareCpuSearch: string;
+  compareGpuSearch: string;
+  compareCpuPlaceholder: string;
+  compareGpuPlaceholder: string;
+  compareCpuSearchFailed: string;
+  compareGpuSearchFailed: string;
+  compareSelectBoth: string;
+  compareAnalyzeFailed: string;
+  compareAnalyze: string;
+  compareBuildOnlyHint: string;
+  compareResultTitle: string;
+  compareVerdict: string;
+  compareCpuConstraint: string;
+  compareGpuConstraint: string;
+  compareResultEmpty: string;
+  compareCpu1Label: string;
+  compareCpu2Label: string;
+  compareGpu1Label: string;
+  compareGpu2Label: string;
+  compareCpuCompareBtn: string;
+  compareGpuCompareBtn: string;
+  compareCpuTip: string;
+  compareGpuTip: string;
+  compareNeedConfig: string;
+  compareScore: string;
+  compareRefGpu: string;
+  compareRefCpu: string;
+  brandIntel: string;
+  brandAmd: string;
+  brandNvidia: string;
+
+  // Menu screen
+  menuTitle: string;
+  langSwitch: string;
+  settingsSupportText: string;
+  specRegistered: string;
+  specCpu: string;
+  specGpu: string;
+  specIgpu: string;
+  specScore: string;
+  specDelete: string;
+  settingsSearchCpuLabel: string;
+  settingsCpuBrand: string;
+  settingsCpuPlaceholder: string;
+  settingsGpuLabel: string;
+  settingsApuToggle: string;
+  settingsGpuBrand: string;
+  settingsGpuPlaceholder: string;
+  settingsIgpuNote: string;
+  settingsIgpuSelectTitle: string;
+  settingsSaveFailed: string;
+  settingsSaveConfig: string;
+  settingsApiBaseUrl: string;
+};
+
+export type MessageKey = keyof MessageCatalogue;

@@ -1,0 +1,93 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { isNumber, isObject, isText, parseFeedPage, parseSteamItem } from '../api/types';
+import type { FeedPage, SteamItem } from '../api/types';
+
+/** The registered PC as stored. */
+export type UserHwConfig = {
+  cpuId: string;
+  cpuModel: string;
+  cpuNorm: number;
+  gpuId: string;
+  gpuModel: string;
+  gpuNorm: number;
+  /** True for an integrated GPU; never stored as false. */
+  isApu?: true;
+  /** ISO 8601 UTC with milliseconds; every save writes a new one. */
+  savedAt: string;
+};
+
+export const STORAGE_KEYS = {
+  hwConfig: 'app:hw_config',
+  feedLatest: 'steam:feed:latest',
+  detailPrefix: 'steam:detail:',
+  locale: 'app:locale',
+} as const;
+
+function detailKey(id: string): string {
+  return `${STORAGE_KEYS.detailPrefix}${id}`;
+}
+
+/** Missing, empty, unparseable and null values all read as absent. */
+async function readJson(key: string): Promise<unknown> {
+  const raw = await AsyncStorage.getItem(key);
+  if (raw === null || raw === '') return undefined;
+  try {
+    return JSON.parse(raw) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function writeJson(key: string, value: unknown): Promise<void> {
+  return AsyncStorage.setItem(key, JSON.stringify(value));
+}
+
+export function parseUserHwConfig(v: unknown): UserHwConfig | undefined {
+  if (!isObject(v)) return undefined;
+  const { cpuId, cpuModel, cpuNorm, gpuId, gpuModel, gpuNorm, savedAt } = v;
+  if (
+    !isText(cpuId) ||
+    !isText(cpuModel) ||
+    !isNumber(cpuNorm) ||
+    !isText(gpuId) ||
+    !isText(gpuModel) ||
+    !isNumber(gpuNorm) ||
+    !isText(savedAt)
+  ) {
+    return undefined;
+  }
+  const config: UserHwConfig = { cpuId, cpuModel, cpuNorm, gpuId, gpuModel, gpuNorm, savedAt };
+  if (v.isApu === true) config.isApu = true;
+  return config;
+}
+
+export async function loadUserHwConfig(): Promise<UserHwConfig | undefined> {
+  return parseUserHwConfig(await readJson(STORAGE_KEYS.hwConfig));
+}
+
+export function saveUserHwConfig(config: UserHwConfig): Promise<void> {
+  const { isApu, ...rest } = config;
+  return writeJson(STORAGE_KEYS.hwConfig, isApu === true ? { ...rest, isApu: true } : rest);
+}
+
+export function clearUserHwConfig(): Promise<void> {
+  return AsyncStorage.removeItem(STORAGE_KEYS.hwConfig);
+}
+
+export async function loadCachedFeed(): Promise<FeedPage | undefined> {
+  return parseFeedPage(await readJson(STORAGE_KEYS.feedLatest));
+}
+
+export function saveCachedFeed(page: FeedPage): Promise<void> {
+  return writeJson(STORAGE_KEYS.feedLatest, page);
+}
+
+export async function loadCachedDetail(id: string): Promise<SteamItem | undefined> {
+  return parseSteamItem(await readJson(detailKey(id)));
+}
+
+/** Keyed by the record's own id, not by the id that was requested. */
+export function saveCachedDetail(item: SteamItem): Promise<void> {
+  return writeJson(detailKey(item.id), item);
+}

@@ -1,0 +1,20 @@
+import { render, userEvent } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+
+import type { Locale } from './i18n/catalogue';
+import { LocaleProvider } from './i18n/LocaleProvider';
+
+type Options = { locale?: Locale };
+
+/**
+ * Renders inside the app's providers. With `locale` the tree starts in that
+ * language at once instead of reading the stored choice.
+ */
+export async function renderWithProviders(ui: ReactElement, { locale }: Options = {}) {
+  function Wrapper({ children }: { children: ReactNode }) {
+    return <LocaleProvider initialLocale={locale}>{children}</LocaleProvider>;
+  }
+  const user = userEvent.setup();
+  const result = await render(ui, { wrapper: Wrapper });
+  return { ...result, user };
+}
