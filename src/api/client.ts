@@ -1,0 +1,91 @@
+// The app's only road to the backend: builds every request URL, decodes the
+// answers and writes feed pages and articles through to the local store.
+
+import { ApiBaseUrl } from '../config';
+import { saveCachedDetail, saveCachedFeed } from '../storage';
+import { encodePathSegment, feedQueryPairs, toQuery } from './query';
+import type { QueryPair } from './query';
+import { isBottleneckResult, parseDetailAnswer, parseFeedPage, parseSearchAnswer } from './types';
+import type { BottleneckResult, FeedPage, FeedQuery, HwKind, HwPart, Resolution, SteamItem } from './types';
+
+export function getApiBaseUrl(): string {
+  return ApiBaseUrl;
+}
+
+/** GET a URL and decode its JSON body; transport and JSON errors pass through as they are. */
+async function getJson(url: string, failure: string): Promise<unknown> {
+  const res = await fetch(url);
+  if (res.status < 200 || res.status > 299) {
+    throw new Error(`${failure}: ${String(res.status)}`);
+  }
+  return res.json();
+}
+
+function withQuery(path: string, pairs: readonly QueryPair[]): string {
+  return `${ApiBaseUrl}${path}?${toQuery(pairs)}`;
+}
+
+/**
+ * The cached copy only backs the offline fallbacks: a full or failing store
+ * must not turn a good answer into a failure.
+ */
+async function saveQuietly(save: () => Promise<void>): Promise<void> {
+  try {
+    await save();
+  } catch {
+    // The store keeps its previous value.
+  }
+}
+
+export async function fetchSteamFeed(query: FeedQuery): Promise<FeedPage> {
+  const body = await getJson(withQuery('/api/mobile/steam', feedQueryPairs(query)), 'feed request failed');
+  const page = parseFeedPage(body);
+  if (page === undefined) throw new Error('feed answer malformed');
+  await saveQuietly(() => saveCachedFeed(page));
+  return page;
+}
+
+export async function fetchSteamDetail(id: string): Promise<SteamItem> {
+  const body = await getJson(`${ApiBaseUrl}/api/mobile/steam/${encodePathSegment(id)}`, 'detail request failed');
+  const item = parseDetailAnswer(body);
+  if (item === undefined) throw new Error('detail answer malformed');
+  await saveQuietly(() => saveCachedDetail(item));
+  return item;
+}
+
+async function searchHw(kind: HwKind, q: string, brand: string): Promise<HwPart[]> {
+  const url = withQuery('/api/hw-specs/search', [
+    ['type', kind],
+    ['q', q],
+    ['brand', brand],
+    ['usage', 'client'],
+    ['sort', 'latest'],
+    ['limit', 50],
+  ]);
+  const results = parseSearchAnswer(await getJson(url, `${kind} search failed`));
+  if (results === undefined) throw new Error(`${kind} search answer malformed`);
+  return results;
+}
+
+export function searchHwCpus(q: string, brand = 'Intel'): Promise<HwPart[]> {
+  return searchHw('cpu', q, brand);
+}
+
+export function searchHwGpus(q: string, brand = 'NVIDIA'): Promise<HwPart[]> {
+  return searchHw('gpu', q, brand);
+}
+
+export async function compareHwBottleneck(
+  cpuId: string,
+  gpuId: string,
+  resolution: Resolution,
+): Promise<BottleneckResult> {
+  const url = withQuery('/api/hw-specs/compare', [
+    ['cpu_id', cpuId],
+    ['gpu_id', gpuId],
+    ['resolution', resolution],
+  ]);
+  const body = await getJson(url, 'compare failed');
+  if (!isBottleneckResult(body)) throw new Error('compare answer malformed');
+  return body;
+}
