@@ -20,8 +20,12 @@ export const NO_SPEC_GREY = '#888';
 export const WARNING = '#ffb74d';
 /** Translucent black for overlays laid on pictures. */
 export const OVERLAY = 'rgba(0,0,0,0.6)';
-/** Dimmed backdrop behind bottom sheets. */
-export const BACKDROP = 'rgba(0,0,0,0.55)';
+/** Dimmed backdrop behind bottom sheets: black at 60%. */
+export const BACKDROP = 'rgba(0,0,0,0.6)';
+/** Drop shadow under slider thumbs. */
+export const SHADOW = '#000';
+/** A slider's track when the caller gives no colour. */
+export const SLIDER_DEFAULT_TRACK = '#2a2a2a';
 
 /** A palette colour with a two-digit hexadecimal alpha appended ("66" is 40%). */
 export function translucent(color: string, alpha = '33'): string {

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import type { DimensionValue } from 'react-native';
+
+import { BACKDROP, theme } from '../theme';
+
+type Props = {
+  visible: boolean;
+  /** Called for a tap on the backdrop and for the system back action; the caller decides to hide. */
+  onClose: () => void;
+  /** The sheet's largest height as a share of the screen, e.g. 0.7. */
+  maxHeightRatio: number;
+  /** Screen-reader name of the backdrop. */
+  closeLabel?: string;
+  children: ReactNode;
+};
+
+export function BottomSheet({ visible, onClose, maxHeightRatio, closeLabel = '閉じる', children }: Props) {
+  const maxHeight: DimensionValue = `${maxHeightRatio * 100}%`;
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          onPress={onClose}
+          style={styles.backdrop}
+        />
+        <View style={[styles.sheet, { maxHeight }]}>{children}</View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    justifyContent: 'flex-end',
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: BACKDROP,
+  },
+  sheet: {
+    backgroundColor: theme.card,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 14,
+    paddingHorizontal: 16,
+    paddingBottom: 28,
+  },
+});

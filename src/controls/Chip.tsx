@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { theme, translucent } from '../theme';
+
+type Props = {
+  label: string;
+  isActive: boolean;
+  onPress: () => void;
+  /** Ignores taps and draws the chip at `disabledOpacity`. */
+  disabled?: boolean;
+  disabledOpacity?: number;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A pill-shaped toggle: active chips have an accent border and text over a translucent accent fill. */
+export function Chip({
+  label,
+  isActive,
+  onPress,
+  disabled = false,
+  disabledOpacity = 0.4,
+  accessibilityLabel,
+  style,
+}: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ selected: isActive, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.chip, isActive && styles.active, disabled && { opacity: disabledOpacity }, style]}
+    >
+      <Text style={[styles.label, isActive && styles.activeLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: theme.line,
+    backgroundColor: theme.card,
+  },
+  active: {
+    borderColor: theme.accent,
+    backgroundColor: translucent(theme.accent, '22'),
+  },
+  label: {
+    color: theme.textSoft,
+    fontSize: 13,
+  },
+  activeLabel: {
+    color: theme.accent,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,198 @@
+import { useLayoutEffect, useState } from 'react';
+import { PanResponder, StyleSheet, View } from 'react-native';
+import type { AccessibilityActionEvent, GestureResponderHandlers, LayoutChangeEvent } from 'react-native';
+
+import { SHADOW, SLIDER_DEFAULT_TRACK, theme } from '../theme';
+import { dragPair, percentOf, rightInsetOf, sliderEnds, stepPair } from './sliderMath';
+import type { Percent, Range, SliderScale, ThumbEnd } from './sliderMath';
+
+export type SliderProps = {
+  /** A single number gives one thumb (its range is pinned to the maximum); a pair gives two. */
+  value: number | Range;
+  minimumValue: number;
+  maximumValue: number;
+  step?: number;
+  onValueChange: (value: [number, number]) => void;
+  minimumTrackTintColor?: string;
+  maximumTrackTintColor?: string;
+  thumbTintColor?: string;
+  /** Screen-reader names of the thumbs. */
+  lowThumbLabel?: string;
+  highThumbLabel?: string;
+};
+
+type Latest = SliderScale & {
+  low: number;
+  high: number;
+  onValueChange: (value: [number, number]) => void;
+};
+
+const THUMB_SIZE = 24;
+const TRACK_HEIGHT = 4;
+const VERTICAL_SPACE = 12;
+
+export function Slider({
+  value,
+  minimumValue,
+  maximumValue,
+  step = 1,
+  onValueChange,
+  minimumTrackTintColor = theme.accent,
+  maximumTrackTintColor = SLIDER_DEFAULT_TRACK,
+  thumbTintColor = theme.accent,
+  lowThumbLabel = 'low',
+  highThumbLabel = 'high',
+}: SliderProps) {
+  const [low, high] = sliderEnds(value, maximumValue);
+  const isRange = typeof value !== 'number';
+  const scale: SliderScale = { minimumValue, maximumValue, step };
+
+  // Made once for the slider's life; each drawing hands it the latest inputs, which its handlers read.
+  const [controller] = useState(() => createController({ low, high, onValueChange, minimumValue, maximumValue, step }));
+  useLayoutEffect(() => {
+    controller.update({ low, high, onValueChange, minimumValue, maximumValue, step });
+  });
+
+  const lowPct = percentOf(low, scale);
+
+  return (
+    <View style={styles.container} onLayout={controller.onLayout}>
+      <View style={[styles.track, { backgroundColor: maximumTrackTintColor }]} />
+      <View
+        style={[
+          styles.fill,
+          { left: lowPct, right: rightInsetOf(high, scale), backgroundColor: minimumTrackTintColor },
+        ]}
+      />
+      <Thumb
+        label={lowThumbLabel}
+        value={low}
+        scale={scale}
+        left={lowPct}
+        color={thumbTintColor}
+        handlers={controller.low}
+        onAccessibilityAction={controller.onAdjustLow}
+      />
+      {isRange ? (
+        <Thumb
+          label={highThumbLabel}
+          value={high}
+          scale={scale}
+          left={percentOf(high, scale)}
+          color={thumbTintColor}
+          handlers={controller.high}
+          onAccessibilityAction={controller.onAdjustHigh}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type Controller = {
+  update: (next: Latest) => void;
+  onLayout: (e: LayoutChangeEvent) => void;
+  low: GestureResponderHandlers;
+  high: GestureResponderHandlers;
+  onAdjustLow: (e: AccessibilityActionEvent) => void;
+  onAdjustHigh: (e: AccessibilityActionEvent) => void;
+};
+
+function createController(initial: Latest): Controller {
+  let latest = initial;
+  let trackWidth = 0;
+
+  const thumbHandlers = (end: ThumbEnd): GestureResponderHandlers => {
+    let startValue = 0;
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      // A drag in progress keeps its touch rather than handing it to an enclosing scroll view.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        startValue = end === 'low' ? latest.low : latest.high;
+      },
+      onPanResponderMove: (_e, gesture) => {
+        const pair = dragPair(end, startValue, gesture.dx, trackWidth, [latest.low, latest.high], latest);
+        if (pair) latest.onValueChange(pair);
+      },
+    }).panHandlers;
+  };
+
+  const adjust = (end: ThumbEnd) => (e: AccessibilityActionEvent) => {
+    const name = e.nativeEvent.actionName;
+    if (name !== 'increment' && name !== 'decrement') return;
+    latest.onValueChange(stepPair(end, name === 'increment' ? 1 : -1, [latest.low, latest.high], latest));
+  };
+
+  return {
+    update: (next) => {
+      latest = next;
+    },
+    onLayout: (e) => {
+      trackWidth = e.nativeEvent.layout.width;
+    },
+    low: thumbHandlers('low'),
+    high: thumbHandlers('high'),
+    onAdjustLow: adjust('low'),
+    onAdjustHigh: adjust('high'),
+  };
+}
+
+type ThumbProps = {
+  label: string;
+  value: number;
+  scale: SliderScale;
+  left: Percent;
+  color: string;
+  handlers: GestureResponderHandlers;
+  onAccessibilityAction: (e: AccessibilityActionEvent) => void;
+};
+
+function Thumb({ label, value, scale, left, color, handlers, onAccessibilityAction }: ThumbProps) {
+  return (
+    <View
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: scale.minimumValue, max: scale.maximumValue, now: value }}
+      accessibilityActions={ACCESSIBILITY_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      hitSlop={HIT_SLOP}
+      style={[styles.thumb, { left, backgroundColor: color }]}
+      {...handlers}
+    />
+  );
+}
+
+const ACCESSIBILITY_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+const HIT_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
+
+const styles = StyleSheet.create({
+  container: {
+    height: TRACK_HEIGHT + VERTICAL_SPACE * 2,
+    justifyContent: 'center',
+  },
+  track: {
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+  },
+  fill: {
+    position: 'absolute',
+    top: VERTICAL_SPACE,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+  },
+  thumb: {
+    position: 'absolute',
+    top: VERTICAL_SPACE + TRACK_HEIGHT / 2 - THUMB_SIZE / 2,
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    marginLeft: -THUMB_SIZE / 2,
+    borderRadius: THUMB_SIZE / 2,
+    shadowColor: SHADOW,
+    shadowOpacity: 0.35,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+});

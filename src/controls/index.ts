@@ -1,0 +1,9 @@
+export { BottomSheet } from './BottomSheet';
+export { Chip } from './Chip';
+export { DropdownButton } from './DropdownButton';
+export { ModalMultiPicker } from './ModalMultiPicker';
+export { ModalPicker } from './ModalPicker';
+export { filterPickerOptions } from './pickerOptions';
+export type { PickerOption } from './pickerOptions';
+export { Slider } from './Slider';
+export type { SliderProps } from './Slider';

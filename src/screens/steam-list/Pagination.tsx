@@ -1,0 +1,114 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '../../theme';
+import { pageBarEntries } from './pageWindow';
+import type { PageBarEntry } from './pageWindow';
+
+type Props = {
+  page: number;
+  totalPages: number;
+  onPage: (page: number) => void;
+};
+
+const ARROW_LABELS = { prev: '前のページ', next: '次のページ' } as const;
+
+function PaginationView({ page, totalPages, onPage }: Props) {
+  const entries = pageBarEntries(page, totalPages);
+  if (entries.length === 0) return null;
+  return (
+    <View style={styles.row}>
+      {entries.map((entry) => (
+        <Entry key={entryKey(entry)} entry={entry} onPage={onPage} />
+      ))}
+    </View>
+  );
+}
+
+function entryKey(entry: PageBarEntry): string {
+  switch (entry.kind) {
+    case 'page':
+      return `page-${entry.page}`;
+    case 'ellipsis':
+      return `ellipsis-${entry.side}`;
+    default:
+      return entry.kind;
+  }
+}
+
+function Entry({ entry, onPage }: { entry: PageBarEntry; onPage: (page: number) => void }) {
+  if (entry.kind === 'ellipsis') {
+    return <Text style={styles.ellipsis}>…</Text>;
+  }
+  if (entry.kind === 'page') {
+    const label = String(entry.page);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: entry.isCurrent }}
+        disabled={entry.isCurrent}
+        onPress={() => onPage(entry.page)}
+        style={[styles.button, entry.isCurrent && styles.current]}
+      >
+        <Text style={[styles.label, entry.isCurrent && styles.currentLabel]}>{label}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={ARROW_LABELS[entry.kind]}
+      accessibilityState={{ disabled: entry.isDisabled }}
+      disabled={entry.isDisabled}
+      onPress={() => onPage(entry.target)}
+      style={[styles.button, entry.isDisabled && styles.arrowDisabled]}
+    >
+      <Text style={styles.label}>{entry.kind === 'prev' ? '‹' : '›'}</Text>
+    </Pressable>
+  );
+}
+
+export const Pagination = memo(PaginationView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 8,
+  },
+  button: {
+    minWidth: 36,
+    height: 36,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.line,
+    backgroundColor: theme.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  current: {
+    backgroundColor: theme.accent,
+    borderColor: theme.accent,
+  },
+  arrowDisabled: {
+    opacity: 0.35,
+  },
+  label: {
+    color: theme.text,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  currentLabel: {
+    color: theme.bg,
+  },
+  ellipsis: {
+    color: theme.textSoft,
+    fontSize: 14,
+    paddingHorizontal: 2,
+  },
+});
