@@ -18,6 +18,8 @@ export const ON_ACCENT = '#02241e';
 export const NO_SPEC_GREY = '#888';
 /** Warning orange (hints that are neither errors nor success). */
 export const WARNING = '#ffb74d';
+/** The compare tab's banner asking for a registered PC. */
+export const NEED_CONFIG_ORANGE = '#ff9800';
 /** Translucent black for overlays laid on pictures. */
 export const OVERLAY = 'rgba(0,0,0,0.6)';
 /** Dimmed backdrop behind bottom sheets: black at 60%. */
