@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { HwPart } from '../../api/types';
+import { theme } from '../../theme';
+import { HwResultDropdown } from './HwResultDropdown';
+
+type Props = {
+  title: string;
+  placeholder: string;
+  /** The picked model while one is picked, otherwise what was typed. */
+  fieldText: string;
+  onChangeText: (text: string) => void;
+  results: readonly HwPart[];
+  selected: HwPart | undefined;
+  onPick: (part: HwPart) => void;
+  /** The brand chips; the second panels have none. */
+  brandRow?: ReactNode;
+  isSearching?: boolean;
+};
+
+/** One hardware search field with its results and the confirmed pick. */
+export function HwSearchPanel({
+  title,
+  placeholder,
+  fieldText,
+  onChangeText,
+  results,
+  selected,
+  onPick,
+  brandRow,
+  isSearching = false,
+}: Props) {
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.title}>{title}</Text>
+      {brandRow}
+      <TextInput
+        accessibilityLabel={title}
+        value={fieldText}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={theme.textSoft}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.input}
+      />
+      {isSearching ? <ActivityIndicator color={theme.accent} style={styles.spinner} /> : null}
+      {results.length > 0 && !selected ? <HwResultDropdown results={results} onPick={onPick} /> : null}
+      {selected ? <Text style={styles.picked}>{`✅ ${selected.model}`}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: theme.card,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: theme.line,
+    padding: 14,
+    marginTop: 12,
+  },
+  title: { color: theme.accent, fontSize: 14, fontWeight: '700', marginBottom: 8 },
+  input: {
+    backgroundColor: theme.soft,
+    color: theme.text,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.line,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    fontSize: 14,
+    marginTop: 8,
+  },
+  spinner: { marginTop: 8 },
+  picked: { color: theme.accent, fontSize: 13, marginTop: 8 },
+});

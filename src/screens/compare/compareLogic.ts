@@ -1,0 +1,56 @@
+// Rules of the compare tab that need no React: modes, brands, web pages and
+// the head-to-head outcome.
+
+import { formatFixed } from '../../format';
+import type { MessageKey } from '../../i18n/catalogue';
+
+export type CompareMode = 'build' | 'cpu' | 'gpu';
+
+export const COMPARE_MODES: readonly CompareMode[] = ['build', 'cpu', 'gpu'];
+
+export const MODE_LABEL_KEYS = {
+  build: 'compareTabBuild',
+  cpu: 'compareTabCpu',
+  gpu: 'compareTabGpu',
+} as const satisfies Record<CompareMode, MessageKey>;
+
+export type CpuBrand = 'Intel' | 'AMD';
+export type GpuBrand = 'NVIDIA' | 'AMD' | 'Intel';
+
+/** Chip order of each brand row, with the catalogue text of each chip. */
+export const CPU_BRANDS: readonly CpuBrand[] = ['Intel', 'AMD'];
+export const GPU_BRANDS: readonly GpuBrand[] = ['NVIDIA', 'AMD', 'Intel'];
+
+export const BRAND_LABEL_KEYS = {
+  Intel: 'brandIntel',
+  AMD: 'brandAmd',
+  NVIDIA: 'brandNvidia',
+} as const satisfies Record<CpuBrand | GpuBrand, MessageKey>;
+
+/** The maker's web comparison page of a mode. */
+export function compareWebUrl(base: string, mode: CompareMode): string {
+  return `${base}/compare/${mode}`;
+}
+
+export type CmpOutcome = {
+  /** Which part wins; a tie goes to the first. */
+  winner: 1 | 2;
+  /** The gap in whole percent of score1, or "—" when score1 gives no base. */
+  difference: string;
+};
+
+export function cmpOutcome(score1: number, score2: number): CmpOutcome {
+  const winner = score1 >= score2 ? 1 : 2;
+  // The base is score1 whichever part wins, so 50/40 gives 20 but 40/50 gives 25.
+  const difference = score1 > 0 ? formatFixed((Math.abs(score2 - score1) / score1) * 100, 0) : '—';
+  return { winner, difference };
+}
+
+export function formatScore(score: number): string {
+  return formatFixed(score, 1);
+}
+
+/** The sentence under the cards; it stays Japanese in both languages. */
+export function cmpSentence(winnerLabel: string, difference: string): string {
+  return `${winnerLabel} が約 ${difference}% 高性能`;
+}
