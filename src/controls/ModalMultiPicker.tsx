@@ -4,8 +4,8 @@ import type { ListRenderItem } from 'react-native';
 
 import { ON_ACCENT, theme, translucent } from '../theme';
 import { BottomSheet } from './BottomSheet';
-import { filterPickerOptions } from './pickerOptions';
-import type { PickerOption } from './pickerOptions';
+import { filterPickerOptions } from './PickerOption';
+import type { PickerOption } from './PickerOption';
 
 type Props = {
   visible: boolean;

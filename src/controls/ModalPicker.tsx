@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { theme, translucent } from '../theme';
 import { BottomSheet } from './BottomSheet';
-import type { PickerOption } from './pickerOptions';
+import type { PickerOption } from './PickerOption';
 
 type Props = {
   visible: boolean;

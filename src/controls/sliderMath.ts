@@ -1,3 +1,5 @@
+import { formatFixed } from '../format';
+
 export type Range = readonly [number, number];
 export type ThumbEnd = 'low' | 'high';
 
@@ -61,9 +63,6 @@ export function rightInsetOf(high: number, scale: SliderScale): Percent {
 }
 
 function toPercent(fraction: number): Percent {
-  const tenths = fraction * 1000;
-  // Round the tenths of a percent half away from zero; EPSILON absorbs float noise such as 0.1 * 3.
-  const rounded = Math.sign(tenths) * Math.round(Math.abs(tenths) * (1 + Number.EPSILON));
-  // Always one decimal, e.g. "30.0%"; the text is still a valid percentage for layout.
-  return `${(rounded / 10).toFixed(1)}%` as Percent;
+  // Always one decimal, e.g. "30.0%"; still a valid percentage for layout.
+  return `${formatFixed(fraction * 100, 1)}%` as Percent;
 }
