@@ -1,10 +1,11 @@
-import { Text, View } from 'react-native';
+import { ArticleView } from './ArticleView';
+import { ArticleFailedView, ArticleLoadingView } from './StatusViews';
+import { useArticle } from './useArticle';
 
-// Placeholder until the screen lands.
 export function SteamArticleScreen({ id }: { id: string }) {
-  return (
-    <View>
-      <Text>{id}</Text>
-    </View>
-  );
+  const { state, verdict } = useArticle(id);
+
+  if (state.kind === 'loading') return <ArticleLoadingView />;
+  if (state.kind === 'failed') return <ArticleFailedView />;
+  return <ArticleView article={state.article} isFromCache={state.isFromCache} verdict={verdict} />;
 }
