@@ -39,8 +39,8 @@ async function readJson(key: string): Promise<unknown> {
   }
 }
 
-function writeJson(key: string, value: unknown): Promise<void> {
-  return AsyncStorage.setItem(key, JSON.stringify(value));
+async function writeJson(key: string, value: unknown): Promise<void> {
+  await AsyncStorage.setItem(key, JSON.stringify(value));
 }
 
 export function parseUserHwConfig(v: unknown): UserHwConfig | undefined {
@@ -71,8 +71,8 @@ export function saveUserHwConfig(config: UserHwConfig): Promise<void> {
   return writeJson(STORAGE_KEYS.hwConfig, isApu === true ? { ...rest, isApu: true } : rest);
 }
 
-export function clearUserHwConfig(): Promise<void> {
-  return AsyncStorage.removeItem(STORAGE_KEYS.hwConfig);
+export async function clearUserHwConfig(): Promise<void> {
+  await AsyncStorage.removeItem(STORAGE_KEYS.hwConfig);
 }
 
 export async function loadCachedFeed(): Promise<FeedPage | undefined> {

@@ -1,0 +1,64 @@
+import type { MessageCatalogue } from '../catalogue';
+import { en } from '../en';
+import { ja } from '../ja';
+import { pickText } from '../pickText';
+import { localizeSteamTag } from '../steamTags';
+
+function kinds(catalogue: MessageCatalogue): Record<string, string> {
+  return Object.fromEntries(Object.entries(catalogue).map(([key, value]) => [key, typeof value]));
+}
+
+describe('message catalogues', () => {
+  it('have the same 119 keys with the same kinds of entry', () => {
+    expect(Object.keys(ja)).toHaveLength(119);
+    expect(kinds(en)).toEqual(kinds(ja));
+    expect(Object.values(ja).filter((v) => typeof v === 'function')).toHaveLength(5);
+  });
+
+  it.each([
+    ['ja', ja, '1234件', '1234個のタグ選択中', '同期中 1234/5678', '1234件の記事を同期しました', '1234件の評価を更新しました'],
+    ['en', en, '1234 items', '1234 tag(s) selected', 'Syncing 1234/5678', '1234 articles synced', '1234 reviews updated'],
+  ])('%s writes numbers plainly, without grouping', (_name, t, total, tags, progress, fetched, reviews) => {
+    expect(t.totalCount(1234)).toBe(total);
+    expect(t.filterTagsSelected(1234)).toBe(tags);
+    expect(t.syncProgress(1234, 5678)).toBe(progress);
+    expect(t.syncFetched(1234)).toBe(fetched);
+    expect(t.reviewSyncDone(1234)).toBe(reviews);
+  });
+
+  it('keeps exact spacing and characters', () => {
+    expect(ja.releasePrefix).toBe('発売: ');
+    expect(en.releasePrefix).toBe('Released: ');
+    expect(en.syncStarting).toBe('Starting sync...');
+    expect(ja.compareRefGpu).toBe('参照GPU（あなたのGPU）');
+    expect(ja.compareBuildOnlyHint).toBe('※ 構成分析はCPU+GPU両方の選択が必要です');
+  });
+});
+
+describe('localizeSteamTag', () => {
+  it.each([
+    [' Early Access', 'ja', '早期アクセス'],
+    ['FREE TO PLAY ', 'ja', '基本プレイ無料'],
+    ['rpg', 'ja', 'RPG'],
+    [' Metroidvania ', 'ja', ' Metroidvania '],
+    ['constructor', 'ja', 'constructor'],
+    ['rpg', 'en', 'rpg'],
+    [' Early Access', 'en', ' Early Access'],
+  ] as const)('%j in %s is %j', (tag, locale, shown) => {
+    expect(localizeSteamTag(tag, locale)).toBe(shown);
+  });
+});
+
+describe('pickText', () => {
+  it.each([
+    ['en', 'タイトル', 'Title', 'Title'],
+    ['en', 'タイトル', '', 'タイトル'],
+    ['en', 'タイトル', undefined, 'タイトル'],
+    ['ja', 'タイトル', 'Title', 'タイトル'],
+    ['ja', '', 'Title', 'Title'],
+    ['ja', null, 'Title', 'Title'],
+    ['ja', undefined, undefined, ''],
+  ] as const)('in %s, ja %j and en %j give %j', (locale, jaText, enText, shown) => {
+    expect(pickText(locale, jaText, enText)).toBe(shown);
+  });
+});
