@@ -1,0 +1,62 @@
+// Pure rules of the Menu screen's PC registration.
+
+import type { BottleneckResult, HwPart, Resolution } from '../../api/types';
+import { formatFixed } from '../../format';
+import type { IgpuEntry } from '../../hardware/igpu';
+import type { UserHwConfig } from '../../storage';
+
+export type CpuBrand = 'Intel' | 'AMD';
+export type GpuBrand = 'NVIDIA' | 'AMD';
+
+export const CPU_BRANDS: readonly CpuBrand[] = ['Intel', 'AMD'];
+export const GPU_BRANDS: readonly GpuBrand[] = ['NVIDIA', 'AMD'];
+
+/** A registration's scores always come from the comparison at this resolution. */
+export const REGISTRATION_RESOLUTION: Resolution = '1080p';
+
+/** Result rows kept from one search. */
+export const SEARCH_RESULT_CAP = 30;
+
+export const APP_VERSION = '0.1.0';
+
+/** The GPU a save would register: a discrete part from the search, or an integrated entry. */
+export type GpuChoice = { kind: 'discrete'; part: HwPart } | { kind: 'integrated'; entry: IgpuEntry };
+
+export function gpuChoiceOf(
+  isIgpuMode: boolean,
+  selectedGpu: HwPart | undefined,
+  chosenIgpu: IgpuEntry,
+): GpuChoice | undefined {
+  if (isIgpuMode) return { kind: 'integrated', entry: chosenIgpu };
+  return selectedGpu ? { kind: 'discrete', part: selectedGpu } : undefined;
+}
+
+/** The id sent as the GPU to the comparison and stored as `gpuId`. */
+export function gpuChoiceId(choice: GpuChoice): string {
+  return choice.kind === 'integrated' ? choice.entry.id : choice.part.id;
+}
+
+/** The record to store; `isApu` is present only for an integrated GPU, never false. */
+export function buildUserHwConfig(
+  cpu: HwPart,
+  gpu: GpuChoice,
+  result: BottleneckResult,
+  savedAt: string,
+): UserHwConfig {
+  const config: UserHwConfig = {
+    cpuId: cpu.id,
+    cpuModel: cpu.model,
+    cpuNorm: result.bottleneck.cpuNorm,
+    gpuId: gpuChoiceId(gpu),
+    gpuModel: gpu.kind === 'integrated' ? gpu.entry.label : gpu.part.model,
+    gpuNorm: result.bottleneck.gpuNorm,
+    savedAt,
+  };
+  if (gpu.kind === 'integrated') config.isApu = true;
+  return config;
+}
+
+/** Scores are shown with one decimal, a half rounded away from zero. */
+export function formatScore(n: number): string {
+  return formatFixed(n, 1);
+}
