@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { theme, translucent } from '../../theme';
+
+export function SectionLabel({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  return <Text style={[styles.sectionLabel, style]}>{children}</Text>;
+}
+
+/** Chips that wrap onto further lines when they do not fit. */
+export function ChipRow({ children }: { children: ReactNode }) {
+  return <View style={styles.chipRow}>{children}</View>;
+}
+
+type SwitchRowProps = { label: string; value: boolean; onValueChange: (value: boolean) => void };
+
+export function SwitchRow({ label, value, onValueChange }: SwitchRowProps) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.switchLabel}>{label}</Text>
+      <Switch
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onValueChange}
+        thumbColor={value ? theme.accent : theme.textSoft}
+        trackColor={{ false: theme.line, true: translucent(theme.accent, '66') }}
+      />
+    </View>
+  );
+}
+
+type OutlinedButtonProps = {
+  label: string;
+  onPress: () => void;
+  tone: 'accent' | 'danger';
+  style?: StyleProp<ViewStyle>;
+};
+
+export function OutlinedButton({ label, onPress, tone, style }: OutlinedButtonProps) {
+  const color = tone === 'accent' ? theme.accent : theme.danger;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.outlined, { borderColor: color }, style]}
+    >
+      <Text style={[styles.outlinedLabel, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionLabel: {
+    color: theme.textSoft,
+    fontSize: 13,
+    marginTop: 12,
+    marginBottom: 6,
+  },
+  chipRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
+  },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  switchLabel: {
+    color: theme.text,
+    fontSize: 14,
+    flexShrink: 1,
+  },
+  outlined: {
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+  },
+  outlinedLabel: {
+    fontSize: 13,
+    fontWeight: '600',
+  },
+});

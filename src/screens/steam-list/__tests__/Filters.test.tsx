@@ -1,0 +1,215 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import type { UserHwConfig } from '../../../storage';
+import { renderWithProviders } from '../../../test-utils';
+import { Filters } from '../Filters';
+import type { FiltersProps } from '../Filters';
+
+const pc: UserHwConfig = {
+  cpuId: 'c',
+  cpuModel: 'CPU',
+  cpuNorm: 30,
+  gpuId: 'g',
+  gpuModel: 'GPU',
+  gpuNorm: 40,
+  savedAt: '2026-01-01T00:00:00.000Z',
+};
+
+function makeProps(overrides: Partial<FiltersProps> = {}): FiltersProps {
+  return {
+    sort: 'fetched_newest',
+    onSort: jest.fn(),
+    query: '',
+    onQuery: jest.fn(),
+    onSearch: jest.fn(),
+    period: 'all',
+    onPeriod: jest.fn(),
+    categoryPickerOpen: false,
+    onOpenCategory: jest.fn(),
+    onCloseCategory: jest.fn(),
+    category: '',
+    categoryOptions: [],
+    onCategory: jest.fn(),
+    tagPickerOpen: false,
+    onOpenTags: jest.fn(),
+    onCloseTags: jest.fn(),
+    selectedTags: [],
+    tagOptions: [],
+    onToggleTag: jest.fn(),
+    ratingRange: [0, 100],
+    onRatingRange: jest.fn(),
+    priceRange: [0, 10000],
+    onPriceRange: jest.fn(),
+    priceCap: 10000,
+    includeUnrated: true,
+    onIncludeUnrated: jest.fn(),
+    includeFuture: true,
+    onIncludeFuture: jest.fn(),
+    userConfig: undefined,
+    compatFilter: [],
+    onToggleCompat: jest.fn(),
+    viewMode: 'large',
+    onViewMode: jest.fn(),
+    onSyncOffline: jest.fn(),
+    onSyncReviews: jest.fn(),
+    offlineProgress: '',
+    error: undefined,
+    onRetry: jest.fn(),
+    total: 0,
+    ...overrides,
+  };
+}
+
+async function renderFilters(overrides: Partial<FiltersProps> = {}, locale: 'ja' | 'en' = 'ja') {
+  const props = makeProps(overrides);
+  const utils = await renderWithProviders(<Filters {...props} />, { locale });
+  return { props, ...utils };
+}
+
+describe('Filters', () => {
+  it('shows the default state in Japanese', async () => {
+    await renderFilters({ total: 1234 });
+    expect(screen.getByText('korvalo')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('ゲームを検索')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'カテゴリ: すべて' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'タグを選択' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'クリア' })).not.toBeOnTheScreen();
+    expect(screen.getByText('評価スコア: 0% ～ 100%')).toBeOnTheScreen();
+    expect(screen.getByText('価格: ¥0 ～ ¥10,000以上')).toBeOnTheScreen();
+    expect(screen.getByText('1234件')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '新着' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'all' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '大' })).toBeSelected();
+  });
+
+  it('redraws in English', async () => {
+    await renderFilters({ priceRange: [0, 0], userConfig: pc }, 'en');
+    expect(screen.getByRole('button', { name: 'Category: All' })).toBeOnTheScreen();
+    expect(screen.getByText('Price: Free only')).toBeOnTheScreen();
+    expect(screen.getByText('Compatibility')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sync New Articles' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a known key shows its label', 'rpg', 'カテゴリ: ロールプレイング'],
+    ['a key the options lack shows the key', 'fps', 'カテゴリ: fps'],
+  ])('category: %s', async (_name, category, text) => {
+    await renderFilters({ category, categoryOptions: [{ key: 'rpg', label: 'ロールプレイング', count: 2 }] });
+    expect(screen.getByRole('button', { name: text })).toBeOnTheScreen();
+  });
+
+  it('calls the operation of every chip, also for the active one', async () => {
+    const { props, user } = await renderFilters();
+    await user.press(screen.getByRole('button', { name: '新着' }));
+    await user.press(screen.getByRole('button', { name: '高評価' }));
+    await user.press(screen.getByRole('button', { name: '30d' }));
+    await user.press(screen.getByRole('button', { name: '中' }));
+    await user.press(screen.getByRole('button', { name: '大' }));
+    expect(props.onSort).toHaveBeenNthCalledWith(1, 'fetched_newest');
+    expect(props.onSort).toHaveBeenNthCalledWith(2, 'rating_desc');
+    expect(props.onPeriod).toHaveBeenCalledWith('30d');
+    expect(props.onViewMode).toHaveBeenNthCalledWith(1, 'medium');
+    expect(props.onViewMode).toHaveBeenNthCalledWith(2, 'large');
+  });
+
+  it('reports the whole text on each edit and searches from the button and the keyboard', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
+    const { props, user } = await renderFilters({ query: 'ab' });
+    const field = screen.getByLabelText('ゲームを検索');
+    await fireEvent.changeText(field, 'abc');
+    expect(props.onQuery).toHaveBeenCalledWith('abc');
+    await fireEvent(field, 'submitEditing');
+    await user.press(screen.getByRole('button', { name: '検索' }));
+    expect(props.onSearch).toHaveBeenCalledTimes(2);
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    dismiss.mockRestore();
+  });
+
+  it('clears every tag within one press, walking a copy of the list', async () => {
+    // A screen that edits its list in place would make a walk over the live list skip tags.
+    const selected = ['indie', 'rpg', 'action'];
+    const onToggleTag = jest.fn((tag: string) => {
+      selected.splice(selected.indexOf(tag), 1);
+    });
+    const { user } = await renderFilters({ selectedTags: selected, onToggleTag });
+    expect(screen.getByRole('button', { name: '3個のタグ選択中' })).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'クリア' }));
+    expect(onToggleTag.mock.calls).toEqual([['indie'], ['rpg'], ['action']]);
+    expect(selected).toEqual([]);
+  });
+
+  it('opens the sheets through the screen and reports a chosen category, then asks to close', async () => {
+    const { props, user, rerender } = await renderFilters({
+      categoryOptions: [{ key: 'rpg', label: 'RPG', count: 2 }],
+    });
+    await user.press(screen.getByRole('button', { name: 'カテゴリ: すべて' }));
+    await user.press(screen.getByRole('button', { name: 'タグを選択' }));
+    expect(props.onOpenCategory).toHaveBeenCalledTimes(1);
+    expect(props.onOpenTags).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('カテゴリを選択')).not.toBeOnTheScreen();
+
+    await rerender(<Filters {...props} categoryPickerOpen />);
+    expect(screen.getByText('カテゴリを選択')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'RPG' }));
+    expect(props.onCategory).toHaveBeenCalledWith('rpg');
+    expect(props.onCloseCategory).toHaveBeenCalledTimes(1);
+  });
+
+  it('flips the switches', async () => {
+    const { props } = await renderFilters();
+    await fireEvent(screen.getByRole('switch', { name: '未評価を含む' }), 'valueChange', false);
+    await fireEvent(screen.getByRole('switch', { name: '未発売を含む' }), 'valueChange', false);
+    expect(props.onIncludeUnrated).toHaveBeenCalledWith(false);
+    expect(props.onIncludeFuture).toHaveBeenCalledWith(false);
+  });
+
+  it('fades the verdict section without a PC: chips keep their marks but call nothing', async () => {
+    const { props, user } = await renderFilters({ compatFilter: ['good'] });
+    expect(screen.getByText('互換性（PC未登録）')).toBeOnTheScreen();
+    const good = screen.getByRole('button', { name: '🟢 良好' });
+    expect(good).toBeSelected();
+    expect(good).toBeDisabled();
+    await user.press(good);
+    await user.press(screen.getByRole('button', { name: '✅ 快適' }));
+    expect(props.onToggleCompat).not.toHaveBeenCalled();
+  });
+
+  it('toggles verdicts with a PC', async () => {
+    const { props, user } = await renderFilters({ userConfig: pc });
+    expect(screen.getByText('互換性')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: '🔴 不可' }));
+    expect(props.onToggleCompat).toHaveBeenCalledWith('incompatible');
+  });
+
+  it.each([
+    ['the offline notice, without Retry', 'オフラインモード', false],
+    ['the English offline notice, without Retry', 'Offline mode', false],
+    ['a failure, with Retry', 'データ取得に失敗しました\nfeed request failed: 503', true],
+  ])('shows %s', async (_name, error, hasRetry) => {
+    const { props, user } = await renderFilters({ error });
+    expect(screen.getByText(error)).toBeOnTheScreen();
+    const retry = screen.queryByRole('button', { name: '再試行' });
+    if (hasRetry) {
+      await user.press(retry!);
+      expect(props.onRetry).toHaveBeenCalledTimes(1);
+    } else {
+      expect(retry).not.toBeOnTheScreen();
+    }
+  });
+
+  it('shows no error block for an empty error and no progress line for empty progress', async () => {
+    const { rerender, props } = await renderFilters({ error: '', offlineProgress: '' });
+    expect(screen.queryByRole('button', { name: '再試行' })).not.toBeOnTheScreen();
+    await rerender(<Filters {...props} offlineProgress="同期中 1/3" />);
+    expect(screen.getByText('同期中 1/3')).toBeOnTheScreen();
+  });
+
+  it('starts the syncs', async () => {
+    const { props, user } = await renderFilters();
+    await user.press(screen.getByRole('button', { name: '新着記事を同期' }));
+    await user.press(screen.getByRole('button', { name: '評価を同期' }));
+    expect(props.onSyncOffline).toHaveBeenCalledTimes(1);
+    expect(props.onSyncReviews).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,104 @@
+import type { Verdict } from '../../compat';
+import { VERDICT_CONFIG } from '../../compat';
+import { formatGrouped } from '../../format';
+import type { MessageCatalogue } from '../../i18n/catalogue';
+import type { PickerOption } from '../../controls';
+import type { Range } from './feedQuery';
+
+export const SORT_KEYS = ['fetched_newest', 'rating_desc', 'release_newest'] as const;
+export const PERIOD_KEYS = ['all', '7d', '30d', '90d'] as const;
+
+export function getSortLabel(key: string, t: MessageCatalogue): string {
+  switch (key) {
+    case 'fetched_newest':
+      return t.sortNewest;
+    case 'rating_desc':
+      return t.sortRating;
+    default:
+      return t.sortRelease;
+  }
+}
+
+export function getViewModeLabel(key: string, t: MessageCatalogue): string {
+  switch (key) {
+    case 'large':
+      return t.viewLarge;
+    case 'medium':
+      return t.viewMedium;
+    case 'small':
+      return t.viewSmall;
+    default:
+      return t.viewDetail;
+  }
+}
+
+function compatLabelParts(key: string, t: MessageCatalogue): [Verdict, string] {
+  switch (key) {
+    case 'comfortable':
+      return ['comfortable', t.verdictComfortable];
+    case 'good':
+      return ['good', t.verdictGood];
+    case 'adjustable':
+      return ['adjustable', t.verdictAdjustable];
+    case 'minimum':
+      return ['minimum', t.verdictMinimum];
+    default:
+      return ['incompatible', t.verdictIncompatible];
+  }
+}
+
+export function getCompatLabel(key: string, t: MessageCatalogue): string {
+  const [verdict, text] = compatLabelParts(key, t);
+  return `${VERDICT_CONFIG[verdict].emoji} ${text}`;
+}
+
+export function ratingLabel([low, high]: Range, t: MessageCatalogue): string {
+  return `${t.filterRating}: ${String(low)}% ～ ${String(high)}%`;
+}
+
+/** Prices use the device's digit grouping, whatever the app's language. */
+export function priceText([low, high]: Range, priceCap: number, t: MessageCatalogue): string {
+  if (low === 0 && high === 0) return t.priceFreeOnly;
+  const top = high >= priceCap ? `¥${t.priceOver10k}` : `¥${formatGrouped(high)}`;
+  return `¥${formatGrouped(low)} ～ ${top}`;
+}
+
+export function priceLabel(range: Range, priceCap: number, t: MessageCatalogue): string {
+  return `${t.filterPrice}: ${priceText(range, priceCap, t)}`;
+}
+
+export function categoryText(
+  category: string | undefined,
+  options: readonly PickerOption[],
+  t: MessageCatalogue,
+): string {
+  let choice: string;
+  if (!category) {
+    choice = t.filterCategoryAll;
+  } else {
+    const label = options.find((o) => o.key === category)?.label;
+    choice = label ?? category;
+  }
+  return `${t.filterCategory}: ${choice}`;
+}
+
+export function tagButtonText(selectedTags: readonly string[], t: MessageCatalogue): string {
+  return selectedTags.length === 0 ? t.filterTagsBtn : t.filterTagsSelected(selectedTags.length);
+}
+
+export function compatSectionLabel(hasPc: boolean, t: MessageCatalogue): string {
+  return hasPc ? t.filterCompat : `${t.filterCompat}（${t.filterCompatUnregistered}）`;
+}
+
+/** The offline notice of either language gets no Retry: the cached page is already shown. */
+export function isRetryOffered(error: string): boolean {
+  return !error.startsWith('オフライン') && !error.startsWith('Offline');
+}
+
+export type SliderValue = number | readonly (number | undefined)[];
+
+/** A single number n becomes [n, n]; missing ends of a pair take the given defaults. */
+export function normaliseRange(value: SliderValue, low: number, high: number): Range {
+  if (typeof value === 'number') return [value, value];
+  return [value[0] ?? low, value[1] ?? high];
+}
