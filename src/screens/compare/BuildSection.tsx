@@ -34,7 +34,7 @@ export function BuildSection({ resolution, onResolutionChange, onAnalyse, build 
         <Text style={styles.analyseLabel}>{t.compareAnalyze}</Text>
       </Pressable>
       <Text style={styles.hint}>{t.compareBuildOnlyHint}</Text>
-      {build.isAnalysing ? <ActivityIndicator color={theme.accent} style={styles.spinner} /> : null}
+      {build.isAnalysing ? <ActivityIndicator accessible accessibilityRole="progressbar" color={theme.accent} style={styles.spinner} /> : null}
       {build.error ? <Text style={styles.error}>{t[build.error]}</Text> : null}
       <View style={styles.panel}>
         <Text style={styles.panelTitle}>{t.compareResultTitle}</Text>

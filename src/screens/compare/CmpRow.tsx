@@ -38,12 +38,18 @@ function ScoreCard({
   scoreName: string;
   isWinner: boolean;
 }) {
+  const scoreText = `${scoreName}: ${formatScore(score)}`;
+  // Read as one unit, so a screen reader hears which part won.
   return (
-    <View style={[styles.card, isWinner ? styles.cardWinner : styles.cardOther]}>
+    <View
+      accessible
+      accessibilityLabel={isWinner ? `${label}, ${scoreText}, WIN` : `${label}, ${scoreText}`}
+      style={[styles.card, isWinner ? styles.cardWinner : styles.cardOther]}
+    >
       <Text style={styles.label} numberOfLines={2}>
         {label}
       </Text>
-      <Text style={styles.score}>{`${scoreName}: ${formatScore(score)}`}</Text>
+      <Text style={styles.score}>{scoreText}</Text>
       {isWinner ? <Text style={styles.win}>🏆 WIN</Text> : null}
     </View>
   );

@@ -56,7 +56,7 @@ export function HeadToHeadSection({ kind, pc, second, comparison, canCompare, on
         style={[styles.button, !canCompare && styles.disabled]}
       >
         {comparison.isComparing ? (
-          <ActivityIndicator color={theme.accent} />
+          <ActivityIndicator accessible accessibilityRole="progressbar" color={theme.accent} />
         ) : (
           <Text style={styles.buttonLabel}>{buttonLabel}</Text>
         )}

@@ -46,7 +46,7 @@ export function HwSearchPanel({
         returnKeyType="search"
         style={styles.input}
       />
-      {isSearching ? <ActivityIndicator color={theme.accent} style={styles.spinner} /> : null}
+      {isSearching ? <ActivityIndicator accessible accessibilityRole="progressbar" color={theme.accent} style={styles.spinner} /> : null}
       {results.length > 0 && !selected ? <HwResultDropdown results={results} onPick={onPick} /> : null}
       {selected ? <Text style={styles.picked}>{`✅ ${selected.model}`}</Text> : null}
     </View>

@@ -1,0 +1,456 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, Pressable } from 'react-native';
+
+import { compareHwBottleneck, searchHwCpus, searchHwGpus } from '../../../api/client';
+import type { BottleneckResult, HwPart } from '../../../api/types';
+import { ja } from '../../../i18n/ja';
+import { useLocale } from '../../../i18n/LocaleProvider';
+import { openWebUrl } from '../../../steam/links';
+import { clearUserHwConfig, saveUserHwConfig } from '../../../storage';
+import type { UserHwConfig } from '../../../storage';
+import { renderWithProviders } from '../../../test-utils';
+import { CompareScreen } from '../CompareScreen';
+
+jest.mock('../../../api/client', () => ({
+  getApiBaseUrl: () => 'http://backend.test',
+  searchHwCpus: jest.fn(),
+  searchHwGpus: jest.fn(),
+  compareHwBottleneck: jest.fn(),
+}));
+
+jest.mock('../../../steam/links', () => ({ openWebUrl: jest.fn(() => Promise.resolve()) }));
+
+// The focus effect runs on mount; regainFocus() runs it again as a return to the tab would.
+const mockFocus: { effect?: () => void | (() => void); cleanup?: void | (() => void) } = {};
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useFocusEffect: (effect: () => void | (() => void)) => {
+      useEffect(() => {
+        mockFocus.effect = effect;
+        mockFocus.cleanup = effect();
+      }, [effect]);
+    },
+  };
+});
+
+async function regainFocus() {
+  await act(async () => {
+    if (typeof mockFocus.cleanup === 'function') mockFocus.cleanup();
+    mockFocus.cleanup = mockFocus.effect?.();
+  });
+}
+
+const searchCpus = jest.mocked(searchHwCpus);
+const searchGpus = jest.mocked(searchHwGpus);
+const compare = jest.mocked(compareHwBottleneck);
+
+const I7: HwPart = { id: 'cpu-i7', model: 'Core i7-12700K', brand: 'Intel' };
+const I5: HwPart = { id: 'cpu-i5', model: 'Core i5-13400', brand: 'Intel' };
+const RTX4070: HwPart = { id: 'gpu-4070', model: 'GeForce RTX 4070', brand: 'NVIDIA' };
+const RTX4060: HwPart = { id: 'gpu-4060', model: 'GeForce RTX 4060', brand: 'NVIDIA' };
+
+const PC: UserHwConfig = {
+  cpuId: 'cpu-pc',
+  cpuModel: 'Ryzen 5 5600',
+  cpuNorm: 48,
+  gpuId: 'igpu-amd-radeon-780m',
+  gpuModel: 'Radeon 780M',
+  gpuNorm: 22,
+  isApu: true,
+  savedAt: '2026-01-05T10:00:00.000Z',
+};
+
+function result(cpu: string, cpuScore: number, gpu: string, gpuScore: number, ja = 'バランス良好'): BottleneckResult {
+  return {
+    cpu: { model: cpu, score: { normalized: cpuScore } },
+    gpu: { model: gpu, score: { normalized: gpuScore } },
+    bottleneck: {
+      cpuNorm: 12.5,
+      gpuNorm: 71,
+      cpuBottleneckPct: 0,
+      gpuBottleneckPct: 8.25,
+      verdictLabel: { en: 'Well balanced', ja },
+    },
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function typeInto(label: string, text: string) {
+  await fireEvent.changeText(field(label), text);
+}
+
+/** Searches in a panel and picks the only result. */
+async function pick(label: string, text: string, part: HwPart, search: jest.Mock) {
+  search.mockResolvedValueOnce([part]);
+  await typeInto(label, text);
+  await fireEvent.press(await screen.findByRole('button', { name: part.model }));
+}
+
+async function tap(name: string) {
+  await fireEvent.press(button(name));
+}
+
+function LanguageSwitch() {
+  const { locale, setLocale } = useLocale();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="switch language"
+      onPress={() => setLocale(locale === 'ja' ? 'en' : 'ja')}
+    />
+  );
+}
+
+async function renderScreen() {
+  const rendered = await renderWithProviders(
+    <>
+      <CompareScreen />
+      <LanguageSwitch />
+    </>,
+    { locale: 'ja' },
+  );
+  // Let the focus read of the registered PC land.
+  await act(async () => {});
+  return rendered;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  searchCpus.mockReset();
+  searchGpus.mockReset();
+  compare.mockReset();
+});
+
+describe('build mode', () => {
+  it('opens with Intel, NVIDIA and 1080p active and no result', async () => {
+    await renderScreen();
+    for (const name of [ja.compareTabBuild, 'CPU検索: Intel', 'GPU検索: NVIDIA', '1080p']) {
+      expect(screen.getByRole('button', { name, selected: true })).toBeOnTheScreen();
+    }
+    expect(screen.getByText(ja.compareResultEmpty)).toBeOnTheScreen();
+  });
+
+  it('analyses once both parts are picked, then only when the button is tapped', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    compare.mockResolvedValue(result('Core i7-12700K', 61, 'GeForce RTX 4070', 72));
+    await renderScreen();
+
+    await pick('CPU検索', 'i7', I7, searchCpus);
+    expect(searchCpus).toHaveBeenLastCalledWith('i7', 'Intel');
+    expect(dismiss).toHaveBeenCalled();
+    expect(screen.getByText('✅ Core i7-12700K')).toBeOnTheScreen();
+    expect(compare).not.toHaveBeenCalled();
+
+    await pick('GPU検索', 'rtx', RTX4070, searchGpus);
+    expect(compare).toHaveBeenCalledTimes(1);
+    expect(compare).toHaveBeenCalledWith('cpu-i7', 'gpu-4070', '1080p');
+    // Numbers as they came: 12.5 and 0 are not padded or rounded.
+    expect(await screen.findByText('評価: バランス良好')).toBeOnTheScreen();
+    expect(screen.getByText('CPU: Core i7-12700K (12.5)')).toBeOnTheScreen();
+    expect(screen.getByText('GPU: GeForce RTX 4070 (71)')).toBeOnTheScreen();
+    expect(screen.getByText('CPUボトルネック: 0%')).toBeOnTheScreen();
+    expect(screen.getByText('GPUボトルネック: 8.25%')).toBeOnTheScreen();
+
+    await pick('GPU検索', 'rtx 40', RTX4060, searchGpus);
+    await tap('4K');
+    expect(compare).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('GPU: GeForce RTX 4070 (71)')).toBeOnTheScreen();
+
+    await tap(ja.compareAnalyze);
+    expect(compare).toHaveBeenCalledTimes(2);
+    expect(compare).toHaveBeenLastCalledWith('cpu-i7', 'gpu-4060', '4K');
+  });
+
+  it('runs the automatic analysis from gpu mode and shows it back in build mode', async () => {
+    compare.mockResolvedValue(result('Core i7-12700K', 61, 'GeForce RTX 4070', 72));
+    await renderScreen();
+    await pick('CPU検索', 'i7', I7, searchCpus);
+    await tap(ja.compareTabGpu);
+    await pick('GPU 1', 'rtx', RTX4070, searchGpus);
+
+    expect(compare).toHaveBeenCalledWith('cpu-i7', 'gpu-4070', '1080p');
+    expect(screen.queryByText('評価: バランス良好')).toBeNull();
+    await tap(ja.compareTabBuild);
+    expect(screen.getByText('評価: バランス良好')).toBeOnTheScreen();
+  });
+
+  it('does not retry the automatic analysis after it failed', async () => {
+    compare.mockRejectedValue(new Error('compare failed: 500'));
+    await renderScreen();
+    await pick('CPU検索', 'i7', I7, searchCpus);
+    await pick('GPU検索', 'rtx', RTX4070, searchGpus);
+    expect(await screen.findByText(ja.compareAnalyzeFailed)).toBeOnTheScreen();
+    await act(async () => {});
+    expect(compare).toHaveBeenCalledTimes(1);
+  });
+
+  it('never lets an older analysis that finishes last replace a newer answer', async () => {
+    const first = deferred<BottleneckResult>();
+    const second = deferred<BottleneckResult>();
+    compare.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await renderScreen();
+    await pick('CPU検索', 'i7', I7, searchCpus);
+    await pick('GPU検索', 'rtx', RTX4070, searchGpus);
+    await tap('4K');
+    await tap(ja.compareAnalyze);
+
+    await act(async () => second.resolve(result('Core i7-12700K', 61, 'GeForce RTX 4070', 72, '4Kでも快適')));
+    await act(async () => first.resolve(result('Core i7-12700K', 61, 'GeForce RTX 4070', 72, '1080pなら快適')));
+    expect(screen.getByText('評価: 4Kでも快適')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('follows the language in the verdict line', async () => {
+    compare.mockResolvedValue(result('Core i7-12700K', 61, 'GeForce RTX 4070', 72));
+    await renderScreen();
+    await pick('CPU検索', 'i7', I7, searchCpus);
+    await pick('GPU検索', 'rtx', RTX4070, searchGpus);
+    expect(await screen.findByText('評価: バランス良好')).toBeOnTheScreen();
+
+    await tap('switch language');
+    expect(screen.getByText('Verdict: Well balanced')).toBeOnTheScreen();
+  });
+});
+
+describe('the build error line', () => {
+  it('keeps a first-panel search failure from cpu mode for build mode', async () => {
+    await renderScreen();
+    await tap(ja.compareTabCpu);
+    searchCpus.mockRejectedValueOnce(new Error('cpu search failed: 503'));
+    await typeInto('CPU 1', 'i7');
+    await act(async () => {});
+    expect(screen.queryByText(ja.compareCpuSearchFailed)).toBeNull();
+
+    await tap(ja.compareTabBuild);
+    expect(screen.getByText(ja.compareCpuSearchFailed)).toBeOnTheScreen();
+  });
+
+  it('is replaced by each new message, survives a good search and clears when an analysis starts', async () => {
+    const analysis = deferred<BottleneckResult>();
+    compare.mockReturnValueOnce(analysis.promise);
+    await renderScreen();
+    searchGpus.mockRejectedValueOnce(new Error('gpu search failed: 500'));
+    await typeInto('GPU検索', 'rtx');
+    expect(await screen.findByText(ja.compareGpuSearchFailed)).toBeOnTheScreen();
+
+    await pick('CPU検索', 'i7', I7, searchCpus);
+    expect(screen.getByText(ja.compareGpuSearchFailed)).toBeOnTheScreen();
+
+    await tap(ja.compareAnalyze);
+    expect(compare).not.toHaveBeenCalled();
+    expect(screen.getByText(ja.compareSelectBoth)).toBeOnTheScreen();
+    expect(screen.queryByText(ja.compareGpuSearchFailed)).toBeNull();
+
+    await pick('GPU検索', 'rtx', RTX4070, searchGpus);
+    expect(screen.queryByText(ja.compareSelectBoth)).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    await act(async () => analysis.reject(new Error('compare failed: 500')));
+    expect(screen.getByText(ja.compareAnalyzeFailed)).toBeOnTheScreen();
+    expect(screen.getByText(ja.compareResultEmpty)).toBeOnTheScreen();
+  });
+
+  it('gets nothing from the second panels', async () => {
+    await renderScreen();
+    await tap(ja.compareTabCpu);
+    searchCpus.mockResolvedValueOnce([I5]);
+    await typeInto('CPU 2', 'i5');
+    expect(await screen.findByRole('button', { name: I5.model })).toBeOnTheScreen();
+
+    searchCpus.mockRejectedValueOnce(new Error('cpu search failed: 500'));
+    await typeInto('CPU 2', 'i5-1');
+    await act(async () => {});
+    // The earlier results stay and no error appears in either mode.
+    expect(screen.getByRole('button', { name: I5.model })).toBeOnTheScreen();
+    expect(screen.queryByText(ja.compareCpuSearchFailed)).toBeNull();
+    await tap(ja.compareTabBuild);
+    expect(screen.queryByText(ja.compareCpuSearchFailed)).toBeNull();
+  });
+});
+
+describe('search fields', () => {
+  it('sends nothing for one character and empties the dropdown', async () => {
+    await renderScreen();
+    searchGpus.mockResolvedValueOnce([RTX4070]);
+    await typeInto('GPU検索', 'rt');
+    expect(await screen.findByRole('button', { name: RTX4070.model })).toBeOnTheScreen();
+
+    await typeInto('GPU検索', 'r');
+    expect(searchGpus).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: RTX4070.model })).toBeNull();
+  });
+
+  it('empties the dropdown and searches the query again when a brand chip is tapped', async () => {
+    await renderScreen();
+    searchGpus.mockResolvedValueOnce([RTX4070]);
+    await typeInto('GPU検索', 'rtx');
+    expect(await screen.findByRole('button', { name: RTX4070.model })).toBeOnTheScreen();
+
+    const again = deferred<HwPart[]>();
+    searchGpus.mockReturnValueOnce(again.promise);
+    await tap('GPU検索: Intel');
+    expect(searchGpus).toHaveBeenLastCalledWith('rtx', 'Intel');
+    expect(screen.queryByRole('button', { name: RTX4070.model })).toBeNull();
+    expect(screen.getByRole('button', { name: 'GPU検索: Intel', selected: true })).toBeOnTheScreen();
+
+    await act(async () => again.resolve([{ id: 'gpu-a770', model: 'Arc A770', brand: 'Intel' }]));
+    expect(screen.getByRole('button', { name: 'Arc A770' })).toBeOnTheScreen();
+  });
+
+  it('drops the pick on a brand change, also the active brand', async () => {
+    await renderScreen();
+    await pick('CPU検索', 'i7', I7, searchCpus);
+    searchCpus.mockResolvedValueOnce([]);
+    await tap('CPU検索: Intel');
+    expect(screen.queryByText('✅ Core i7-12700K')).toBeNull();
+    expect(searchCpus).toHaveBeenLastCalledWith(I7.model, 'Intel');
+  });
+
+  it('searches the second panel with the first panel brand chosen since', async () => {
+    await renderScreen();
+    await tap(ja.compareTabCpu);
+    searchCpus.mockResolvedValue([]);
+    await typeInto('CPU 1', 'ry');
+    await tap('CPU 1: AMD');
+    expect(searchCpus).toHaveBeenLastCalledWith('ry', 'AMD');
+
+    await typeInto('CPU 2', 'ryzen');
+    expect(searchCpus).toHaveBeenLastCalledWith('ryzen', 'AMD');
+  });
+});
+
+it.each([
+  ['build', ja.compareTabBuild],
+  ['cpu', ja.compareTabCpu],
+  ['gpu', ja.compareTabGpu],
+])('opens the %s web comparison page', async (mode, tab) => {
+  await renderScreen();
+  await tap(tab);
+  await fireEvent.press(screen.getByRole('link', { name: ja.compareOpenExternal }));
+  expect(openWebUrl).toHaveBeenCalledWith(`http://backend.test/compare/${mode}`);
+});
+
+describe('head-to-head', () => {
+  it.each([
+    {
+      kind: 'cpu',
+      tab: ja.compareTabCpu,
+      fields: ['CPU 1', 'CPU 2'],
+      parts: [I7, I5],
+      search: searchCpus,
+      button: ja.compareCpuCompareBtn,
+      calls: [
+        ['cpu-i7', PC.gpuId, '4K'],
+        ['cpu-i5', PC.gpuId, '4K'],
+      ],
+      answers: [result('Core i7-12700K', 50, 'Radeon 780M', 22), result('Core i5-13400', 40, 'Radeon 780M', 22)],
+      cards: ['Core i7-12700K, スコア: 50.0, WIN', 'Core i5-13400, スコア: 40.0'],
+      sentence: 'Core i7-12700K が約 20% 高性能',
+      tip: ja.compareCpuTip,
+    },
+    {
+      kind: 'gpu',
+      tab: ja.compareTabGpu,
+      fields: ['GPU 1', 'GPU 2'],
+      parts: [RTX4060, RTX4070],
+      search: searchGpus,
+      button: ja.compareGpuCompareBtn,
+      calls: [
+        [PC.cpuId, 'gpu-4060', '4K'],
+        [PC.cpuId, 'gpu-4070', '4K'],
+      ],
+      answers: [result('Ryzen 5 5600', 48, 'GeForce RTX 4060', 40), result('Ryzen 5 5600', 48, 'GeForce RTX 4070', 50)],
+      cards: ['GeForce RTX 4060, スコア: 40.0', 'GeForce RTX 4070, スコア: 50.0, WIN'],
+      sentence: 'GeForce RTX 4070 が約 25% 高性能',
+      tip: ja.compareGpuTip,
+    },
+  ])('compares two $kind parts with the resolution chosen in build mode', async (c) => {
+    await saveUserHwConfig(PC);
+    const answers = [deferred<BottleneckResult>(), deferred<BottleneckResult>()] as const;
+    compare.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+    await renderScreen();
+    await tap('4K');
+    await tap(c.tab);
+    await pick(c.fields[0]!, 'ab', c.parts[0]!, c.search);
+    await pick(c.fields[1]!, 'cd', c.parts[1]!, c.search);
+
+    await tap(c.button);
+    expect(compare.mock.calls).toEqual(c.calls);
+    expect(button(c.button)).toBeDisabled();
+
+    // The row waits for both answers, whichever comes first.
+    await act(async () => answers[1].resolve(c.answers[1]!));
+    expect(screen.getByText(c.tip)).toBeOnTheScreen();
+    await act(async () => answers[0].resolve(c.answers[0]!));
+    expect(screen.getByLabelText(c.cards[0]!)).toBeOnTheScreen();
+    expect(screen.getByLabelText(c.cards[1]!)).toBeOnTheScreen();
+    expect(screen.getByText(c.sentence)).toBeOnTheScreen();
+    expect(button(c.button)).toBeEnabled();
+
+    // A new comparison drops the old row at once.
+    compare.mockReturnValue(new Promise(() => {}));
+    await tap(c.button);
+    expect(screen.queryByText(c.sentence)).toBeNull();
+    expect(screen.getByText(c.tip)).toBeOnTheScreen();
+  });
+
+  it('ends the comparison at the first failure and ignores the late answer', async () => {
+    await saveUserHwConfig(PC);
+    const answers = [deferred<BottleneckResult>(), deferred<BottleneckResult>()] as const;
+    compare.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+    await renderScreen();
+    await tap(ja.compareTabCpu);
+    await pick('CPU 1', 'i7', I7, searchCpus);
+    await pick('CPU 2', 'i5', I5, searchCpus);
+    await tap(ja.compareCpuCompareBtn);
+
+    await act(async () => answers[0].reject(new Error('compare failed: 502')));
+    expect(screen.getByText(ja.compareAnalyzeFailed)).toBeOnTheScreen();
+    expect(button(ja.compareCpuCompareBtn)).toBeEnabled();
+
+    await act(async () => answers[1].resolve(result('Core i5-13400', 40, 'Radeon 780M', 22)));
+    expect(screen.queryByText(/高性能/)).toBeNull();
+    expect(screen.getByText(ja.compareCpuTip)).toBeOnTheScreen();
+    expect(screen.getByText(ja.compareAnalyzeFailed)).toBeOnTheScreen();
+
+    compare.mockReturnValue(new Promise(() => {}));
+    await tap(ja.compareCpuCompareBtn);
+    expect(screen.queryByText(ja.compareAnalyzeFailed)).toBeNull();
+  });
+
+  it('follows the registered PC each time the tab regains focus', async () => {
+    await renderScreen();
+    await tap(ja.compareTabCpu);
+    await pick('CPU 1', 'i7', I7, searchCpus);
+    await pick('CPU 2', 'i5', I5, searchCpus);
+    expect(screen.getByText(ja.compareNeedConfig)).toBeOnTheScreen();
+    expect(button(ja.compareCpuCompareBtn)).toBeDisabled();
+
+    await saveUserHwConfig(PC);
+    await regainFocus();
+    expect(screen.queryByText(ja.compareNeedConfig)).toBeNull();
+    expect(screen.getByText('参照GPU（あなたのGPU）: Radeon 780M')).toBeOnTheScreen();
+    expect(button(ja.compareCpuCompareBtn)).toBeEnabled();
+    await tap(ja.compareTabGpu);
+    expect(screen.getByText('参照CPU（あなたのCPU）: Ryzen 5 5600')).toBeOnTheScreen();
+
+    await clearUserHwConfig();
+    await regainFocus();
+    expect(screen.getByText(ja.compareNeedConfig)).toBeOnTheScreen();
+  });
+});
