@@ -1,0 +1,40 @@
+import { screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import type { SteamItem } from '../../../api/types';
+import { renderWithProviders } from '../../../test-utils';
+
+// The sizes are read when the module loads, so the window is set before it is required.
+const windowSize = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+jest.spyOn(Dimensions, 'get').mockImplementation(() => windowSize);
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { TILE_SIZES, tileSizes } = require('../cardSizes') as typeof import('../cardSizes');
+const { SteamListCard } = require('../SteamListCard') as typeof import('../SteamListCard');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const item: SteamItem = { id: 'a1', titleJa: 'タイトル', sourceUrl: 'https://store.example/app/1/' };
+
+describe('card sizes', () => {
+  it('makes 73-unit small tiles and 122-unit medium tiles on a 412-unit window', () => {
+    expect(TILE_SIZES).toEqual({ small: 73, medium: 122 });
+  });
+
+  it.each([
+    [360, { small: 63, medium: 105 }],
+    [375, { small: 66, medium: 110 }],
+    [768, { small: 144, medium: 241 }],
+  ])('rounds down on a %i-unit window', (width, sizes) => {
+    expect(tileSizes(width)).toEqual(sizes);
+  });
+
+  it('draws the tiles at those sizes and keeps them after the window changes', async () => {
+    windowSize.width = 800;
+    const { rerender } = await renderWithProviders(
+      <SteamListCard item={item} mode="small" onPress={jest.fn()} onOpenSteam={jest.fn()} />,
+    );
+    expect(screen.getByRole('button', { name: 'タイトル' })).toHaveStyle({ width: 73, height: 73 });
+    await rerender(<SteamListCard item={item} mode="medium" onPress={jest.fn()} onOpenSteam={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'タイトル' })).toHaveStyle({ width: 122 });
+  });
+});
