@@ -25,7 +25,7 @@ export function CompareScreen() {
           kind="cpu"
           pc={state.pc}
           second={state.cpu2}
-          comparison={state.cpuComparison}
+          comparison={state.cpuComparison.state}
           canCompare={state.canCompareCpus}
           onCompare={state.compareCpus}
         />
@@ -36,7 +36,7 @@ export function CompareScreen() {
           kind="gpu"
           pc={state.pc}
           second={state.gpu2}
-          comparison={state.gpuComparison}
+          comparison={state.gpuComparison.state}
           canCompare={state.canCompareGpus}
           onCompare={state.compareGpus}
         />

@@ -7,13 +7,13 @@ import type { UserHwConfig } from '../../storage';
 import { NEED_CONFIG_ORANGE, theme, translucent } from '../../theme';
 import { CmpRow } from './CmpRow';
 import { HwSearchPanel } from './HwSearchPanel';
-import type { HeadToHead } from './useHeadToHead';
+import type { ComparisonState } from './useHeadToHead';
 
 type Props = {
   kind: HwKind;
   pc: UserHwConfig | undefined;
   second: HwSearch;
-  comparison: HeadToHead;
+  comparison: ComparisonState;
   canCompare: boolean;
   onCompare: () => void;
 };
@@ -26,7 +26,8 @@ export function HeadToHeadSection({ kind, pc, second, comparison, canCompare, on
   const { t } = useLocale();
   const isCpu = kind === 'cpu';
   const buttonLabel = isCpu ? t.compareCpuCompareBtn : t.compareGpuCompareBtn;
-  const pair = comparison.comparison;
+  const isComparing = comparison.status === 'comparing';
+  const pair = comparison.status === 'done' ? comparison.pair : undefined;
   return (
     <View>
       {pc ? (
@@ -50,18 +51,18 @@ export function HeadToHeadSection({ kind, pc, second, comparison, canCompare, on
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={buttonLabel}
-        accessibilityState={{ disabled: !canCompare, busy: comparison.isComparing }}
+        accessibilityState={{ disabled: !canCompare, busy: isComparing }}
         disabled={!canCompare}
         onPress={onCompare}
         style={[styles.button, !canCompare && styles.disabled]}
       >
-        {comparison.isComparing ? (
+        {isComparing ? (
           <ActivityIndicator accessible accessibilityRole="progressbar" color={theme.accent} />
         ) : (
           <Text style={styles.buttonLabel}>{buttonLabel}</Text>
         )}
       </Pressable>
-      {comparison.hasFailed ? <Text style={styles.error}>{t.compareAnalyzeFailed}</Text> : null}
+      {comparison.status === 'failed' ? <Text style={styles.error}>{t.compareAnalyzeFailed}</Text> : null}
       <View style={styles.panel}>
         <Text style={styles.panelTitle}>{t.compareResultTitle}</Text>
         {pair ? (

@@ -81,8 +81,8 @@ export function useCompareScreen() {
     openWebUrl(compareWebUrl(getApiBaseUrl(), mode)).catch(() => undefined);
   };
 
-  const canCompareCpus = !!cpu.selected && !!cpu2.selected && !!pc && !cpuComparison.isComparing;
-  const canCompareGpus = !!gpu.selected && !!gpu2.selected && !!pc && !gpuComparison.isComparing;
+  const canCompareCpus = !!cpu.selected && !!cpu2.selected && !!pc && cpuComparison.state.status !== 'comparing';
+  const canCompareGpus = !!gpu.selected && !!gpu2.selected && !!pc && gpuComparison.state.status !== 'comparing';
 
   return {
     mode,

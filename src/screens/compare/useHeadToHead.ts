@@ -7,10 +7,14 @@ import type { UserHwConfig } from '../../storage';
 /** The answers for the first part and for the second part, in that order. */
 export type ComparisonPair = readonly [BottleneckResult, BottleneckResult];
 
+export type ComparisonState =
+  | { status: 'idle' }
+  | { status: 'comparing' }
+  | { status: 'failed' }
+  | { status: 'done'; pair: ComparisonPair };
+
 export type HeadToHead = {
-  comparison: ComparisonPair | undefined;
-  isComparing: boolean;
-  hasFailed: boolean;
+  state: ComparisonState;
   compare: (first: HwPart | undefined, second: HwPart | undefined, pc: UserHwConfig | undefined) => void;
 };
 
@@ -19,18 +23,14 @@ export type HeadToHead = {
  * compared by two requests at once.
  */
 export function useHeadToHead(kind: HwKind, resolution: Resolution): HeadToHead {
-  const [comparison, setComparison] = useState<ComparisonPair | undefined>(undefined);
-  const [isComparing, setIsComparing] = useState(false);
-  const [hasFailed, setHasFailed] = useState(false);
+  const [state, setState] = useState<ComparisonState>({ status: 'idle' });
   const runRef = useRef(0);
 
   const compare = useCallback(
     (first: HwPart | undefined, second: HwPart | undefined, pc: UserHwConfig | undefined) => {
       if (!first || !second || !pc) return;
       const run = ++runRef.current;
-      setIsComparing(true);
-      setHasFailed(false);
-      setComparison(undefined);
+      setState({ status: 'comparing' });
       const ask = (part: HwPart) =>
         kind === 'cpu'
           ? compareHwBottleneck(part.id, pc.gpuId, resolution)
@@ -38,19 +38,15 @@ export function useHeadToHead(kind: HwKind, resolution: Resolution): HeadToHead 
       // Promise.all settles at the first failure and drops the other answer.
       Promise.all([ask(first), ask(second)]).then(
         ([answer1, answer2]) => {
-          if (run !== runRef.current) return;
-          setComparison([answer1, answer2]);
-          setIsComparing(false);
+          if (run === runRef.current) setState({ status: 'done', pair: [answer1, answer2] });
         },
         () => {
-          if (run !== runRef.current) return;
-          setHasFailed(true);
-          setIsComparing(false);
+          if (run === runRef.current) setState({ status: 'failed' });
         },
       );
     },
     [kind, resolution],
   );
 
-  return { comparison, isComparing, hasFailed, compare };
+  return { state, compare };
 }
