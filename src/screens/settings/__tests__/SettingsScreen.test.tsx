@@ -1,0 +1,348 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { compareHwBottleneck, searchHwCpus, searchHwGpus } from '../../../api/client';
+import type { BottleneckResult, HwPart } from '../../../api/types';
+import { DonationUrl } from '../../../config';
+import { IGPU_LIST } from '../../../hardware/igpu';
+import { saveUserHwConfig } from '../../../storage';
+import type { UserHwConfig } from '../../../storage';
+import { renderWithProviders } from '../../../test-utils';
+import { SettingsScreen } from '../SettingsScreen';
+
+jest.mock('../../../api/client', () => ({
+  searchHwCpus: jest.fn(),
+  searchHwGpus: jest.fn(),
+  compareHwBottleneck: jest.fn(),
+  getApiBaseUrl: () => 'http://backend.test',
+}));
+
+const searchCpus = jest.mocked(searchHwCpus);
+const searchGpus = jest.mocked(searchHwGpus);
+const compare = jest.mocked(compareHwBottleneck);
+
+const CPU_PLACEHOLDER = '例: i7-12700K';
+const GPU_PLACEHOLDER = '例: RX 7600';
+const SAVE = 'PCスペックを登録';
+
+const RYZEN: HwPart = { id: 'cpu-5700g', model: 'AMD Ryzen 7 5700G', brand: 'AMD' };
+const RTX: HwPart = { id: 'gpu-3060', model: 'GeForce RTX 3060', brand: 'NVIDIA' };
+
+function parts(n: number, prefix: string): HwPart[] {
+  return Array.from({ length: n }, (_, i) => ({ id: `${prefix}-${String(i)}`, model: `${prefix} ${String(i)}`, brand: 'Intel' }));
+}
+
+function answer(cpuNorm: number, gpuNorm: number): BottleneckResult {
+  return {
+    cpu: { model: 'c', score: { normalized: cpuNorm } },
+    gpu: { model: 'g', score: { normalized: gpuNorm } },
+    bottleneck: { cpuNorm, gpuNorm, cpuBottleneckPct: 0, gpuBottleneckPct: 3, verdictLabel: { en: 'ok', ja: 'ok' } },
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+async function storedRecord(): Promise<unknown> {
+  const raw = await AsyncStorage.getItem('app:hw_config');
+  return raw === null ? null : JSON.parse(raw);
+}
+
+async function pickCpu(part: HwPart = RYZEN) {
+  searchCpus.mockResolvedValueOnce([part]);
+  await fireEvent.changeText(screen.getByPlaceholderText(CPU_PLACEHOLDER), part.model);
+  await fireEvent.press(await screen.findByRole('button', { name: part.model }));
+}
+
+async function pickGpu(part: HwPart = RTX) {
+  searchGpus.mockResolvedValueOnce([part]);
+  await fireEvent.changeText(screen.getByPlaceholderText(GPU_PLACEHOLDER), part.model);
+  await fireEvent.press(await screen.findByRole('button', { name: part.model }));
+}
+
+async function switchIgpu(isOn: boolean) {
+  await fireEvent(screen.getByRole('switch', { name: 'APU/iGPU（内蔵GPU）モード' }), 'valueChange', isOn);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  searchCpus.mockReset();
+  searchGpus.mockReset();
+  compare.mockReset();
+});
+
+describe('registering a PC', () => {
+  it('stores a discrete GPU pair without isApu and shows it at once', async () => {
+    compare.mockResolvedValue(answer(12.34, 45.66));
+    await renderWithProviders(<SettingsScreen />);
+    expect(screen.queryByText('登録済みPC構成')).not.toBeOnTheScreen();
+
+    await pickCpu();
+    expect(screen.getByText('✅ AMD Ryzen 7 5700G')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: SAVE })).toBeDisabled();
+    await pickGpu();
+
+    const before = Date.now();
+    await fireEvent.press(screen.getByRole('button', { name: SAVE }));
+    expect(compare).toHaveBeenCalledWith('cpu-5700g', 'gpu-3060', '1080p');
+
+    const stored = (await storedRecord()) as Record<string, unknown>;
+    expect(stored).toEqual({
+      cpuId: 'cpu-5700g',
+      cpuModel: 'AMD Ryzen 7 5700G',
+      cpuNorm: 12.34,
+      gpuId: 'gpu-3060',
+      gpuModel: 'GeForce RTX 3060',
+      gpuNorm: 45.66,
+      savedAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+    });
+    expect('isApu' in stored).toBe(false);
+    expect(Date.parse(stored.savedAt as string)).toBeGreaterThanOrEqual(before - 1);
+
+    expect(screen.getByText('登録済みPC構成')).toBeOnTheScreen();
+    expect(screen.getByText('GPU: GeForce RTX 3060')).toBeOnTheScreen();
+    expect(screen.getByText('スコア CPU: 12.3 / GPU: 45.7')).toBeOnTheScreen();
+    // The form is emptied for the next registration.
+    expect(screen.getByPlaceholderText(CPU_PLACEHOLDER)).toHaveDisplayValue('');
+    expect(screen.queryByText('✅ AMD Ryzen 7 5700G')).not.toBeOnTheScreen();
+  });
+
+  it('stores an integrated GPU as the guessed entry with isApu true', async () => {
+    compare.mockResolvedValue(answer(20, 7));
+    await renderWithProviders(<SettingsScreen />);
+
+    await pickCpu();
+    await switchIgpu(true);
+    const vega11 = IGPU_LIST.find((e) => e.id === 'igpu-amd-radeon-vega-11');
+    expect(screen.getByRole('button', { name: vega11?.label })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: SAVE })).toBeEnabled();
+
+    await fireEvent.press(screen.getByRole('button', { name: SAVE }));
+    expect(compare).toHaveBeenCalledWith('cpu-5700g', 'igpu-amd-radeon-vega-11', '1080p');
+    expect(await storedRecord()).toMatchObject({
+      gpuId: 'igpu-amd-radeon-vega-11',
+      gpuModel: 'AMD Radeon Vega 11 (Ryzen 2400G/5700G)',
+      gpuNorm: 7,
+      isApu: true,
+    });
+    expect(screen.getByText('内蔵GPU: AMD Radeon Vega 11 (Ryzen 2400G/5700G)')).toBeOnTheScreen();
+    expect(screen.getByText('スコア CPU: 20.0 / GPU: 7.0')).toBeOnTheScreen();
+    // The mode and the chosen entry survive the save.
+    expect(screen.getByRole('button', { name: vega11?.label })).toBeOnTheScreen();
+  });
+
+  it('keeps every pick after a failed save, and the next save clears the error', async () => {
+    compare.mockRejectedValueOnce(new Error('compare failed: 500'));
+    await renderWithProviders(<SettingsScreen />);
+    await pickCpu();
+    await pickGpu();
+
+    await fireEvent.press(screen.getByRole('button', { name: SAVE }));
+    expect(screen.getByRole('alert')).toHaveTextContent('保存に失敗しました');
+    expect(screen.getByText('✅ AMD Ryzen 7 5700G')).toBeOnTheScreen();
+    expect(screen.getByText('✅ GeForce RTX 3060')).toBeOnTheScreen();
+    expect(await storedRecord()).toBeNull();
+
+    compare.mockResolvedValueOnce(answer(30, 40));
+    await fireEvent.press(screen.getByRole('button', { name: SAVE }));
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(screen.getByText('登録済みPC構成')).toBeOnTheScreen();
+  });
+
+  it('keeps a registered PC when the store write fails', async () => {
+    const old: UserHwConfig = { ...recordOf(7, 8), cpuModel: 'Old CPU' };
+    await saveUserHwConfig(old);
+    compare.mockResolvedValue(answer(30, 40));
+    await renderWithProviders(<SettingsScreen />);
+    expect(await screen.findByText('CPU: Old CPU')).toBeOnTheScreen();
+    await pickCpu();
+    await pickGpu();
+
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockRejectedValueOnce(new Error('disk full'));
+    await fireEvent.press(screen.getByRole('button', { name: SAVE }));
+    expect(screen.getByRole('alert')).toHaveTextContent('保存に失敗しました');
+    expect(screen.getByText('CPU: Old CPU')).toBeOnTheScreen();
+    expect(screen.getByText('✅ AMD Ryzen 7 5700G')).toBeOnTheScreen();
+  });
+});
+
+function recordOf(cpuNorm: number, gpuNorm: number): UserHwConfig {
+  return {
+    cpuId: 'c',
+    cpuModel: 'Core i5-12400F',
+    cpuNorm,
+    gpuId: 'g',
+    gpuModel: 'RX 6600',
+    gpuNorm,
+    savedAt: '2026-01-01T00:00:00.000Z',
+  };
+}
+
+describe('registered PC panel', () => {
+  it('shows the stored PC with one-decimal scores, and delete hides it', async () => {
+    await saveUserHwConfig(recordOf(7, 45.66));
+    const { user } = await renderWithProviders(<SettingsScreen />);
+
+    expect(await screen.findByText('スコア CPU: 7.0 / GPU: 45.7')).toBeOnTheScreen();
+    expect(screen.getByText('GPU: RX 6600')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: '削除' }));
+    expect(screen.queryByText('登録済みPC構成')).not.toBeOnTheScreen();
+    expect(await storedRecord()).toBeNull();
+  });
+});
+
+describe('hardware search', () => {
+  it('sends nothing for one character and searches from the second, keeping 30 results', async () => {
+    searchCpus.mockResolvedValue(parts(50, 'Core'));
+    await renderWithProviders(<SettingsScreen />);
+    const field = screen.getByPlaceholderText(CPU_PLACEHOLDER);
+
+    await fireEvent.changeText(field, 'c');
+    expect(searchCpus).not.toHaveBeenCalled();
+
+    await fireEvent.changeText(field, 'co');
+    expect(searchCpus).toHaveBeenCalledWith('co', 'Intel');
+    expect(await screen.findByRole('button', { name: 'Core 29' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Core 30' })).not.toBeOnTheScreen();
+
+    // Back to one character (a single kana counts as one): the list empties without a request.
+    await fireEvent.changeText(field, 'コ');
+    expect(searchCpus).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Core 0' })).not.toBeOnTheScreen();
+  });
+
+  it('searches the query again with the tapped brand, the active one included', async () => {
+    searchCpus.mockResolvedValueOnce([RYZEN]);
+    await renderWithProviders(<SettingsScreen />);
+    await fireEvent.changeText(screen.getByPlaceholderText(CPU_PLACEHOLDER), 'ryzen');
+    expect(await screen.findByRole('button', { name: RYZEN.model })).toBeOnTheScreen();
+
+    const amdAnswer = deferred<HwPart[]>();
+    searchCpus.mockReturnValueOnce(amdAnswer.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'CPU AMD' }));
+    expect(screen.queryByRole('button', { name: RYZEN.model })).not.toBeOnTheScreen();
+    expect(searchCpus).toHaveBeenLastCalledWith('ryzen', 'AMD');
+    expect(screen.getByRole('button', { name: 'CPU AMD' })).toBeSelected();
+    await act(async () => amdAnswer.resolve([RYZEN]));
+
+    searchCpus.mockResolvedValueOnce([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'CPU AMD' }));
+    expect(searchCpus).toHaveBeenCalledTimes(3);
+
+    // The GPU row has its own brand and its own state.
+    searchGpus.mockResolvedValue([]);
+    await fireEvent.changeText(screen.getByPlaceholderText(GPU_PLACEHOLDER), 'rx');
+    expect(searchGpus).toHaveBeenLastCalledWith('rx', 'NVIDIA');
+    await fireEvent.press(screen.getByRole('button', { name: 'GPU AMD' }));
+    expect(searchGpus).toHaveBeenLastCalledWith('rx', 'AMD');
+  });
+
+  it('keeps the previous results silently when a search fails', async () => {
+    searchCpus.mockResolvedValueOnce([RYZEN]).mockRejectedValueOnce(new Error('cpu search failed: 500'));
+    await renderWithProviders(<SettingsScreen />);
+    const field = screen.getByPlaceholderText(CPU_PLACEHOLDER);
+
+    await fireEvent.changeText(field, 'ry');
+    expect(await screen.findByRole('button', { name: RYZEN.model })).toBeOnTheScreen();
+    await fireEvent.changeText(field, 'ryz');
+    expect(screen.getByRole('button', { name: RYZEN.model })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+  });
+
+  it('shows the spinner while a search runs and ignores a slower answer for an older text', async () => {
+    const slow = deferred<HwPart[]>();
+    const fast = deferred<HwPart[]>();
+    searchCpus.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+    await renderWithProviders(<SettingsScreen />);
+    const field = screen.getByPlaceholderText(CPU_PLACEHOLDER);
+
+    await fireEvent.changeText(field, 'co');
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await fireEvent.changeText(field, 'core');
+    await act(async () => fast.resolve(parts(2, 'Core i7')));
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    await act(async () => slow.resolve(parts(2, 'Celeron')));
+
+    expect(screen.getByRole('button', { name: 'Core i7 0' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Celeron 0' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('integrated GPU mode', () => {
+  it('keeps the first entry without a CPU, and guesses only when switched on', async () => {
+    await renderWithProviders(<SettingsScreen />);
+    const [first] = IGPU_LIST;
+    await switchIgpu(true);
+    expect(screen.getByRole('button', { name: first?.label })).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText(GPU_PLACEHOLDER)).not.toBeOnTheScreen();
+
+    // Picking a CPU while the mode is on leaves the chosen entry alone.
+    await pickCpu();
+    expect(screen.getByRole('button', { name: first?.label })).toBeOnTheScreen();
+
+    await switchIgpu(false);
+    await switchIgpu(true);
+    expect(screen.getByRole('button', { name: 'AMD Radeon Vega 11 (Ryzen 2400G/5700G)' })).toBeOnTheScreen();
+  });
+
+  it('empties the GPU pick when switched on, so switching off needs a new GPU', async () => {
+    await renderWithProviders(<SettingsScreen />);
+    await pickCpu();
+    await pickGpu();
+    await switchIgpu(true);
+    await switchIgpu(false);
+    expect(screen.getByPlaceholderText(GPU_PLACEHOLDER)).toHaveDisplayValue('');
+    expect(screen.getByRole('button', { name: SAVE })).toBeDisabled();
+  });
+
+  it('picks an entry from the sheet, showing each group above its label', async () => {
+    const { user } = await renderWithProviders(<SettingsScreen />);
+    await switchIgpu(true);
+    await user.press(screen.getByRole('button', { name: IGPU_LIST[0]?.label }));
+
+    expect(screen.getByRole('header', { name: '内蔵GPUを選択' })).toBeOnTheScreen();
+    const uhd750 = screen.getByRole('button', { name: 'Intel UHD 750 (Rocket Lake)' });
+    expect(uhd750).toHaveTextContent('Intel UHDIntel UHD 750 (Rocket Lake)');
+    // Every entry in its order of the catalogue, the chosen one marked.
+    IGPU_LIST.forEach((entry, i) => {
+      expect(screen.getByRole('button', { name: entry.label, selected: i === 0 })).toBeOnTheScreen();
+    });
+
+    await user.press(uhd750);
+    expect(screen.queryByRole('header', { name: '内蔵GPUを選択' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Intel UHD 750 (Rocket Lake)' })).toBeOnTheScreen();
+  });
+});
+
+describe('language, backend and donation', () => {
+  it('switches the language both ways; Donate and the version stay', async () => {
+    const { user } = await renderWithProviders(<SettingsScreen />);
+    expect(screen.getByText('http://backend.test')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'EN' }));
+    expect(screen.getByRole('header', { name: 'Menu' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Donate' })).toBeOnTheScreen();
+    expect(screen.getByText('korvalo v0.1.0')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'JA' }));
+    expect(screen.getByRole('header', { name: 'メニュー' })).toBeOnTheScreen();
+    expect(screen.getByText('korvalo v0.1.0')).toBeOnTheScreen();
+  });
+
+  it('opens the donation page', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { user } = await renderWithProviders(<SettingsScreen />);
+    await user.press(screen.getByRole('button', { name: 'Donate' }));
+    expect(open).toHaveBeenCalledWith(DonationUrl);
+    open.mockRestore();
+  });
+});
