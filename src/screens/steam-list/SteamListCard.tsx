@@ -133,7 +133,8 @@ function SteamListCardView({ item, userConfig, mode, onPress, onOpenSteam }: Pro
         </Pressable>
       );
 
-    default:
+    default: {
+      const highlight = pickText(locale, item.highlightJa, item.highlightEn);
       return (
         <Pressable {...cardProps} style={styles.card}>
           {item.imageUrl ? <Picture uri={item.imageUrl} fit="cover" style={styles.largePicture} /> : null}
@@ -141,14 +142,11 @@ function SteamListCardView({ item, userConfig, mode, onPress, onOpenSteam }: Pro
             <Text style={styles.largeTitle} numberOfLines={2}>
               {title}
             </Text>
-            {(() => {
-              const highlight = pickText(locale, item.highlightJa, item.highlightEn);
-              return highlight !== '' ? (
-                <Text style={styles.highlight} numberOfLines={3}>
-                  {highlight}
-                </Text>
-              ) : null;
-            })()}
+            {highlight !== '' ? (
+              <Text style={styles.highlight} numberOfLines={3}>
+                {highlight}
+              </Text>
+            ) : null}
             <View style={styles.metaRow}>
               <Text style={styles.soft} numberOfLines={1}>
                 {item.category ?? ''}
@@ -171,6 +169,7 @@ function SteamListCardView({ item, userConfig, mode, onPress, onOpenSteam }: Pro
           </View>
         </Pressable>
       );
+    }
   }
 }
 
