@@ -64,7 +64,7 @@ export function useHwSearch(options: HwSearchOptions): HwSearch {
       setResults([]);
       return;
     }
-    const { kind, maxResults, onSearchStart } = optionsRef.current;
+    const { kind, onSearchStart } = optionsRef.current;
     onSearchStart?.();
     const request = kind === 'cpu' ? searchHwCpus(text, brand) : searchHwGpus(text, brand);
     request.then(
@@ -72,7 +72,7 @@ export function useHwSearch(options: HwSearchOptions): HwSearch {
         const current = optionsRef.current;
         current.onSearchEnd?.();
         if (seq !== seqRef.current) return;
-        setResults(capResults(found, current.maxResults ?? maxResults));
+        setResults(capResults(found, current.maxResults));
         current.onSearchSuccess?.();
       },
       (error: unknown) => {
