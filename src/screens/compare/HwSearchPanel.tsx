@@ -36,6 +36,7 @@ export function HwSearchPanel({
       <Text style={styles.title}>{title}</Text>
       {brandRow}
       <TextInput
+        accessibilityRole="search"
         accessibilityLabel={title}
         value={fieldText}
         onChangeText={onChangeText}

@@ -24,7 +24,8 @@ export function useBuildAnalysis(): BuildAnalysis {
   const [error, setError] = useState<BuildErrorKey | undefined>(undefined);
   // An answer never replaces one from a later analysis: with the button always
   // enabled, an older analysis may finish last, for parts or a resolution that
-  // are no longer chosen.
+  // are no longer chosen. Its failure is dropped too once a later analysis has
+  // answered.
   const startedRef = useRef(0);
   const shownRef = useRef(0);
 
@@ -36,17 +37,17 @@ export function useBuildAnalysis(): BuildAnalysis {
     const seq = ++startedRef.current;
     setIsAnalysing(true);
     setError(undefined);
+    // One flag for all runs: whichever analysis finishes first hides the spinner.
     compareHwBottleneck(cpu.id, gpu.id, resolution).then(
       (answer) => {
         if (seq > shownRef.current) {
           shownRef.current = seq;
           setResult(answer);
         }
-        if (seq === startedRef.current) setIsAnalysing(false);
+        setIsAnalysing(false);
       },
       () => {
-        if (seq !== startedRef.current) return;
-        setError('compareAnalyzeFailed');
+        if (seq > shownRef.current) setError('compareAnalyzeFailed');
         setIsAnalysing(false);
       },
     );

@@ -215,6 +215,39 @@ describe('build mode', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('hides the spinner at the first analysis to end and shows its failure while another runs', async () => {
+    const first = deferred<BottleneckResult>();
+    const second = deferred<BottleneckResult>();
+    compare.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await renderScreen();
+    await pick('CPU検索', 'i7', I7, searchCpus);
+    await pick('GPU検索', 'rtx', RTX4070, searchGpus);
+    await tap(ja.compareAnalyze);
+
+    await act(async () => first.reject(new Error('compare failed: 500')));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(ja.compareAnalyzeFailed)).toBeOnTheScreen();
+
+    await act(async () => second.resolve(result('Core i7-12700K', 61, 'GeForce RTX 4070', 72)));
+    expect(screen.getByText('評価: バランス良好')).toBeOnTheScreen();
+  });
+
+  it('drops the failure of an older analysis once a newer one has answered', async () => {
+    const first = deferred<BottleneckResult>();
+    const second = deferred<BottleneckResult>();
+    compare.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await renderScreen();
+    await pick('CPU検索', 'i7', I7, searchCpus);
+    await pick('GPU検索', 'rtx', RTX4070, searchGpus);
+    await tap(ja.compareAnalyze);
+
+    await act(async () => second.resolve(result('Core i7-12700K', 61, 'GeForce RTX 4070', 72)));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => first.reject(new Error('compare failed: 500')));
+    expect(screen.queryByText(ja.compareAnalyzeFailed)).toBeNull();
+    expect(screen.getByText('評価: バランス良好')).toBeOnTheScreen();
+  });
+
   it('follows the language in the verdict line', async () => {
     compare.mockResolvedValue(result('Core i7-12700K', 61, 'GeForce RTX 4070', 72));
     await renderScreen();
