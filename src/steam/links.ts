@@ -21,9 +21,11 @@ async function canOpenSteamClient(link: string): Promise<boolean> {
 
 /**
  * Opens a game in the Steam client when the phone can open its store link,
- * otherwise the store page itself in the browser.
+ * otherwise the store page itself in the browser. A URL that is not http(s)
+ * opens nothing, not even the client: it came from outside and is not a store page.
  */
 export async function openSteamPage(url: string): Promise<void> {
+  if (!isWebUrl(url)) return;
   const appId = extractSteamAppId(url);
   if (appId !== undefined) {
     const link = `steam://store/${appId}`;

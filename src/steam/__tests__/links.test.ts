@@ -88,11 +88,11 @@ describe('opening links', () => {
   });
 
   it.each(['javascript:alert(1)/app/570', 'intent://app/570#Intent;end', 'file:///sdcard/app/570'])(
-    'opens nothing for %j when the Steam client cannot take it',
+    'opens nothing for %j, not even the Steam client it names',
     async (url) => {
-      canOpen.mockResolvedValue(false);
       await openSteamPage(url);
       await openWebUrl(url);
+      expect(canOpen).not.toHaveBeenCalled();
       expect(open).not.toHaveBeenCalled();
     },
   );
