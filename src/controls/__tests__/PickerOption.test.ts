@@ -12,7 +12,7 @@ function labels(search: string): string[] {
 }
 
 describe('filterPickerOptions', () => {
-  it.each(['', '   ', '\u3000\u3000', ' \t\u3000'])('passes every option for a blank search %j', (search) => {
+  it.each(['', '   ', '\u3000\u3000', ' \t\u3000', '\u0085\u00a0\n'])('passes every option for a blank search %j', (search) => {
     expect(filterPickerOptions(options, search)).toBe(options);
   });
 
