@@ -18,6 +18,7 @@ export function HwSearchField({ search, label, placeholder, isSearching }: Props
   return (
     <View style={styles.field}>
       <TextInput
+        accessibilityRole="search"
         accessibilityLabel={label}
         value={search.fieldText}
         onChangeText={search.search}

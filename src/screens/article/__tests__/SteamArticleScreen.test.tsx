@@ -165,6 +165,26 @@ describe('verdict', () => {
     expect(await screen.findByText('MenuからPCスペックを登録すると互換性を確認できます')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['while the PC is still being read', () => new Promise<string | null>(() => {})],
+    ['when the PC cannot be read', () => Promise.reject(new Error('store unavailable'))],
+  ])('draws nothing in the verdict area %s', async (_name, readPc) => {
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const realGetItem = getItem.getMockImplementation();
+    getItem.mockImplementation((key, ...rest) => (key === 'app:hw_config' ? readPc() : realGetItem!(key, ...rest)));
+    try {
+      fetchDetail.mockResolvedValue(article());
+      await renderWithProviders(<SteamArticleScreen id="dota" />, { locale: 'en' });
+      await screen.findByRole('header', { name: 'Dota' });
+      await act(async () => {});
+
+      expect(screen.queryByText('Register your PC in Menu to check game compatibility')).not.toBeOnTheScreen();
+      expect(screen.queryByText(/Your CPU/)).not.toBeOnTheScreen();
+    } finally {
+      getItem.mockImplementation(realGetItem);
+    }
+  });
+
   it('judges a game without requirement scores comfortable, with only the PC line', async () => {
     await saveUserHwConfig(PC);
     fetchDetail.mockResolvedValue(article());

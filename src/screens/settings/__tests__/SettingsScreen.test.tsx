@@ -197,6 +197,17 @@ describe('registered PC panel', () => {
     expect(screen.queryByText('登録済みPC構成')).not.toBeOnTheScreen();
     expect(await storedRecord()).toBeNull();
   });
+
+  it('keeps the panel, silently, when the delete fails', async () => {
+    await saveUserHwConfig(recordOf(7, 8));
+    const { user } = await renderWithProviders(<SettingsScreen />);
+    await screen.findByText('登録済みPC構成');
+
+    jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('store unavailable'));
+    await user.press(screen.getByRole('button', { name: '削除' }));
+    expect(screen.getByText('登録済みPC構成')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
 });
 
 describe('hardware search', () => {
