@@ -1,0 +1,52 @@
+// npm run ingest -- <folder> [--hardware <folder>]
+//
+// Imports games from <folder> (appdetails/, reviews/, editorial.json) into the
+// database at KORVALO_DB (data/korvalo.db), in one transaction. Hardware comes
+// from --hardware, or from server/data/hardware when the database has none yet.
+
+import { openDatabase } from './src/db';
+import { importCatalogue, readGamesFolder, readHardwareFolder, type ImportInput } from './src/ingest';
+import { Model } from './src/model';
+import { DEFAULT_DB, HARDWARE_DIR } from './src/paths';
+
+function usage(): never {
+  console.error('usage: npm run ingest -- <folder> [--hardware <folder>]');
+  process.exit(2);
+}
+
+function main(): void {
+  const args = process.argv.slice(2);
+  let folder: string | undefined;
+  let hardwareDir: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    if (a === '--hardware') hardwareDir = args[++i] ?? usage();
+    else if (a === undefined || a.startsWith('--') || folder !== undefined) usage();
+    else folder = a;
+  }
+  if (folder === undefined) usage();
+
+  const dbPath = process.env.KORVALO_DB ?? DEFAULT_DB;
+  const db = openDatabase(dbPath);
+  try {
+    const model = new Model(db);
+    if (hardwareDir === undefined && model.counts().parts === 0) hardwareDir = HARDWARE_DIR;
+    const input: ImportInput = { games: readGamesFolder(folder) };
+    if (hardwareDir !== undefined) input.hardware = readHardwareFolder(hardwareDir);
+    const report = importCatalogue(model, input);
+    for (const w of report.warnings) console.log(`warning: ${w}`);
+    for (const u of report.unmatched) console.log(`unmatched: ${u}`);
+    console.log(
+      `Imported ${report.games} games` +
+        (report.parts > 0 ? ` and ${report.parts} parts` : '') +
+        ` into ${dbPath}; ${report.unmatched.length} requirement lines unmatched.`,
+    );
+  } catch (err) {
+    console.error(`Import failed, database unchanged: ${err instanceof Error ? err.message : String(err)}`);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}
+
+main();

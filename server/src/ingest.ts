@@ -1,0 +1,366 @@
+// Import of hardware tables and of games in the shape of Steam's public store
+// answers (appdetails, appreviews) plus our editorial file. Everything is read
+// and checked first, then written in one transaction: a failed import changes
+// nothing.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+import { CATEGORY_KEYS, categoryFromGenres } from './categories';
+import type { GameRecord, Model, Part } from './model';
+import { PartMatcher, requirementLines } from './requirements';
+
+// ---------------------------------------------------------------------------
+// Hardware files
+
+const cpuSchema = z.object({
+  id: z.string().regex(/^cpu-[a-z0-9-]+$/),
+  brand: z.enum(['Intel', 'AMD']),
+  model: z.string().min(1).max(100),
+  year: z.number().int().min(1990).max(2100),
+  usage: z.enum(['desktop', 'laptop', 'server', 'workstation']),
+  bench: z.number().positive(),
+});
+const gpuSchema = cpuSchema.extend({
+  id: z.string().regex(/^gpu-[a-z0-9-]+$/),
+  brand: z.enum(['NVIDIA', 'AMD', 'Intel']),
+  usage: z.enum(['desktop', 'laptop', 'workstation']),
+});
+const igpuSchema = z.object({
+  id: z.string().regex(/^igpu-[a-z0-9-]+$/),
+  brand: z.enum(['AMD', 'Intel']),
+  model: z.string().min(1).max(100),
+  year: z.number().int().min(1990).max(2100),
+  bench: z.number().positive(),
+});
+
+export type HardwareInput = { cpus: unknown; gpus: unknown; igpus: unknown };
+
+export class ImportError extends Error {}
+
+function check<S extends z.ZodType>(schema: S, value: unknown, where: string): z.output<S> {
+  const r = schema.safeParse(value);
+  if (r.success) return r.data;
+  const issue = r.error.issues[0];
+  throw new ImportError(`${where}: ${issue ? `${issue.path.join('.')} ${issue.message}` : 'invalid'}`);
+}
+
+export function parseHardware(input: HardwareInput): Part[] {
+  const cpus = check(z.array(cpuSchema), input.cpus, 'cpus.json').map((p) => ({ ...p, kind: 'cpu' as const }));
+  const gpus = check(z.array(gpuSchema), input.gpus, 'gpus.json').map((p) => ({ ...p, kind: 'gpu' as const }));
+  const igpus = check(z.array(igpuSchema), input.igpus, 'igpus.json').map((p) => ({
+    ...p,
+    kind: 'igpu' as const,
+    usage: 'integrated',
+  }));
+  const parts: Part[] = [...cpus, ...gpus, ...igpus];
+  const seen = new Set<string>();
+  for (const p of parts) {
+    if (seen.has(p.id)) throw new ImportError(`hardware: duplicate id ${p.id}`);
+    seen.add(p.id);
+  }
+  return parts;
+}
+
+export function readHardwareFolder(dir: string): HardwareInput {
+  return {
+    cpus: readJson(path.join(dir, 'cpus.json')),
+    gpus: readJson(path.join(dir, 'gpus.json')),
+    igpus: readJson(path.join(dir, 'igpus.json')),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Steam answers
+
+const appDataSchema = z.object({
+  name: z.string().min(1),
+  steam_appid: z.number().int().positive(),
+  short_description: z.string().optional(),
+  header_image: z.string().optional(),
+  release_date: z.object({ coming_soon: z.boolean().optional(), date: z.string().optional() }).optional(),
+  is_free: z.boolean().optional(),
+  price_overview: z.object({ currency: z.string().optional(), final: z.number().nonnegative() }).optional(),
+  genres: z.array(z.object({ description: z.string() })).optional(),
+  pc_requirements: z
+    .union([z.object({ minimum: z.string().optional(), recommended: z.string().optional() }), z.array(z.unknown())])
+    .optional(),
+});
+type AppData = z.output<typeof appDataSchema>;
+
+const appDetailsSchema = z.record(z.string(), z.object({ success: z.boolean(), data: z.unknown().optional() }));
+
+const summarySchema = z.object({
+  total_positive: z.number().int().nonnegative().optional(),
+  total_reviews: z.number().int().nonnegative().optional(),
+  review_score_desc: z.string().optional(),
+});
+const reviewsSchema = z.union([
+  z.object({ query_summary: summarySchema }),
+  z.object({ response: z.object({ query_summary: summarySchema }) }),
+]);
+
+const editorialText = z.string().max(20_000).optional();
+const editorialSchema = z.array(
+  z.object({
+    appid: z.number().int().positive(),
+    titleJa: z.string().max(300).optional(),
+    highlightJa: editorialText,
+    highlightEn: editorialText,
+    bodyJa: editorialText,
+    bodyEn: editorialText,
+    recommendationJa: editorialText,
+    recommendationEn: editorialText,
+    category: z.enum(CATEGORY_KEYS).optional(),
+    tags: z.array(z.string().min(1).max(100)).max(50).optional(),
+    collectedDaysAgo: z.number().min(0).max(3650).optional(),
+  }),
+);
+type Editorial = z.output<typeof editorialSchema>[number];
+
+export type GamesInput = {
+  /** appdetails answers, each `{ "<appid>": { success, data } }`. */
+  appdetails: { source: string; answer: unknown }[];
+  /** appreviews answers by appid. */
+  reviews: Map<number, { source: string; answer: unknown }>;
+  editorial?: unknown;
+};
+
+const MONTHS: Readonly<Record<string, number>> = {
+  jan: 1,
+  feb: 2,
+  mar: 3,
+  apr: 4,
+  may: 5,
+  jun: 6,
+  jul: 7,
+  aug: 8,
+  sep: 9,
+  oct: 10,
+  nov: 11,
+  dec: 12,
+};
+
+function isoDate(y: number, m: number, d: number): string | undefined {
+  const t = new Date(Date.UTC(y, m - 1, d));
+  if (t.getUTCFullYear() !== y || t.getUTCMonth() !== m - 1 || t.getUTCDate() !== d) return undefined;
+  return t.toISOString().slice(0, 10);
+}
+
+/**
+ * Steam's release date text as YYYY-MM-DD: "2 Mar, 2023", "Mar 2, 2023",
+ * "2023年3月2日" or "2023-03-02". Texts without a day ("2027", "Q3 2027",
+ * "Coming soon") give undefined.
+ */
+export function parseReleaseDate(text: string): string | undefined {
+  const s = text.trim().replace(/\s+/g, ' ');
+  let m = /^(\d{1,2}) ([a-z]{3,9})\.?,? (\d{4})$/i.exec(s);
+  if (m) return isoDate(Number(m[3]), MONTHS[(m[2] ?? '').slice(0, 3).toLowerCase()] ?? 0, Number(m[1]));
+  m = /^([a-z]{3,9})\.? (\d{1,2}),? (\d{4})$/i.exec(s);
+  if (m) return isoDate(Number(m[3]), MONTHS[(m[1] ?? '').slice(0, 3).toLowerCase()] ?? 0, Number(m[2]));
+  m = /^(\d{4})\s*年\s*(\d{1,2})\s*月\s*(\d{1,2})\s*日$/.exec(s);
+  if (m) return isoDate(Number(m[1]), Number(m[2]), Number(m[3]));
+  m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  if (m) return isoDate(Number(m[1]), Number(m[2]), Number(m[3]));
+  return undefined;
+}
+
+function cleanText(v: string | undefined): string | null {
+  const t = v?.trim();
+  return t ? t : null;
+}
+
+function httpUrl(v: string | undefined): string | null {
+  return v !== undefined && /^https?:\/\/[^\s]+$/i.test(v) ? v : null;
+}
+
+const DAY_MS = 86_400_000;
+
+export type ImportReport = {
+  games: number;
+  parts: number;
+  /** One line per requirement line that named no known part. */
+  unmatched: string[];
+  /** Skipped entries and other things worth a look. */
+  warnings: string[];
+};
+
+type Built = { records: GameRecord[]; unmatched: string[]; warnings: string[] };
+
+function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built {
+  const unmatched: string[] = [];
+  const warnings: string[] = [];
+  const editorial = new Map<number, Editorial>();
+  if (input.editorial !== undefined) {
+    for (const e of check(editorialSchema, input.editorial, 'editorial.json')) {
+      if (editorial.has(e.appid)) throw new ImportError(`editorial.json: appid ${e.appid} appears twice`);
+      editorial.set(e.appid, e);
+    }
+  }
+
+  const apps = new Map<number, AppData>();
+  for (const { source, answer } of input.appdetails) {
+    for (const [key, entry] of Object.entries(check(appDetailsSchema, answer, source))) {
+      if (!entry.success) {
+        warnings.push(`${source}: app ${key} answered success: false; skipped`);
+        continue;
+      }
+      const data = check(appDataSchema, entry.data, `${source} (${key})`);
+      if (String(data.steam_appid) !== key) {
+        throw new ImportError(`${source}: key ${key} holds steam_appid ${data.steam_appid}`);
+      }
+      if (apps.has(data.steam_appid)) throw new ImportError(`${source}: app ${key} appears twice`);
+      apps.set(data.steam_appid, data);
+    }
+  }
+  for (const appid of editorial.keys()) {
+    if (!apps.has(appid)) warnings.push(`editorial.json: app ${appid} has no appdetails; skipped`);
+  }
+
+  const records: GameRecord[] = [];
+  for (const appid of [...apps.keys()].sort((a, b) => a - b)) {
+    const app = apps.get(appid);
+    if (!app) continue;
+    const ed = editorial.get(appid);
+
+    let price: number | null = null;
+    if (app.is_free) price = 0;
+    else if (app.price_overview) {
+      if ((app.price_overview.currency ?? 'JPY') === 'JPY') price = Math.round(app.price_overview.final / 100);
+      else warnings.push(`app ${appid}: price in ${app.price_overview.currency ?? '?'}, not JPY; price left unknown`);
+    }
+
+    let reviewPct: number | null = null;
+    let reviewCount = 0;
+    let reviewLabel: string | null = null;
+    const rev = input.reviews.get(appid);
+    if (rev) {
+      const parsed = check(reviewsSchema, rev.answer, rev.source);
+      const summary = 'response' in parsed ? parsed.response.query_summary : parsed.query_summary;
+      const total = summary.total_reviews ?? 0;
+      if (total > 0) {
+        const positive = Math.min(summary.total_positive ?? 0, total);
+        reviewPct = Math.round((100 * positive) / total);
+        reviewCount = total;
+        reviewLabel = cleanText(summary.review_score_desc);
+      }
+    }
+
+    const spec = { min_cpu: null, min_gpu: null, rec_cpu: null, rec_gpu: null } as Record<
+      'min_cpu' | 'min_gpu' | 'rec_cpu' | 'rec_gpu',
+      number | null
+    >;
+    const reqs = Array.isArray(app.pc_requirements) ? {} : (app.pc_requirements ?? {});
+    for (const level of ['minimum', 'recommended'] as const) {
+      const block = reqs[level];
+      if (!block) continue;
+      const lines = requirementLines(block);
+      for (const kind of ['cpu', 'gpu'] as const) {
+        const line = lines[kind];
+        if (line === undefined) continue;
+        const m = matcher.matchLine(line, kind);
+        if (m.score !== undefined) spec[`${level === 'minimum' ? 'min' : 'rec'}_${kind}`] = m.score;
+        else unmatched.push(`app ${appid} ${level} ${kind === 'cpu' ? 'processor' : 'graphics'}: ${line}`);
+      }
+    }
+
+    const genres = (app.genres ?? []).map((g) => g.description);
+    const category = ed?.category ?? categoryFromGenres(genres) ?? null;
+    const tags = (ed?.tags ?? genres).map((t) => t.trim().toLowerCase()).filter((t) => t !== '');
+    const releaseText = app.release_date?.date ?? '';
+    const releaseDate = parseReleaseDate(releaseText) ?? null;
+    if (releaseDate === null && releaseText.trim() !== '' && !app.release_date?.coming_soon) {
+      warnings.push(`app ${appid}: release date "${releaseText}" not understood`);
+    }
+
+    records.push({
+      appid,
+      title_ja: cleanText(ed?.titleJa),
+      title_en: cleanText(app.name),
+      highlight_ja: cleanText(ed?.highlightJa),
+      highlight_en: cleanText(ed?.highlightEn) ?? cleanText(app.short_description),
+      body_ja: cleanText(ed?.bodyJa),
+      body_en: cleanText(ed?.bodyEn),
+      rec_ja: cleanText(ed?.recommendationJa),
+      rec_en: cleanText(ed?.recommendationEn),
+      image_url: httpUrl(app.header_image),
+      category,
+      release_date: releaseDate,
+      is_coming_soon: app.release_date?.coming_soon ? 1 : 0,
+      price_yen: price,
+      review_pct: reviewPct,
+      review_count: reviewCount,
+      review_label: reviewLabel,
+      ...spec,
+      collected_at: Math.round(now - (ed?.collectedDaysAgo ?? 0) * DAY_MS),
+      tags: [...new Set(tags)],
+    });
+  }
+  return { records, unmatched, warnings };
+}
+
+export type ImportInput = { hardware?: HardwareInput; games?: GamesInput };
+
+/**
+ * Checks everything, then writes hardware (upserted by id) and games (replaced
+ * by appid) in one transaction. Requirement lines are matched against the
+ * hardware as it stands inside that transaction, new parts included.
+ */
+export function importCatalogue(model: Model, input: ImportInput, now = Date.now()): ImportReport {
+  const parts = input.hardware ? parseHardware(input.hardware) : [];
+  return model.db.transaction(() => {
+    model.writeParts(parts);
+    const report: ImportReport = { games: 0, parts: parts.length, unmatched: [], warnings: [] };
+    if (input.games) {
+      const matcher = new PartMatcher(model.allParts(['cpu', 'gpu', 'igpu']));
+      const built = buildGames(input.games, matcher, now);
+      model.writeGames(built.records);
+      report.games = built.records.length;
+      report.unmatched = built.unmatched;
+      report.warnings = built.warnings;
+    }
+    return report;
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Folders
+
+function readJson(file: string): unknown {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    throw new ImportError(`${file}: cannot be read`);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (err) {
+    throw new ImportError(`${file}: not valid JSON (${err instanceof Error ? err.message : String(err)})`);
+  }
+}
+
+function jsonFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => path.join(dir, f));
+}
+
+/** Reads `<dir>/appdetails/*.json`, `<dir>/reviews/<appid>.json` and `<dir>/editorial.json`. */
+export function readGamesFolder(dir: string): GamesInput {
+  if (!fs.existsSync(dir)) throw new ImportError(`${dir}: no such folder`);
+  const appdetails = jsonFiles(path.join(dir, 'appdetails')).map((file) => ({ source: file, answer: readJson(file) }));
+  const reviews = new Map<number, { source: string; answer: unknown }>();
+  for (const file of jsonFiles(path.join(dir, 'reviews'))) {
+    const appid = Number(path.basename(file, '.json'));
+    if (!Number.isInteger(appid) || appid <= 0) throw new ImportError(`${file}: file name is not an app id`);
+    reviews.set(appid, { source: file, answer: readJson(file) });
+  }
+  const editorialFile = path.join(dir, 'editorial.json');
+  const input: GamesInput = { appdetails, reviews };
+  if (fs.existsSync(editorialFile)) input.editorial = readJson(editorialFile);
+  return input;
+}

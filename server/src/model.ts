@@ -1,0 +1,483 @@
+// All data access. SQLite-only SQL (the FTS5 trigram index and LIKE ... ESCAPE)
+// lives in this module and nowhere else, so another engine is a second version
+// of this file rather than a rewrite.
+
+import { sql, type ExpressionBuilder, type Expression, type SqlBool } from 'kysely';
+import type { CategoryCount, FeedPage, HwPart, SteamItem, TagCount } from '../../src/api/types';
+import { judgeByNorms } from '../../src/compat';
+import { LruCache } from './cache';
+import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel, isCategoryKey, type CategoryKey } from './categories';
+import type { Database, GameTable, Schema } from './db';
+import type { PartKind } from './scoring';
+
+// ---------------------------------------------------------------------------
+// Text index
+
+/** Called by the schema migration: the trigram index over titles and highlights. */
+export function createTextIndex(db: Database): void {
+  db.run(
+    sql`CREATE VIRTUAL TABLE game_text USING fts5(title_ja, title_en, highlight_ja, highlight_en, tokenize = 'trigram')`.compile(
+      db.kysely,
+    ),
+  );
+}
+
+/** The trigram tokenizer cannot look up fewer than three characters. */
+const TRIGRAM_MIN = 3;
+
+function ftsPhrase(term: string): string {
+  return `"${term.replace(/"/g, '""')}"`;
+}
+
+function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+// ---------------------------------------------------------------------------
+// Feed
+
+export type Period = 'all' | '7d' | '30d' | '90d';
+export type FeedSort = 'fetched_newest' | 'rating_desc' | 'release_newest';
+
+export type FeedFilter = {
+  /** Search words; each must occur in a title or highlight. */
+  terms: readonly string[];
+  category?: CategoryKey;
+  /** Lower-case; a game must carry every one. */
+  tags: readonly string[];
+  period: Period;
+  minRating: number;
+  maxRating: number;
+  includeUnrated: boolean;
+  minPrice: number;
+  maxPrice?: number;
+  includeFuture: boolean;
+};
+
+export type FeedRequest = {
+  filter: FeedFilter;
+  sort: FeedSort;
+  page: number;
+  limit: number;
+  norms?: { cpuNorm: number; gpuNorm: number };
+};
+
+const DAY_MS = 86_400_000;
+const PERIOD_DAYS: Readonly<Record<Exclude<Period, 'all'>, number>> = { '7d': 7, '30d': 30, '90d': 90 };
+
+type GameEb = ExpressionBuilder<Schema, 'games'>;
+type Facet = 'category' | 'tags' | 'price';
+
+function isoDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+function filterExpression(eb: GameEb, f: FeedFilter, now: number, omit?: Facet): Expression<SqlBool> {
+  const parts: Expression<SqlBool>[] = [];
+
+  const long = f.terms.filter((t) => [...t].length >= TRIGRAM_MIN);
+  const short = f.terms.filter((t) => [...t].length < TRIGRAM_MIN);
+  if (long.length > 0) {
+    const match = long.map(ftsPhrase).join(' AND ');
+    parts.push(sql<SqlBool>`games.appid IN (SELECT rowid FROM game_text WHERE game_text MATCH ${match})`);
+  }
+  for (const term of short) {
+    const p = likePattern(term);
+    parts.push(
+      sql<SqlBool>`(games.title_ja LIKE ${p} ESCAPE '\\' OR games.title_en LIKE ${p} ESCAPE '\\' OR games.highlight_ja LIKE ${p} ESCAPE '\\' OR games.highlight_en LIKE ${p} ESCAPE '\\')`,
+    );
+  }
+
+  if (omit !== 'category' && f.category !== undefined) parts.push(eb('games.category', '=', f.category));
+  if (omit !== 'tags') {
+    for (const tag of f.tags) {
+      parts.push(eb('games.appid', 'in', eb.selectFrom('game_tags').select('game_tags.appid').where('game_tags.tag', '=', tag)));
+    }
+  }
+  if (f.period !== 'all') parts.push(eb('games.collected_at', '>=', now - PERIOD_DAYS[f.period] * DAY_MS));
+
+  if (f.minRating > 0 || f.maxRating < 100 || !f.includeUnrated) {
+    const rated = eb.and([eb('games.review_pct', '>=', f.minRating), eb('games.review_pct', '<=', f.maxRating)]);
+    parts.push(f.includeUnrated ? eb.or([rated, eb('games.review_pct', 'is', null)]) : rated);
+  }
+  // A game without a known price passes only while no price bound is set.
+  if (omit !== 'price' && (f.minPrice > 0 || f.maxPrice !== undefined)) {
+    parts.push(eb('games.price_yen', '>=', f.minPrice));
+    if (f.maxPrice !== undefined) parts.push(eb('games.price_yen', '<=', f.maxPrice));
+  }
+  if (!f.includeFuture) {
+    // Released: the day has come, or no day is known and Steam does not say "coming soon".
+    parts.push(
+      eb.or([
+        eb('games.release_date', '<=', isoDay(now)),
+        eb.and([eb('games.release_date', 'is', null), eb('games.is_coming_soon', '=', 0)]),
+      ]),
+    );
+  }
+  return eb.and(parts);
+}
+
+const FEED_COLUMNS = [
+  'appid',
+  'title_ja',
+  'title_en',
+  'highlight_ja',
+  'highlight_en',
+  'image_url',
+  'category',
+  'release_date',
+  'review_pct',
+  'review_count',
+  'review_label',
+  'min_cpu',
+  'min_gpu',
+  'rec_cpu',
+  'rec_gpu',
+] as const;
+
+type FeedRow = Pick<GameTable, (typeof FEED_COLUMNS)[number]>;
+type DetailRow = GameTable;
+
+export function storeUrl(appid: number): string {
+  return `https://store.steampowered.com/app/${appid}/`;
+}
+
+function put<K extends keyof SteamItem>(item: SteamItem, key: K, value: SteamItem[K] | null | undefined): void {
+  if (value !== null && value !== undefined && value !== '') item[key] = value;
+}
+
+function specOf(cpu: number | null, gpu: number | null): { cpuNorm?: number; gpuNorm?: number } | undefined {
+  if (cpu === null && gpu === null) return undefined;
+  const spec: { cpuNorm?: number; gpuNorm?: number } = {};
+  if (cpu !== null) spec.cpuNorm = cpu;
+  if (gpu !== null) spec.gpuNorm = gpu;
+  return spec;
+}
+
+function toItem(row: FeedRow, detail?: DetailRow): SteamItem {
+  const item: SteamItem = { id: String(row.appid) };
+  put(item, 'titleJa', row.title_ja);
+  put(item, 'titleEn', row.title_en);
+  put(item, 'highlightJa', row.highlight_ja);
+  put(item, 'highlightEn', row.highlight_en);
+  if (detail) {
+    put(item, 'bodyJa', detail.body_ja);
+    put(item, 'bodyEn', detail.body_en);
+    put(item, 'recommendationJa', detail.rec_ja);
+    put(item, 'recommendationEn', detail.rec_en);
+  }
+  put(item, 'imageUrl', row.image_url);
+  item.sourceUrl = storeUrl(row.appid);
+  if (row.category !== null && isCategoryKey(row.category)) item.category = categoryLabel(row.category);
+  put(item, 'gameReleasedAt', row.release_date);
+  if (row.review_pct !== null && row.review_count > 0) {
+    item.reviewData = { scorePercent: row.review_pct, label: row.review_label ?? '', totalReviews: row.review_count };
+  }
+  put(item, 'steamMinSpec', specOf(row.min_cpu, row.min_gpu));
+  put(item, 'steamRecSpec', specOf(row.rec_cpu, row.rec_gpu));
+  return item;
+}
+
+function verdictFor(row: FeedRow, norms: { cpuNorm: number; gpuNorm: number }): string {
+  const scores = [row.min_cpu, row.min_gpu, row.rec_cpu, row.rec_gpu];
+  if (!scores.some((s) => s !== null && s !== 0)) return 'nospec';
+  return judgeByNorms(
+    norms.cpuNorm,
+    norms.gpuNorm,
+    { cpuNorm: row.min_cpu, gpuNorm: row.min_gpu },
+    { cpuNorm: row.rec_cpu, gpuNorm: row.rec_gpu },
+  );
+}
+
+type Facets = { categories: CategoryCount[]; allTags: TagCount[]; maxAvailablePrice?: number };
+
+// ---------------------------------------------------------------------------
+// Hardware
+
+export type PartSort = 'latest' | 'name' | 'performance';
+export type PartUsage = 'client' | 'desktop' | 'laptop' | 'server' | 'workstation';
+
+export type PartSearch = {
+  type: 'cpu' | 'gpu';
+  /** Already folded with searchKey and split into words. */
+  words: readonly string[];
+  brand?: string;
+  usage?: PartUsage;
+  sort: PartSort;
+  limit: number;
+};
+
+export type Part = { id: string; kind: PartKind; brand: string; model: string; year: number; usage: string; bench: number };
+
+/**
+ * Folds a model name or a search text for word matching: NFKC (so full-width
+ * letters count), lower case, no hyphens, and no blanks between a letter and a
+ * digit, so "RTX 4070", "rtx-4070" and "RTX4070" all read "rtx4070".
+ */
+export function searchKey(text: string): string {
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/-/g, '')
+    .replace(/([a-z])\s+(?=\d)|(\d)\s+(?=[a-z])/g, '$1$2')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+// ---------------------------------------------------------------------------
+// Writes (import)
+
+export type GameRecord = Omit<GameTable, 'appid'> & { appid: number; tags: readonly string[] };
+
+const WRITE_BATCH = 200;
+
+function chunks<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+
+/** Ordered ids are 4 bytes each; this keeps the paging cache near 16 MB. */
+const ORDER_CACHE_IDS = 4_000_000;
+const CACHE_TTL_MS = 60_000;
+
+export class Model {
+  private readonly orderCache = new LruCache<Int32Array>(ORDER_CACHE_IDS, CACHE_TTL_MS, (ids) => ids.length + 16);
+  private readonly facetCache = new LruCache<Facets>(500, CACHE_TTL_MS);
+
+  constructor(readonly db: Database) {}
+
+  /** Changes whenever the data may have changed; answers cached under it stay valid until it does. */
+  generation(): string {
+    return this.db.generation();
+  }
+
+  private syncCaches(): void {
+    const g = this.db.generation();
+    this.orderCache.sync(g);
+    this.facetCache.sync(g);
+  }
+
+  feed(req: FeedRequest, now = Date.now()): FeedPage {
+    this.syncCaches();
+    const filterKey = JSON.stringify(req.filter);
+    const ids = this.orderedIds(req.filter, req.sort, filterKey, now);
+    const facets = this.facets(req.filter, filterKey, now);
+
+    const total = ids.length;
+    const totalPages = Math.ceil(total / req.limit);
+    const start = (req.page - 1) * req.limit;
+    const pageIds = start < total ? Array.from(ids.subarray(start, start + req.limit)) : [];
+    const rows = this.rowsByIds(pageIds);
+    const items = rows.map((row) => {
+      const item = toItem(row);
+      if (req.norms) item.compatVerdict = verdictFor(row, req.norms);
+      return item;
+    });
+
+    const page: FeedPage = {
+      items,
+      total,
+      totalPages,
+      hasNext: req.page < totalPages,
+      categories: facets.categories,
+      allTags: facets.allTags,
+    };
+    if (facets.maxAvailablePrice !== undefined) page.maxAvailablePrice = facets.maxAvailablePrice;
+    return page;
+  }
+
+  private orderedIds(f: FeedFilter, sort: FeedSort, filterKey: string, now: number): Int32Array {
+    const key = `${sort}|${filterKey}`;
+    const cached = this.orderCache.get(key, now);
+    if (cached) return cached;
+    let q = this.db.kysely
+      .selectFrom('games')
+      .select('games.appid')
+      .where((eb) => filterExpression(eb, f, now));
+    // SQLite puts NULL last in a descending order, which is where unrated
+    // games and unknown release dates belong; each order ends in the appid.
+    if (sort === 'rating_desc') {
+      q = q.orderBy('games.review_pct', 'desc').orderBy('games.review_count', 'desc');
+    } else if (sort === 'release_newest') {
+      q = q.orderBy('games.release_date', 'desc');
+    } else {
+      q = q.orderBy('games.collected_at', 'desc');
+    }
+    const ids = Int32Array.from(this.db.column<number>(q.orderBy('games.appid', 'desc')));
+    this.orderCache.set(key, ids, now);
+    return ids;
+  }
+
+  private facets(f: FeedFilter, filterKey: string, now: number): Facets {
+    const cached = this.facetCache.get(filterKey, now);
+    if (cached) return cached;
+    const k = this.db.kysely;
+
+    const categoryRows = this.db.all(
+      k
+        .selectFrom('games')
+        .select(['games.category', (eb) => eb.fn.countAll<number>().as('n')])
+        .where((eb) => filterExpression(eb, f, now, 'category'))
+        .groupBy('games.category'),
+    );
+    const byCategory = new Map(categoryRows.map((r) => [r.category, r.n]));
+    const categories: CategoryCount[] = [
+      { key: '', label: ALL_CATEGORIES_LABEL, count: categoryRows.reduce((sum, r) => sum + r.n, 0) },
+      ...CATEGORY_KEYS.map((key) => ({ key, label: categoryLabel(key), count: byCategory.get(key) ?? 0 })),
+    ];
+
+    const isUnfiltered = isOpenFilter(f);
+    let tagQuery = k
+      .selectFrom('game_tags')
+      .select(['game_tags.tag', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('game_tags.tag')
+      .orderBy('n', 'desc')
+      .orderBy('game_tags.tag');
+    if (!isUnfiltered) {
+      tagQuery = tagQuery.where((eb) =>
+        eb(
+          'game_tags.appid',
+          'in',
+          eb
+            .selectFrom('games')
+            .select('games.appid')
+            .where((g) => filterExpression(g, f, now, 'tags')),
+        ),
+      );
+    }
+    const allTags: TagCount[] = this.db.all(tagQuery).map((r) => ({ tag: r.tag, count: r.n }));
+    // A chosen tag stays on offer even when the other filters leave no game with it.
+    for (const tag of f.tags) if (!allTags.some((t) => t.tag === tag)) allTags.push({ tag, count: 0 });
+
+    const price = this.db.get(
+      k
+        .selectFrom('games')
+        .select((eb) => eb.fn.max('games.price_yen').as('max'))
+        .where((eb) => filterExpression(eb, f, now, 'price')),
+    );
+    const facets: Facets = { categories, allTags };
+    if (price && price.max !== null) facets.maxAvailablePrice = price.max;
+    this.facetCache.set(filterKey, facets, now);
+    return facets;
+  }
+
+  private rowsByIds(ids: readonly number[]): FeedRow[] {
+    if (ids.length === 0) return [];
+    const rows = this.db.all(this.db.kysely.selectFrom('games').select(FEED_COLUMNS).where('games.appid', 'in', ids));
+    const byId = new Map(rows.map((r) => [r.appid, r]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  item(appid: number): SteamItem | undefined {
+    const row = this.db.get(this.db.kysely.selectFrom('games').selectAll().where('games.appid', '=', appid));
+    return row ? toItem(row, row) : undefined;
+  }
+
+  searchParts(s: PartSearch): HwPart[] {
+    let q = this.db.kysely
+      .selectFrom('hw_parts')
+      .select(['hw_parts.id', 'hw_parts.model', 'hw_parts.brand'])
+      .where('hw_parts.kind', '=', s.type);
+    for (const w of s.words) {
+      q = q.where(sql<SqlBool>`hw_parts.search_text LIKE ${likePattern(w)} ESCAPE '\\'`);
+    }
+    if (s.brand !== undefined) q = q.where('hw_parts.brand', '=', s.brand);
+    if (s.usage === 'client') q = q.where('hw_parts.usage', 'not in', ['server', 'workstation']);
+    else if (s.usage !== undefined) q = q.where('hw_parts.usage', '=', s.usage);
+    if (s.sort === 'latest') q = q.orderBy('hw_parts.year', 'desc').orderBy('hw_parts.bench', 'desc');
+    else if (s.sort === 'performance') q = q.orderBy('hw_parts.bench', 'desc');
+    else q = q.orderBy('hw_parts.model');
+    return this.db.all(q.orderBy('hw_parts.id').limit(s.limit));
+  }
+
+  part(id: string): Part | undefined {
+    return this.db.get(
+      this.db.kysely
+        .selectFrom('hw_parts')
+        .select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench'])
+        .where('hw_parts.id', '=', id),
+    );
+  }
+
+  allParts(kinds: readonly PartKind[]): Part[] {
+    return this.db.all(
+      this.db.kysely
+        .selectFrom('hw_parts')
+        .select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench'])
+        .where('hw_parts.kind', 'in', kinds)
+        .orderBy('id'),
+    );
+  }
+
+  counts(): { games: number; parts: number } {
+    const k = this.db.kysely;
+    const games = this.db.get(k.selectFrom('games').select((eb) => eb.fn.countAll<number>().as('n')));
+    const parts = this.db.get(k.selectFrom('hw_parts').select((eb) => eb.fn.countAll<number>().as('n')));
+    return { games: games?.n ?? 0, parts: parts?.n ?? 0 };
+  }
+
+  /** Inserts or replaces parts by id. Call inside Database.transaction. */
+  writeParts(parts: readonly Part[]): void {
+    const k = this.db.kysely;
+    for (const batch of chunks(parts, WRITE_BATCH)) {
+      const rows = batch.map((p) => ({ ...p, search_text: searchKey(`${p.brand} ${p.model}`) }));
+      this.db.run(
+        k
+          .insertInto('hw_parts')
+          .values(rows)
+          .onConflict((oc) =>
+            oc.column('id').doUpdateSet((eb) => ({
+              kind: eb.ref('excluded.kind'),
+              brand: eb.ref('excluded.brand'),
+              model: eb.ref('excluded.model'),
+              year: eb.ref('excluded.year'),
+              usage: eb.ref('excluded.usage'),
+              bench: eb.ref('excluded.bench'),
+              search_text: eb.ref('excluded.search_text'),
+            })),
+          ),
+      );
+    }
+  }
+
+  /** Inserts or replaces games by appid, with their tags and text index rows. Call inside Database.transaction. */
+  writeGames(games: readonly GameRecord[]): void {
+    const k = this.db.kysely;
+    for (const batch of chunks(games, WRITE_BATCH)) {
+      const ids = batch.map((g) => g.appid);
+      this.db.run(k.deleteFrom('game_tags').where('appid', 'in', ids));
+      this.db.run(sql`DELETE FROM game_text WHERE rowid IN (${sql.join(ids)})`.compile(k));
+      this.db.run(k.deleteFrom('games').where('appid', 'in', ids));
+
+      this.db.run(k.insertInto('games').values(batch.map(({ tags: _tags, ...row }) => row)));
+      const tagRows = batch.flatMap((g) => [...new Set(g.tags)].map((tag) => ({ appid: g.appid, tag })));
+      for (const tags of chunks(tagRows, WRITE_BATCH * 2)) this.db.run(k.insertInto('game_tags').values(tags));
+      const textRows = batch.map(
+        (g) => sql`(${g.appid}, ${g.title_ja ?? ''}, ${g.title_en ?? ''}, ${g.highlight_ja ?? ''}, ${g.highlight_en ?? ''})`,
+      );
+      this.db.run(
+        sql`INSERT INTO game_text (rowid, title_ja, title_en, highlight_ja, highlight_en) VALUES ${sql.join(textRows)}`.compile(
+          k,
+        ),
+      );
+    }
+  }
+}
+
+/** True when nothing but tags narrows the feed, so tag counts can skip the games table. */
+function isOpenFilter(f: FeedFilter): boolean {
+  return (
+    f.terms.length === 0 &&
+    f.category === undefined &&
+    f.period === 'all' &&
+    f.minRating <= 0 &&
+    f.maxRating >= 100 &&
+    f.includeUnrated &&
+    f.minPrice <= 0 &&
+    f.maxPrice === undefined &&
+    f.includeFuture
+  );
+}

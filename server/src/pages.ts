@@ -1,0 +1,267 @@
+// The web comparison pages: plain GET forms rendered on the server, in Japanese
+// or English, showing the same analysis as the app's compare tab.
+
+import { IGPU_LIST } from '../../src/hardware/igpu';
+import type { Resolution } from '../../src/api/types';
+import { html, Html } from './html';
+import type { Model, Part } from './model';
+import { searchKey } from './model';
+import { bottleneck, GPU_LOAD, normalizedScore } from './scoring';
+import { parseResolution, QueryError, readMembers } from './validate';
+
+export type Lang = 'ja' | 'en';
+export type CompareMode = 'build' | 'cpu' | 'gpu';
+
+const TEXTS = {
+  ja: {
+    build: 'PC構成の分析',
+    cpu: 'CPU比較',
+    gpu: 'GPU比較',
+    intro: 'パーツを検索して選び、ボタンを押してください。',
+    cpuSearch: 'CPUを検索',
+    gpuSearch: 'GPUを検索',
+    part1: '1つ目',
+    part2: '2つ目',
+    searchPlaceholder: '例: 4070, i7 12700',
+    choose: '候補',
+    noMatch: '該当するパーツがありません',
+    integrated: '内蔵GPU',
+    resolution: '解像度',
+    analyze: '分析する',
+    compare: '比較する',
+    result: '結果',
+    verdict: '判定',
+    cpuBottleneck: 'CPUボトルネック',
+    gpuBottleneck: 'GPUボトルネック',
+    score: 'スコア',
+    faster: (winner: string, pct: string) => `${winner} が約 ${pct}% 高性能`,
+    pickBoth: '2つのパーツを選ぶと結果が表示されます。',
+    scoreNote: 'スコアは基準パーツ (CPU: Intel Core i5-12400、GPU: NVIDIA GeForce RTX 3060) を100とした目安です。',
+    badInput: '入力に誤りがあります',
+    other: 'English',
+    donateTitle: '寄付',
+    donateBody: '寄付ページは準備中です。応援ありがとうございます。',
+  },
+  en: {
+    build: 'Build analysis',
+    cpu: 'CPU comparison',
+    gpu: 'GPU comparison',
+    intro: 'Search for parts, pick them, then press the button.',
+    cpuSearch: 'Search CPU',
+    gpuSearch: 'Search GPU',
+    part1: 'First',
+    part2: 'Second',
+    searchPlaceholder: 'e.g. 4070, i7 12700',
+    choose: 'Matches',
+    noMatch: 'No matching parts',
+    integrated: 'Integrated GPUs',
+    resolution: 'Resolution',
+    analyze: 'Analyse',
+    compare: 'Compare',
+    result: 'Result',
+    verdict: 'Verdict',
+    cpuBottleneck: 'CPU bottleneck',
+    gpuBottleneck: 'GPU bottleneck',
+    score: 'Score',
+    faster: (winner: string, pct: string) => `${winner} is about ${pct}% faster`,
+    pickBoth: 'Pick two parts to see the result.',
+    scoreNote: 'Scores are rough guides: the reference parts (CPU Intel Core i5-12400, GPU NVIDIA GeForce RTX 3060) score 100.',
+    badInput: 'Some input is not valid',
+    other: '日本語',
+    donateTitle: 'Donate',
+    donateBody: 'The donation page is coming soon. Thank you for your support.',
+  },
+} as const;
+
+type Texts = (typeof TEXTS)[Lang];
+
+const STYLE = `
+body{margin:0;background:#07090e;color:#e8ecf4;font:16px/1.5 system-ui,sans-serif}
+main{max-width:720px;margin:0 auto;padding:16px}
+a{color:#2dd4bf}nav a{margin-right:12px}nav a.on{font-weight:bold;text-decoration:none}
+fieldset{border:1px solid #263041;border-radius:10px;margin:12px 0;padding:12px}
+legend{color:#2dd4bf;padding:0 6px}
+input[type=search],select{width:100%;box-sizing:border-box;margin:4px 0;padding:8px;border-radius:8px;border:1px solid #263041;background:#111722;color:#e8ecf4}
+button{margin-top:8px;padding:8px 18px;border-radius:20px;border:1px solid #2dd4bf;background:transparent;color:#2dd4bf;font-size:16px}
+.soft{color:#94a3b8}.err{color:#f87171}.win{border-color:#2dd4bf}
+.cards{display:flex;gap:12px}.card{flex:1;border:1px solid #263041;border-radius:10px;padding:12px}
+table{border-collapse:collapse}td{padding:4px 12px 4px 0}
+`;
+
+const STYLE_HTML = new Html(STYLE);
+
+function page(lang: Lang, title: string, body: Html, otherLangHref: string): Html {
+  const t = TEXTS[lang];
+  return html`<!doctype html>
+<html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Korvalo</title><style>${STYLE_HTML}</style></head>
+<body><main>
+<p><a href="${otherLangHref}">${t.other}</a></p>
+${body}
+</main></body></html>`;
+}
+
+function href(pathname: string, params: Record<string, string | undefined>): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== '') q.set(k, v);
+  const s = q.toString();
+  return s === '' ? pathname : `${pathname}?${s}`;
+}
+
+function nav(lang: Lang, mode: CompareMode): Html {
+  const t = TEXTS[lang];
+  const modes: CompareMode[] = ['build', 'cpu', 'gpu'];
+  return html`<nav>${modes.map(
+    (m) => html`<a href="${href(`/compare/${m}`, { lang })}" class="${m === mode ? 'on' : ''}">${t[m]}</a>`,
+  )}</nav>`;
+}
+
+/** The name shown for a part: integrated GPUs by their catalogue label, others with the brand in front. */
+export function displayModel(part: Pick<Part, 'id' | 'kind' | 'brand' | 'model'>): string {
+  if (part.kind === 'igpu') return IGPU_LIST.find((e) => e.id === part.id)?.label ?? part.model;
+  return part.model.toLowerCase().startsWith(part.brand.toLowerCase()) ? part.model : `${part.brand} ${part.model}`;
+}
+
+type Picker = { options: Part[]; selected?: Part };
+
+/**
+ * The choices of one part field. `lastQ` is the search text the shown choices
+ * came from: while the text is unchanged the chosen part stays chosen (an
+ * integrated GPU included); a new text picks its first match.
+ */
+function pick(model: Model, kind: 'cpu' | 'gpu', q: string | undefined, id: string | undefined, lastQ: string | undefined): Picker {
+  const chosen = id === undefined ? undefined : model.part(id);
+  const current = chosen && (chosen.kind === kind || (kind === 'gpu' && chosen.kind === 'igpu')) ? chosen : undefined;
+  const listed = current && current.kind !== 'igpu' ? [current] : [];
+  const words = searchKey(q ?? '').split(' ').filter((w) => w !== '').slice(0, 8);
+  if (words.length === 0) return { options: listed, selected: current };
+  const found = model
+    .searchParts({ type: kind, words, usage: 'client', sort: 'latest', limit: 50 })
+    .flatMap((p) => model.part(p.id) ?? []);
+  const isSameSearch = (q ?? '') === (lastQ ?? '');
+  const isCurrentFound = current !== undefined && found.some((p) => p.id === current.id);
+  if (isCurrentFound || (isSameSearch && current)) {
+    return { options: isCurrentFound ? found : [...listed, ...found], selected: current };
+  }
+  return { options: found, selected: found[0] };
+}
+
+function partSelect(t: Texts, name: string, picker: Picker, igpus: Part[] | undefined): Html {
+  const option = (p: Part) =>
+    html`<option value="${p.id}"${picker.selected?.id === p.id ? new Html(' selected') : ''}>${displayModel(p)}</option>`;
+  const isEmpty = picker.options.length === 0 && (igpus === undefined || igpus.length === 0);
+  if (isEmpty) return html`<p class="soft">${t.noMatch}</p>`;
+  return html`<label>${t.choose}<select name="${name}">
+${picker.options.map(option)}
+${igpus && igpus.length > 0 ? html`<optgroup label="${t.integrated}">${igpus.map(option)}</optgroup>` : ''}
+</select></label>`;
+}
+
+function searchField(t: Texts, name: string, lastName: string, label: string, value: string | undefined): Html {
+  return html`<label>${label}<input type="search" name="${name}" value="${value ?? ''}" maxlength="100" placeholder="${t.searchPlaceholder}" autocomplete="off"></label><input type="hidden" name="${lastName}" value="${value ?? ''}">`;
+}
+
+function integratedGpus(model: Model): Part[] {
+  return IGPU_LIST.flatMap((e) => model.part(e.id) ?? []);
+}
+
+export type PageAnswer = { status: 200 | 400; body: string };
+
+function readLang(value: string | undefined): Lang {
+  if (value === undefined || value === 'ja') return 'ja';
+  if (value === 'en') return 'en';
+  throw new QueryError('lang', 'lang must be ja or en');
+}
+
+const BUILD_MEMBERS = ['lang', 'cpu_q', 'cpu_id', 'cpu_last', 'gpu_q', 'gpu_id', 'gpu_last', 'resolution'] as const;
+const DUEL_MEMBERS = ['lang', 'q1', 'id1', 'last1', 'q2', 'id2', 'last2'] as const;
+
+export function renderComparePage(model: Model, mode: CompareMode, params: URLSearchParams): PageAnswer {
+  const known = mode === 'build' ? BUILD_MEMBERS : DUEL_MEMBERS;
+  let lang: Lang = params.get('lang') === 'en' ? 'en' : 'ja';
+  try {
+    const raw = readMembers(params, known);
+    lang = readLang(raw.lang);
+    const body = mode === 'build' ? buildBody(model, lang, raw) : duelBody(model, lang, mode, raw);
+    const other = href(`/compare/${mode}`, { ...raw, lang: lang === 'ja' ? 'en' : 'ja' });
+    return { status: 200, body: page(lang, TEXTS[lang][mode], body, other).text };
+  } catch (err) {
+    if (!(err instanceof QueryError)) throw err;
+    const t = TEXTS[lang];
+    const body = html`${nav(lang, mode)}<h1>${t[mode]}</h1><p class="err">${t.badInput}: ${err.message}</p>`;
+    const other = href(`/compare/${mode}`, { lang: lang === 'ja' ? 'en' : 'ja' });
+    return { status: 400, body: page(lang, t[mode], body, other).text };
+  }
+}
+
+function buildBody(model: Model, lang: Lang, raw: Record<string, string | undefined>): Html {
+  const t = TEXTS[lang];
+  const resolution = parseResolution(raw.resolution);
+  const cpu = pick(model, 'cpu', raw.cpu_q, raw.cpu_id, raw.cpu_last);
+  const gpu = pick(model, 'gpu', raw.gpu_q, raw.gpu_id, raw.gpu_last);
+  const resolutions = Object.keys(GPU_LOAD) as Resolution[];
+
+  let result: Html;
+  if (cpu.selected && gpu.selected) {
+    const cpuNorm = normalizedScore('cpu', cpu.selected.bench);
+    const gpuNorm = normalizedScore('gpu', gpu.selected.bench);
+    const b = bottleneck(cpuNorm, gpuNorm, resolution);
+    result = html`<table>
+<tr><td>${t.verdict}</td><td><strong>${b.verdictLabel[lang]}</strong></td></tr>
+<tr><td>CPU</td><td>${displayModel(cpu.selected)} (${cpuNorm})</td></tr>
+<tr><td>GPU</td><td>${displayModel(gpu.selected)} (${gpuNorm})</td></tr>
+<tr><td>${t.cpuBottleneck}</td><td>${b.cpuBottleneckPct}%</td></tr>
+<tr><td>${t.gpuBottleneck}</td><td>${b.gpuBottleneckPct}%</td></tr>
+</table><p class="soft">${t.scoreNote}</p>`;
+  } else {
+    result = html`<p class="soft">${t.pickBoth}</p>`;
+  }
+
+  return html`${nav(lang, 'build')}<h1>${t.build}</h1><p class="soft">${t.intro}</p>
+<form method="get" action="/compare/build"><input type="hidden" name="lang" value="${lang}">
+<fieldset><legend>CPU</legend>${searchField(t, 'cpu_q', 'cpu_last', t.cpuSearch, raw.cpu_q)}${partSelect(t, 'cpu_id', cpu, undefined)}</fieldset>
+<fieldset><legend>GPU</legend>${searchField(t, 'gpu_q', 'gpu_last', t.gpuSearch, raw.gpu_q)}${partSelect(t, 'gpu_id', gpu, integratedGpus(model))}</fieldset>
+<fieldset><legend>${t.resolution}</legend>${resolutions.map(
+    (r) => html`<label><input type="radio" name="resolution" value="${r}"${r === resolution ? new Html(' checked') : ''}> ${r}</label> `,
+  )}</fieldset>
+<button type="submit">${t.analyze}</button></form>
+<h2>${t.result}</h2>${result}`;
+}
+
+function duelBody(model: Model, lang: Lang, mode: 'cpu' | 'gpu', raw: Record<string, string | undefined>): Html {
+  const t = TEXTS[lang];
+  const kind = mode;
+  const first = pick(model, kind, raw.q1, raw.id1, raw.last1);
+  const second = pick(model, kind, raw.q2, raw.id2, raw.last2);
+  const igpus = kind === 'gpu' ? integratedGpus(model) : undefined;
+  const label = kind === 'cpu' ? t.cpuSearch : t.gpuSearch;
+
+  let result: Html;
+  if (first.selected && second.selected) {
+    const s1 = normalizedScore(kind, first.selected.bench);
+    const s2 = normalizedScore(kind, second.selected.bench);
+    const isFirstWinner = s1 >= s2;
+    const winner = displayModel(isFirstWinner ? first.selected : second.selected);
+    const diff = s1 > 0 ? String(Math.round((Math.abs(s2 - s1) / s1) * 100)) : '—';
+    const card = (p: Part, s: number, isWinner: boolean) =>
+      html`<div class="card${isWinner ? ' win' : ''}"><div>${displayModel(p)}</div><div>${t.score}: ${s.toFixed(1)}</div>${isWinner ? html`<div>🏆 WIN</div>` : ''}</div>`;
+    result = html`<div class="cards">${card(first.selected, s1, isFirstWinner)}<div class="soft">VS</div>${card(second.selected, s2, !isFirstWinner)}</div>
+<p>${t.faster(winner, diff)}</p><p class="soft">${t.scoreNote}</p>`;
+  } else {
+    result = html`<p class="soft">${t.pickBoth}</p>`;
+  }
+
+  return html`${nav(lang, mode)}<h1>${t[mode]}</h1><p class="soft">${t.intro}</p>
+<form method="get" action="/compare/${mode}"><input type="hidden" name="lang" value="${lang}">
+<fieldset><legend>${t.part1}</legend>${searchField(t, 'q1', 'last1', label, raw.q1)}${partSelect(t, 'id1', first, igpus)}</fieldset>
+<fieldset><legend>${t.part2}</legend>${searchField(t, 'q2', 'last2', label, raw.q2)}${partSelect(t, 'id2', second, igpus)}</fieldset>
+<button type="submit">${t.compare}</button></form>
+<h2>${t.result}</h2>${result}`;
+}
+
+export function renderDonatePage(params: URLSearchParams): string {
+  const lang: Lang = params.get('lang') === 'en' ? 'en' : 'ja';
+  const t = TEXTS[lang];
+  const body = html`<h1>${t.donateTitle}</h1><p>${t.donateBody}</p>`;
+  return page(lang, t.donateTitle, body, href('/donate', { lang: lang === 'ja' ? 'en' : 'ja' })).text;
+}

@@ -1,0 +1,265 @@
+// Steam requirement HTML → CPU and GPU requirement scores.
+//
+// A line names one or more parts ("Intel Core i5-4460 or AMD FX-6300"). Each
+// alternative is matched against the hardware table; the requirement is the
+// weakest alternative that matched. Matching is strict about model numbers:
+// every numbered word of a part must appear in the text with the same digits
+// ("RX 580" never reads as "RX 5800 XT"), every distinguishing word of a part
+// must appear ("RTX 4060 Ti" needs "Ti"), and a variant word in the text that
+// the part lacks rules the part out ("RTX 4060 Ti" never reads as "RTX 4060").
+// Scoring only ranks the candidates that pass those tests.
+
+import { normalizedScore, type PartKind } from './scoring';
+
+export type MatchablePart = { id: string; kind: PartKind; brand: string; model: string; usage: string; bench: number };
+
+// ---------------------------------------------------------------------------
+// HTML
+
+const NAMED_ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+  reg: '®',
+  trade: '™',
+  copy: '©',
+  ndash: '–',
+  mdash: '—',
+  hellip: '…',
+};
+
+export function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,8});/gi, (whole, body: string) => {
+    if (body[0] === '#') {
+      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : whole;
+    }
+    return NAMED_ENTITIES[body.toLowerCase()] ?? whole;
+  });
+}
+
+function stripTags(text: string): string {
+  return text.replace(/<[^>]*>/g, ' ');
+}
+
+const CPU_LABEL = /^(?:processor|cpu)\s*:\s*(.*)$/i;
+const GPU_LABEL = /^(?:graphics(?:\s+card)?|video(?:\s+card)?|gpu)\s*:\s*(.*)$/i;
+
+/** The Processor and Graphics lines of one requirement block, as plain text. */
+export function requirementLines(blockHtml: string): { cpu?: string; gpu?: string } {
+  const out: { cpu?: string; gpu?: string } = {};
+  for (const segment of blockHtml.split(/<\s*\/?\s*(?:br|li|ul|ol|p|div)\b[^>]*>|\r?\n/i)) {
+    const text = decodeEntities(stripTags(segment)).replace(/\s+/g, ' ').trim();
+    const cpu = CPU_LABEL.exec(text);
+    const gpu = GPU_LABEL.exec(text);
+    if (cpu?.[1] && out.cpu === undefined) out.cpu = cpu[1].trim();
+    else if (gpu?.[1] && out.gpu === undefined) out.gpu = gpu[1].trim();
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Alternatives
+
+const QUALIFIERS =
+  /\b(?:or|and)\s+(?:better|higher|equivalent|above|newer|faster|greater|similar)\b|\bequivalent\s+or\s+(?:better|higher)\b|\bor\s+(?:amd|nvidia|intel|ati)\s+equivalent\b/gi;
+
+/** "or better" and friends removed, then split on "/", "|", ",", ";" and the word "or". */
+export function alternatives(line: string): string[] {
+  return line
+    .replace(QUALIFIERS, ' ')
+    .split(/\s*(?:[/|,;]|\bor\b)\s*/i)
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+// ---------------------------------------------------------------------------
+// Tokens
+
+/** Words a text may leave out: brand and family names, filler. */
+const OPTIONAL_WORDS = new Set([
+  'nvidia',
+  'geforce',
+  'amd',
+  'ati',
+  'radeon',
+  'intel',
+  'core',
+  'graphics',
+  'gpu',
+  'cpu',
+  'processor',
+  'series',
+  'card',
+  'with',
+]);
+
+/** Words that name a different part when added: their presence in the text rules out a part without them. */
+const VARIANT_WORDS = new Set(['ti', 'super', 'xt', 'xtx', 'gre', 'laptop', 'mobile', 'max', 'maxq']);
+
+const BRAND_HINTS: Readonly<Record<string, string>> = {
+  nvidia: 'NVIDIA',
+  geforce: 'NVIDIA',
+  amd: 'AMD',
+  ati: 'AMD',
+  radeon: 'AMD',
+  ryzen: 'AMD',
+  athlon: 'AMD',
+  phenom: 'AMD',
+  intel: 'Intel',
+  pentium: 'Intel',
+  celeron: 'Intel',
+  xeon: 'Intel',
+  arc: 'Intel',
+  iris: 'Intel',
+  uhd: 'Intel',
+};
+
+type Word = { text: string; prefix: string; digits: string; suffix: string };
+
+type Tokens = { words: Word[]; memoryGb?: number; brands: Set<string> };
+
+function analyseWord(text: string): Word {
+  const m = /^([a-z]*)(.*)$/.exec(text);
+  const prefix = m?.[1] ?? '';
+  const rest = m?.[2] ?? '';
+  return { text, prefix, digits: (rest.match(/\d+/g) ?? []).join('|'), suffix: rest.replace(/\d+/g, '|') };
+}
+
+export function tokenize(text: string): Tokens {
+  let s = text.normalize('NFKC').toLowerCase().replace(/[®™©]|\((?:tm|r)\)/g, ' ');
+  let memoryGb: number | undefined;
+  s = s.replace(/(\d+(?:\.\d+)?)\s*(gb|mb)\b(?:\s*(?:vram|gddr\d\w*|of\s+vram))?/g, (_w, n: string, unit: string) => {
+    memoryGb ??= unit === 'gb' ? Number(n) : Number(n) / 1024;
+    return ' ';
+  });
+  s = s
+    .replace(/\d+(?:\.\d+)?\s*(?:ghz|mhz)\b/g, ' ')
+    .replace(/[^a-z0-9.]+/g, ' ')
+    .replace(/(?<![a-z0-9])\.|\.(?![0-9])/g, ' ')
+    .replace(/\b([a-z]{2,})(?=\d)/g, '$1 ')
+    .replace(/(\d)(ti|xtx|xt|super|gre)\b/g, '$1 $2');
+  const words = s
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .map(analyseWord);
+  const brands = new Set(words.flatMap((w) => BRAND_HINTS[w.text] ?? []));
+  return memoryGb === undefined ? { words, brands } : { words, memoryGb, brands };
+}
+
+// ---------------------------------------------------------------------------
+// Matching
+
+type Prepared = {
+  part: MatchablePart;
+  numbered: Word[];
+  required: string[];
+  optional: string[];
+  all: Set<string>;
+  memoryGb?: number;
+};
+
+function prepare(part: MatchablePart): Prepared | undefined {
+  // Integrated GPU labels carry a comparison in brackets ("~GTX 1650") that is not their name.
+  const name = part.kind === 'igpu' ? part.model.replace(/\([^)]*\)/g, ' ') : part.model;
+  const t = tokenize(`${part.brand} ${name}`);
+  const numbered = t.words.filter((w) => w.digits !== '');
+  if (numbered.length === 0) return undefined;
+  const letters = t.words.filter((w) => w.digits === '').map((w) => w.text);
+  const p: Prepared = {
+    part,
+    numbered,
+    required: letters.filter((w) => !OPTIONAL_WORDS.has(w)),
+    optional: letters.filter((w) => OPTIONAL_WORDS.has(w)),
+    all: new Set(t.words.map((w) => w.text)),
+  };
+  if (t.memoryGb !== undefined) p.memoryGb = t.memoryGb;
+  return p;
+}
+
+type Candidate = { part: MatchablePart; score: number };
+
+function judge(p: Prepared, alt: Tokens, altWords: Set<string>): Candidate | undefined {
+  if (alt.brands.size > 0 && !alt.brands.has(p.part.brand)) return undefined;
+  if (p.memoryGb !== undefined && alt.memoryGb !== undefined && p.memoryGb !== alt.memoryGb) return undefined;
+  for (const w of alt.words) if (VARIANT_WORDS.has(w.text) && !p.all.has(w.text)) return undefined;
+  for (const w of p.required) if (!altWords.has(w)) return undefined;
+
+  let score = 10 * p.required.length + p.optional.filter((w) => altWords.has(w)).length;
+  for (const pw of p.numbered) {
+    const same = alt.words.filter((aw) => aw.digits === pw.digits && aw.prefix === pw.prefix);
+    if (same.some((aw) => aw.suffix === pw.suffix)) score += 10;
+    // A CPU's letter suffix (K, F, X, H...) changes little; a GPU's names another card.
+    else if (same.length > 0 && p.part.kind === 'cpu') score += 4;
+    else return undefined;
+  }
+  if (p.memoryGb !== undefined && p.memoryGb === alt.memoryGb) score += 2;
+  return { part: p.part, score };
+}
+
+function better(a: Candidate, b: Candidate): boolean {
+  if (a.score !== b.score) return a.score > b.score;
+  const aDesk = a.part.usage === 'desktop';
+  const bDesk = b.part.usage === 'desktop';
+  if (aDesk !== bDesk) return aDesk;
+  // Between equals, the stronger part: a requirement read too low would promise too much.
+  if (a.part.bench !== b.part.bench) return a.part.bench > b.part.bench;
+  return a.part.id < b.part.id;
+}
+
+export type LineMatch = {
+  /** The weakest matched alternative's normalised score; absent when nothing matched. */
+  score?: number;
+  /** The part matched for each alternative, or undefined where none did. */
+  matches: (MatchablePart | undefined)[];
+  alternatives: string[];
+};
+
+export class PartMatcher {
+  private readonly byDigits = new Map<string, Prepared[]>();
+
+  constructor(parts: readonly MatchablePart[]) {
+    for (const part of parts) {
+      const p = prepare(part);
+      if (!p) continue;
+      // Indexed by the digits of the longest numbered word: every match must contain it.
+      const key = [...p.numbered].sort((a, b) => b.digits.length - a.digits.length)[0]?.digits;
+      if (key === undefined) continue;
+      const list = this.byDigits.get(key) ?? [];
+      list.push(p);
+      this.byDigits.set(key, list);
+    }
+  }
+
+  /** The best part for one alternative among the given kinds. */
+  match(text: string, kinds: readonly PartKind[]): MatchablePart | undefined {
+    const alt = tokenize(text);
+    const altWords = new Set(alt.words.map((w) => w.text));
+    let best: Candidate | undefined;
+    const seen = new Set<string>();
+    for (const w of alt.words) {
+      if (w.digits === '' || seen.has(w.digits)) continue;
+      seen.add(w.digits);
+      for (const p of this.byDigits.get(w.digits) ?? []) {
+        if (!kinds.includes(p.part.kind)) continue;
+        const c = judge(p, alt, altWords);
+        if (c && (!best || better(c, best))) best = c;
+      }
+    }
+    return best?.part;
+  }
+
+  /** A requirement line's score: the weakest of its matched alternatives. */
+  matchLine(line: string, kind: 'cpu' | 'gpu'): LineMatch {
+    const alts = alternatives(line);
+    const kinds: PartKind[] = kind === 'cpu' ? ['cpu'] : ['gpu', 'igpu'];
+    const matches = alts.map((a) => this.match(a, kinds));
+    const scores = matches.flatMap((m) => (m ? [normalizedScore(kind, m.bench)] : []));
+    const result: LineMatch = { matches, alternatives: alts };
+    if (scores.length > 0) result.score = Math.min(...scores);
+    return result;
+  }
+}

@@ -1,0 +1,138 @@
+// Every route of the server: the four API requests, the web comparison pages,
+// the donation placeholder and the exported web app.
+
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import type { BottleneckResult } from '../../src/api/types';
+import { LruCache } from './cache';
+import type { Model } from './model';
+import { displayModel, renderComparePage, renderDonatePage, type CompareMode } from './pages';
+import { bottleneck, normalizedScore } from './scoring';
+import { createStaticSite } from './static';
+import { parseArticleId, parseCompareQuery, parseFeedQuery, parseSearchQuery, QueryError } from './validate';
+
+export type AppOptions = {
+  model: Model;
+  /** Folder of the exported web app; without it "/" answers 404. */
+  webRoot?: string;
+  /** Registered before the web app's catch-all (benchmarks add a fixed-body route here). */
+  extraRoutes?: (app: Hono) => void;
+};
+
+const JSON_TYPE = 'application/json; charset=UTF-8';
+const PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+/** Feed answers are pure functions of the query and the data; repeated queries are served from here. */
+const FEED_CACHE_CHARS = 16_000_000;
+const FEED_CACHE_TTL_MS = 60_000;
+
+function queryParams(url: string): URLSearchParams {
+  const i = url.indexOf('?');
+  return new URLSearchParams(i < 0 ? '' : url.slice(i + 1));
+}
+
+function jsonError(c: Context, status: 400 | 404 | 405 | 500, error: string, member?: string): Response {
+  return c.body(JSON.stringify(member === undefined ? { error } : { error, member }), status, { 'Content-Type': JSON_TYPE });
+}
+
+function isApi(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+export function createRoutes({ model, webRoot, extraRoutes }: AppOptions): Hono {
+  const app = new Hono();
+  const feedCache = new LruCache<string>(FEED_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length);
+  const site = webRoot === undefined ? undefined : createStaticSite(webRoot);
+
+  app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'OPTIONS'] }));
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.get('/api/health', (c) => c.json({ ok: true, ...model.counts() }));
+
+  app.get('/api/mobile/steam', (c) => {
+    const req = parseFeedQuery(queryParams(c.req.url));
+    const now = Date.now();
+    feedCache.sync(model.generation());
+    const key = JSON.stringify(req);
+    let body = feedCache.get(key, now);
+    if (body === undefined) {
+      body = JSON.stringify(model.feed(req, now));
+      feedCache.set(key, body, now);
+    }
+    return c.body(body, 200, { 'Content-Type': JSON_TYPE });
+  });
+
+  app.get('/api/mobile/steam/:id', (c) => {
+    const appid = parseArticleId(c.req.param('id'));
+    const item = appid === undefined ? undefined : model.item(appid);
+    if (!item) return jsonError(c, 404, 'article not found');
+    return c.json({ item });
+  });
+
+  app.get('/api/hw-specs/search', (c) => {
+    const search = parseSearchQuery(queryParams(c.req.url));
+    return c.json({ results: model.searchParts(search) });
+  });
+
+  app.get('/api/hw-specs/compare', (c) => {
+    const q = parseCompareQuery(queryParams(c.req.url));
+    const cpu = model.part(q.cpuId);
+    if (!cpu || cpu.kind !== 'cpu') return jsonError(c, 404, 'unknown CPU', 'cpu_id');
+    const gpu = model.part(q.gpuId);
+    if (!gpu || gpu.kind === 'cpu') return jsonError(c, 404, 'unknown GPU', 'gpu_id');
+    const cpuNorm = normalizedScore('cpu', cpu.bench);
+    const gpuNorm = normalizedScore('gpu', gpu.bench);
+    const answer: BottleneckResult = {
+      cpu: { model: displayModel(cpu), score: { normalized: cpuNorm } },
+      gpu: { model: displayModel(gpu), score: { normalized: gpuNorm } },
+      bottleneck: bottleneck(cpuNorm, gpuNorm, q.resolution),
+    };
+    return c.json(answer);
+  });
+
+  app.on(['POST', 'PUT', 'PATCH', 'DELETE'], '/api/*', (c) => {
+    c.header('Allow', 'GET, HEAD, OPTIONS');
+    return jsonError(c, 405, 'method not allowed');
+  });
+
+  const comparePage = (mode: CompareMode) => (c: Context) => {
+    const answer = renderComparePage(model, mode, queryParams(c.req.url));
+    c.header('Content-Security-Policy', PAGE_CSP);
+    return c.html(answer.body, answer.status);
+  };
+  app.get('/compare', (c) => c.redirect('/compare/build'));
+  app.get('/compare/build', comparePage('build'));
+  app.get('/compare/cpu', comparePage('cpu'));
+  app.get('/compare/gpu', comparePage('gpu'));
+  app.get('/donate', (c) => {
+    c.header('Content-Security-Policy', PAGE_CSP);
+    return c.html(renderDonatePage(queryParams(c.req.url)));
+  });
+
+  extraRoutes?.(app);
+
+  if (site) {
+    app.get('*', (c, next) => {
+      if (isApi(c.req.path)) return next();
+      const file = site(c.req.path);
+      if (!file) return next();
+      return c.body(new Uint8Array(file.body), 200, { 'Content-Type': file.type, 'Cache-Control': file.cacheControl });
+    });
+  }
+
+  app.notFound((c) => (isApi(c.req.path) ? jsonError(c, 404, 'not found') : c.text('Not found', 404)));
+
+  app.onError((err, c) => {
+    if (err instanceof QueryError) {
+      return isApi(c.req.path) ? jsonError(c, 400, err.message, err.member) : c.text(err.message, 400);
+    }
+    // Nothing about the failure itself reaches the answer.
+    return isApi(c.req.path) ? jsonError(c, 500, 'internal error') : c.text('Internal error', 500);
+  });
+
+  return app;
+}

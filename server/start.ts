@@ -1,0 +1,70 @@
+// npm start: build the web app when needed, seed the database on first start,
+// then serve the API, the comparison pages and the web app.
+//
+//   PORT (8787), HOST (127.0.0.1), KORVALO_DB (data/korvalo.db)
+//   --no-build or KORVALO_SKIP_WEB_BUILD=1 skips the web build (dist/ is still served when present)
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { openDatabase } from './src/db';
+import { Model } from './src/model';
+import { DEFAULT_DB, WEB_DIST } from './src/paths';
+import { seedIfEmpty } from './src/seed';
+import { startServer } from './src/server';
+import { buildWeb, webBuildReason } from './src/webBuild';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function readPort(): number {
+  const text = process.env.PORT ?? '8787';
+  const port = Number(text);
+  if (!/^\d{1,5}$/.test(text) || port > 65535) fail(`PORT must be a number from 0 to 65535, not "${text}"`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const port = readPort();
+  const host = process.env.HOST ?? '127.0.0.1';
+  const dbPath = process.env.KORVALO_DB ?? DEFAULT_DB;
+  const isBuildSkipped = process.argv.includes('--no-build') || process.env.KORVALO_SKIP_WEB_BUILD === '1';
+  const isWildcard = host === '0.0.0.0' || host === '::';
+  const publicHost = isWildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const baseUrl = `http://${publicHost}:${port}`;
+
+  if (!isBuildSkipped) {
+    const reason = webBuildReason(baseUrl);
+    if (reason) {
+      console.log(`Building the web app (${reason})...`);
+      if (!buildWeb(baseUrl)) console.error('The web build failed; serving the API and the last web build, if any.');
+    }
+  }
+
+  const isNew = !fs.existsSync(dbPath);
+  const db = openDatabase(dbPath);
+  const seeded = seedIfEmpty(new Model(db));
+  if (seeded) {
+    console.log(
+      `${isNew ? 'Created' : 'Seeded'} ${path.resolve(dbPath)}: ${seeded.games} games, ${seeded.parts} parts` +
+        (seeded.unmatched.length > 0 ? ` (${seeded.unmatched.length} requirement lines unmatched; see npm run ingest)` : ''),
+    );
+  }
+
+  const hasWeb = fs.existsSync(path.join(WEB_DIST, 'index.html'));
+  const server = await startServer({ db, port, host, webRoot: hasWeb ? WEB_DIST : undefined });
+  const shown = isWildcard ? `http://localhost:${server.port}` : server.url;
+  console.log(`Korvalo is running at ${shown}${hasWeb ? '' : ' (API only: no web build)'}`);
+
+  const stop = () => {
+    void server.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => fail(err instanceof Error ? err.message : String(err)));
