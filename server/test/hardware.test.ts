@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { isBottleneckResult, parseSearchAnswer } from '../../src/api/types';
+import { IGPU_LIST } from '../../src/hardware/igpu';
+import { bottleneck } from '../src/scoring';
+import { obj, startFixtureServer, type TestServer } from './helpers';
+
+let server: TestServer;
+before(async () => {
+  server = await startFixtureServer();
+});
+after(() => server.close());
+
+async function search(query: string): Promise<string[]> {
+  const res = await server.get(`/api/hw-specs/search?${query}`);
+  assert.equal(res.status, 200, res.text);
+  const results = parseSearchAnswer(res.body);
+  assert.ok(results, res.text);
+  return results.map((r) => r.model);
+}
+
+describe('hardware search', () => {
+  const cases: [string, string, string[]][] = [
+    ['digits find every model that has them', 'type=gpu&q=4070', ['GeForce RTX 4070 Ti', 'GeForce RTX 4070']],
+    ['hyphens and letter-digit spaces are ignored', 'type=gpu&q=rtx-4070+TI', ['GeForce RTX 4070 Ti']],
+    ['glued letters and digits', 'type=gpu&q=RTX4070', ['GeForce RTX 4070 Ti', 'GeForce RTX 4070']],
+    ['every word must appear', 'type=gpu&q=4060+laptop', ['GeForce RTX 4060 Laptop GPU']],
+    ['CPU words across a hyphen, newest first', 'type=cpu&q=i7+12700', ['Core i7-12700', 'Core i7-12700H', 'Core i7-12700K']],
+    ['full-width text', 'type=cpu&q=%EF%BD%89%EF%BC%97%EF%BC%8D%EF%BC%91%EF%BC%92%EF%BC%97%EF%BC%90%EF%BC%90%EF%BD%8B', ['Core i7-12700K']],
+    ['brand filter', 'type=gpu&q=7800&brand=AMD', ['Radeon RX 7800 XT']],
+    ['brand filter leaves out other makers', 'type=gpu&q=rx&brand=NVIDIA', []],
+    ['brand names match case-insensitively', 'type=gpu&q=a770&brand=intel', ['Arc A770']],
+    ['integrated GPUs are not offered', 'type=gpu&q=780m', []],
+    ['client usage leaves out server and workstation parts', 'type=cpu&q=2295&usage=client', []],
+    ['without usage every part is offered', 'type=cpu&q=2295', ['Xeon W-2295']],
+    ['sort by name', 'type=cpu&q=ryzen&sort=name', ['Ryzen 5 7600', 'Ryzen 7 5800X', 'Ryzen 7 5800X3D']],
+    ['sort by performance', 'type=cpu&q=ryzen&sort=performance', ['Ryzen 7 5800X', 'Ryzen 7 5800X3D', 'Ryzen 5 7600']],
+    ['limit', 'type=gpu&q=geforce&limit=2', ['GeForce RTX 4070 Ti', 'GeForce RTX 4070']],
+    ['wildcards are literal', 'type=cpu&q=%25', []],
+  ];
+  for (const [name, query, expected] of cases) {
+    test(name, async () => {
+      assert.deepEqual(await search(query), expected);
+    });
+  }
+
+  test('results carry id, model and brand; the app query shape works', async () => {
+    const res = await server.get('/api/hw-specs/search?type=cpu&q=5800x3d&brand=AMD&usage=client&sort=latest&limit=50');
+    assert.deepEqual(res.body, { results: [{ id: 'cpu-amd-ryzen-7-5800x3d', model: 'Ryzen 7 5800X3D', brand: 'AMD' }] });
+  });
+});
+
+async function compare(query: string) {
+  const res = await server.get(`/api/hw-specs/compare?${query}`);
+  return { status: res.status, body: obj(res.body) };
+}
+
+describe('compare', () => {
+  test('a discrete pair: models with brand, scores against the reference parts', async () => {
+    const { status, body } = await compare('cpu_id=cpu-intel-core-i5-12400&gpu_id=gpu-nvidia-geforce-rtx-3060&resolution=1080p');
+    assert.equal(status, 200);
+    assert.ok(isBottleneckResult(body));
+    assert.deepEqual(body, {
+      cpu: { model: 'Intel Core i5-12400', score: { normalized: 100 } },
+      gpu: { model: 'NVIDIA GeForce RTX 3060', score: { normalized: 100 } },
+      bottleneck: {
+        cpuNorm: 100,
+        gpuNorm: 100,
+        cpuBottleneckPct: 0,
+        gpuBottleneckPct: 0,
+        verdictLabel: { en: 'Well balanced', ja: 'バランス良好' },
+      },
+    });
+  });
+
+  test('resolution moves work onto the GPU; the default is 1080p', async () => {
+    const q = 'cpu_id=cpu-intel-core-i5-12400&gpu_id=gpu-nvidia-geforce-rtx-3060';
+    const pct = async (res: string) => {
+      const b = obj((await compare(`${q}${res}`)).body.bottleneck);
+      return [b.cpuBottleneckPct, b.gpuBottleneckPct];
+    };
+    assert.deepEqual(await pct(''), [0, 0]);
+    assert.deepEqual(await pct('&resolution=1440p'), [0, 33.3]);
+    assert.deepEqual(await pct('&resolution=4K'), [0, 60]);
+    assert.deepEqual(await pct('&resolution=4k'), [0, 60]);
+  });
+
+  test('every integrated GPU id answers with its catalogue label', async () => {
+    for (const igpu of IGPU_LIST) {
+      const { status, body } = await compare(`cpu_id=cpu-amd-ryzen-5-7600&gpu_id=${igpu.id}&resolution=1080p`);
+      assert.equal(status, 200, igpu.id);
+      assert.ok(isBottleneckResult(body));
+      assert.equal(body.gpu.model, igpu.label);
+      assert.ok(body.bottleneck.gpuBottleneckPct > 0, igpu.id);
+    }
+  });
+
+  test('unknown parts are a JSON 404 naming the member; a bad resolution is a 400', async () => {
+    const cases: [string, number, string][] = [
+      ['cpu_id=cpu-nope&gpu_id=gpu-nvidia-geforce-rtx-3060', 404, 'cpu_id'],
+      ['cpu_id=cpu-intel-core-i5-12400&gpu_id=gpu-nope', 404, 'gpu_id'],
+      ['cpu_id=gpu-nvidia-geforce-rtx-3060&gpu_id=gpu-nvidia-geforce-rtx-3060', 404, 'cpu_id'],
+      ['cpu_id=cpu-intel-core-i5-12400&gpu_id=cpu-intel-core-i5-12400', 404, 'gpu_id'],
+      ['cpu_id=cpu-intel-core-i5-12400&gpu_id=gpu-nvidia-geforce-rtx-3060&resolution=720p', 400, 'resolution'],
+      ['gpu_id=gpu-nvidia-geforce-rtx-3060', 400, 'cpu_id'],
+    ];
+    for (const [query, status, member] of cases) {
+      const res = await compare(query);
+      assert.equal(res.status, status, query);
+      assert.equal(res.body.member, member, query);
+      assert.equal(typeof res.body.error, 'string');
+    }
+  });
+});
+
+describe('bottleneck model', () => {
+  const cases: [number, number, '1080p' | '1440p' | '4K', number, number, string][] = [
+    [100, 100, '1080p', 0, 0, 'Well balanced'],
+    [100, 109, '1080p', 8.3, 0, 'Well balanced'],
+    [80, 100, '1080p', 20, 0, 'Slightly CPU-limited'],
+    [26.2, 186.4, '1080p', 85.9, 0, 'Heavily CPU-limited'],
+    [100, 180, '4K', 0, 28, 'GPU-limited'],
+    [100, 0, '1080p', 0, 100, 'Heavily GPU-limited'],
+    [0, 0, '4K', 0, 0, 'Well balanced'],
+  ];
+  for (const [cpu, gpu, res, cpuPct, gpuPct, label] of cases) {
+    test(`${cpu}/${gpu} at ${res}`, () => {
+      const b = bottleneck(cpu, gpu, res);
+      assert.deepEqual([b.cpuBottleneckPct, b.gpuBottleneckPct, b.verdictLabel.en], [cpuPct, gpuPct, label]);
+    });
+  }
+});
