@@ -404,6 +404,33 @@ describe('SteamListScreen: list', () => {
     scrollTo.mockRestore();
   });
 
+  it.each([
+    ['大', 1],
+    ['中', 3],
+    ['小', 5],
+    ['詳細', 1],
+  ])('view mode %s lays the cards out in %i column(s) without a request', async (button, columns) => {
+    const render = jest.spyOn(FlatList.prototype, 'render');
+    const { user } = await renderScreen();
+    await user.press(screen.getByRole('button', { name: button }));
+    const lists = render.mock.contexts as FlatList<SteamItem>[];
+    const list = lists.filter((l) => l.props.testID === 'feed-list').at(-1);
+    expect(list?.props.numColumns).toBe(columns);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    render.mockRestore();
+  });
+
+  it.each<[string, Partial<FeedPage>]>([
+    ['one page', { totalPages: 1 }],
+    ['no page count', { totalPages: undefined }],
+  ])('an empty page with %s shows the header, its total and no page bars', async (_name, extra) => {
+    fetchMock.mockResolvedValueOnce(feedPage([], { total: 7, ...extra }));
+    await renderScreen();
+    expect(screen.getByText('7件')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '次のページ' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '1' })).not.toBeOnTheScreen();
+  });
+
   it('opens the article on a card press and the Steam page without waiting', async () => {
     openSteamMock.mockRejectedValue(new Error('no handler'));
     const { user } = await renderScreen();
