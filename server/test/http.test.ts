@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { obj, startFixtureServer, tempDir, type TestServer } from './helpers';
+
+let server: TestServer;
+let webRoot: string;
+before(async () => {
+  webRoot = tempDir();
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app shell</title>');
+  fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'app-1.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(path.dirname(webRoot), 'outside-secret.txt'), 'secret');
+  server = await startFixtureServer({ webRoot });
+});
+after(() => server.close());
+
+describe('validation', () => {
+  // Each is a 400 whose JSON names the member.
+  const cases: [string, string][] = [
+    ['/api/mobile/steam?limit=0', 'limit'],
+    ['/api/mobile/steam?limit=101', 'limit'],
+    ['/api/mobile/steam?limit=2.5', 'limit'],
+    ['/api/mobile/steam?page=0', 'page'],
+    ['/api/mobile/steam?page=-1', 'page'],
+    ['/api/mobile/steam?page=1e3', 'page'],
+    ['/api/mobile/steam?page=99999999999999999999', 'page'],
+    ['/api/mobile/steam?sort=newest', 'sort'],
+    ['/api/mobile/steam?period=1y', 'period'],
+    ['/api/mobile/steam?category=Action', 'category'],
+    ['/api/mobile/steam?category=%27%20OR%201%3D1--', 'category'],
+    ['/api/mobile/steam?minRating=-1', 'minRating'],
+    ['/api/mobile/steam?maxRating=101', 'maxRating'],
+    ['/api/mobile/steam?minRating=abc', 'minRating'],
+    ['/api/mobile/steam?minRating=80&maxRating=20', 'minRating'],
+    ['/api/mobile/steam?minPrice=NaN', 'minPrice'],
+    ['/api/mobile/steam?maxPrice=Infinity', 'maxPrice'],
+    ['/api/mobile/steam?minPrice=5000&maxPrice=1000', 'minPrice'],
+    ['/api/mobile/steam?includeUnrated=yes', 'includeUnrated'],
+    ['/api/mobile/steam?includeFuture=2', 'includeFuture'],
+    ['/api/mobile/steam?cpuNorm=50', 'gpuNorm'],
+    ['/api/mobile/steam?gpuNorm=50', 'cpuNorm'],
+    ['/api/mobile/steam?cpuNorm=-5&gpuNorm=5', 'cpuNorm'],
+    ['/api/mobile/steam?cpuNorm=5&gpuNorm=0x10', 'gpuNorm'],
+    [`/api/mobile/steam?q=${'a'.repeat(201)}`, 'q'],
+    [`/api/mobile/steam?q=${Array.from({ length: 11 }, (_, i) => `w${i}`).join('+')}`, 'q'],
+    [`/api/mobile/steam?tags=${'x'.repeat(101)}`, 'tags'],
+    [`/api/mobile/steam?tag=${'x'.repeat(101)}`, 'tag'],
+    [`/api/mobile/steam?tags=${Array.from({ length: 21 }, (_, i) => `t${i}`).join('%2C')}`, 'tags'],
+    ['/api/mobile/steam?limit=10&limit=20', 'limit'],
+    ['/api/mobile/steam?q=a&q=b', 'q'],
+    ['/api/hw-specs/search', 'type'],
+    ['/api/hw-specs/search?type=apu', 'type'],
+    ['/api/hw-specs/search?type=cpu&brand=Apple', 'brand'],
+    ['/api/hw-specs/search?type=cpu&usage=phone', 'usage'],
+    ['/api/hw-specs/search?type=cpu&sort=random', 'sort'],
+    ['/api/hw-specs/search?type=cpu&limit=51', 'limit'],
+    [`/api/hw-specs/search?type=cpu&q=${'a'.repeat(101)}`, 'q'],
+    ['/api/hw-specs/search?type=cpu&q=a+b+c+d+e+f+g+h+i', 'q'],
+    ['/api/hw-specs/search?type=cpu&type=gpu', 'type'],
+    ['/api/hw-specs/compare?cpu_id=x', 'gpu_id'],
+    [`/api/hw-specs/compare?cpu_id=${'x'.repeat(101)}&gpu_id=y`, 'cpu_id'],
+    ['/api/hw-specs/compare?cpu_id=a&gpu_id=b&resolution=8K', 'resolution'],
+    ['/api/hw-specs/compare?cpu_id=a&cpu_id=a&gpu_id=b', 'cpu_id'],
+  ];
+  for (const [url, member] of cases) {
+    test(`${url.slice(0, 90)} → 400 naming ${member}`, async () => {
+      const res = await server.get(url);
+      assert.equal(res.status, 400, res.text);
+      assert.equal(res.headers.get('content-type'), 'application/json; charset=UTF-8');
+      assert.equal(obj(res.body).member, member);
+      assert.equal(typeof obj(res.body).error, 'string');
+    });
+  }
+
+  test('empty members count as absent; unknown members are ignored; the app defaults pass', async () => {
+    for (const url of [
+      '/api/mobile/steam?q=&category=&limit=&page=',
+      '/api/mobile/steam?_=123&foo=bar&tags=%2C%2C',
+      '/api/mobile/steam?period=all&sort=fetched_newest&minRating=0&maxRating=100&includeUnrated=1&minPrice=0&includeFuture=1&page=1&limit=50',
+      '/api/mobile/steam?includeUnrated=true&includeFuture=false&minRating=12.5&cpuNorm=12.5&gpuNorm=0',
+      "/api/mobile/steam?q=%27%3B%20DROP%20TABLE%20games%3B--&tags=%22%2C%27",
+      '/api/mobile/steam?q=%22%20OR%20*%20NEAR(',
+    ]) {
+      const res = await server.get(url);
+      assert.equal(res.status, 200, `${url}: ${res.text}`);
+    }
+    assert.equal(obj((await server.get('/api/mobile/steam')).body).total, 10);
+  });
+});
+
+describe('HTTP behaviour', () => {
+  test('GET answers allow any origin, errors included', async () => {
+    for (const url of ['/api/mobile/steam', '/api/mobile/steam/1', '/api/hw-specs/search?type=x', '/api/nothing']) {
+      const res = await server.get(url);
+      assert.equal(res.headers.get('access-control-allow-origin'), '*', url);
+    }
+  });
+
+  test('unknown API paths and methods answer JSON', async () => {
+    const missing = await server.get('/api/mobile');
+    assert.equal(missing.status, 404);
+    assert.deepEqual(missing.body, { error: 'not found' });
+    const post = await fetch(`${server.url}/api/mobile/steam`, { method: 'POST', body: '{}' });
+    assert.equal(post.status, 405);
+    assert.deepEqual(await post.json(), { error: 'method not allowed' });
+  });
+
+  test('a failure inside a handler answers a bare JSON 500', async () => {
+    const { createApp } = await import('../src/app');
+    const { openDatabase } = await import('../src/db');
+    const db = openDatabase(':memory:');
+    const { app } = createApp(db);
+    db.close();
+    const res = await app.request('/api/mobile/steam');
+    assert.equal(res.status, 500);
+    assert.deepEqual(await res.json(), { error: 'internal error' });
+  });
+
+  test('the web app: files, hashed assets cached, history fallback, nothing outside the root', async () => {
+    const shell = await server.get('/');
+    assert.equal(shell.status, 200);
+    assert.match(shell.text, /app shell/);
+    const route = await server.get('/article/1001');
+    assert.match(route.text, /app shell/);
+    const js = await server.get('/_expo/static/js/app-1.js');
+    assert.equal(js.headers.get('content-type'), 'text/javascript; charset=UTF-8');
+    assert.match(js.headers.get('cache-control') ?? '', /immutable/);
+    assert.equal((await server.get('/_expo/static/js/missing.js')).status, 404);
+    for (const p of ['/../outside-secret.txt', '/%2e%2e/outside-secret.txt', '/..%2Foutside-secret.txt']) {
+      const res = await server.get(p);
+      assert.doesNotMatch(res.text, /secret/, p);
+    }
+  });
+
+  test('health', async () => {
+    const res = await server.get('/api/health');
+    assert.deepEqual(res.body, { ok: true, games: 10, parts: 42 });
+  });
+});
+
+describe('comparison pages', () => {
+  test('build analysis in both languages, the same numbers as the API', async () => {
+    const q = 'cpu_q=12400&gpu_q=3060&resolution=4K';
+    const ja = await server.get(`/compare/build?${q}`);
+    assert.equal(ja.status, 200);
+    assert.match(ja.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(ja.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    assert.match(ja.text, /<html lang="ja">/);
+    assert.match(ja.text, /GPUが大きなボトルネック/);
+    assert.match(ja.text, /Intel Core i5-12400 \(100\)/);
+    assert.match(ja.text, /60%/);
+    const en = await server.get(`/compare/build?${q}&lang=en`);
+    assert.match(en.text, /Heavily GPU-limited/);
+    assert.match(en.text, /<option value="gpu-nvidia-geforce-rtx-3060" selected>/);
+  });
+
+  test('head-to-head pages, integrated GPUs included', async () => {
+    const cpu = await server.get('/compare/cpu?lang=en&q1=5800x3d&q2=i5-4460');
+    assert.match(cpu.text, /AMD Ryzen 7 5800X3D is about 82% faster/);
+    const gpu = await server.get('/compare/gpu?id1=igpu-amd-radeon-780m&q2=rtx+3060&last1=');
+    assert.match(gpu.text, /AMD Radeon 780M \(RDNA 3, ~GTX 1650\)/);
+    assert.match(gpu.text, /NVIDIA GeForce RTX 3060 が約 122% 高性能/);
+  });
+
+  test('every value written into a page is escaped', async () => {
+    const evil = '"><script>alert(1)</script>';
+    const res = await server.get(`/compare/build?cpu_q=${encodeURIComponent(evil)}&gpu_id=${encodeURIComponent(evil)}`);
+    assert.equal(res.status, 200);
+    assert.doesNotMatch(res.text, /<script>/);
+    assert.match(res.text, /&quot;&gt;&lt;script&gt;/);
+  });
+
+  test('bad input is a 400 page, not an error', async () => {
+    for (const url of ['/compare/build?lang=fr', '/compare/cpu?q1=a&q1=b', `/compare/gpu?q1=${'x'.repeat(101)}`, '/compare/build?resolution=720p']) {
+      const res = await server.get(url);
+      assert.equal(res.status, 400, url);
+      assert.match(res.text, /<!doctype html>/);
+    }
+  });
+
+  test('donation placeholder', async () => {
+    const res = await server.get('/donate?lang=en');
+    assert.equal(res.status, 200);
+    assert.match(res.text, /coming soon/);
+  });
+});

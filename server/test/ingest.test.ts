@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { openDatabase } from '../src/db';
+import { importCatalogue, ImportError, parseReleaseDate, readGamesFolder, readHardwareFolder, type GamesInput } from '../src/ingest';
+import { Model } from '../src/model';
+import { PartMatcher, alternatives, decodeEntities, requirementLines, type MatchablePart } from '../src/requirements';
+import { normalizedScore } from '../src/scoring';
+import { FIXTURE_HARDWARE, FIXTURE_SEED, fixtureDb, tempDir } from './helpers';
+
+const PARTS: MatchablePart[] = [
+  ['cpu-i5-4460', 'cpu', 'Intel', 'Core i5-4460', 'desktop', 5100],
+  ['cpu-i7-12700k', 'cpu', 'Intel', 'Core i7-12700K', 'desktop', 34000],
+  ['cpu-i7-12700h', 'cpu', 'Intel', 'Core i7-12700H', 'laptop', 26000],
+  ['cpu-fx-6300', 'cpu', 'AMD', 'FX-6300', 'desktop', 4100],
+  ['cpu-r7-5800x', 'cpu', 'AMD', 'Ryzen 7 5800X', 'desktop', 28000],
+  ['cpu-r7-5800x3d', 'cpu', 'AMD', 'Ryzen 7 5800X3D', 'desktop', 27800],
+  ['gpu-gtx-960', 'gpu', 'NVIDIA', 'GeForce GTX 960', 'desktop', 6000],
+  ['gpu-gtx-1060-3', 'gpu', 'NVIDIA', 'GeForce GTX 1060 3GB', 'desktop', 9000],
+  ['gpu-gtx-1060-6', 'gpu', 'NVIDIA', 'GeForce GTX 1060 6GB', 'desktop', 10000],
+  ['gpu-rtx-4060', 'gpu', 'NVIDIA', 'GeForce RTX 4060', 'desktop', 19500],
+  ['gpu-rtx-4060-ti', 'gpu', 'NVIDIA', 'GeForce RTX 4060 Ti', 'desktop', 22500],
+  ['gpu-rx-580', 'gpu', 'AMD', 'Radeon RX 580', 'desktop', 8800],
+  ['gpu-rx-5800-xt', 'gpu', 'AMD', 'Radeon RX 5800 XT', 'desktop', 20000],
+  ['gpu-rx-7900-xtx', 'gpu', 'AMD', 'Radeon RX 7900 XTX', 'desktop', 31000],
+  ['gpu-r9-280', 'gpu', 'AMD', 'Radeon R9 280', 'desktop', 5200],
+  ['gpu-arc-a770', 'gpu', 'Intel', 'Arc A770', 'desktop', 14500],
+  ['gpu-gtx-770', 'gpu', 'NVIDIA', 'GeForce GTX 770', 'desktop', 5000],
+  ['igpu-amd-radeon-780m', 'igpu', 'AMD', 'AMD Radeon 780M (RDNA 3, ~GTX 1650)', 'integrated', 7600],
+].map(([id, kind, brand, model, usage, bench]) => ({ id, kind, brand, model, usage, bench }) as MatchablePart);
+
+const matcher = new PartMatcher(PARTS);
+
+describe('requirement matching', () => {
+  // line, kind, the part matched for each alternative ('-' for none)
+  const cases: [string, 'cpu' | 'gpu', string[]][] = [
+    ['Intel Core i5-4460 or AMD FX-6300', 'cpu', ['cpu-i5-4460', 'cpu-fx-6300']],
+    ['NVIDIA GeForce GTX 960 / AMD Radeon R9 280 | Intel Arc A770', 'gpu', ['gpu-gtx-960', 'gpu-r9-280', 'gpu-arc-a770']],
+    ['GTX 960, RX 580', 'gpu', ['gpu-gtx-960', 'gpu-rx-580']],
+    ['NVIDIA GeForce RTX 4060 Ti', 'gpu', ['gpu-rtx-4060-ti']],
+    ['NVIDIA GeForce RTX 4060', 'gpu', ['gpu-rtx-4060']],
+    ['RTX4060Ti 8GB', 'gpu', ['gpu-rtx-4060-ti']],
+    ['AMD Radeon RX 580', 'gpu', ['gpu-rx-580']],
+    ['AMD Radeon RX 5800 XT', 'gpu', ['gpu-rx-5800-xt']],
+    ['Radeon RX 5800', 'gpu', ['-']],
+    ['AMD Radeon RX 7900 XT', 'gpu', ['-']],
+    ['Intel Core i7-12700K or better', 'cpu', ['cpu-i7-12700k']],
+    ['GeForce GTX 1060 6GB or equivalent', 'gpu', ['gpu-gtx-1060-6']],
+    ['GeForce GTX 1060 3 GB', 'gpu', ['gpu-gtx-1060-3']],
+    ['GeForce GTX 1060', 'gpu', ['gpu-gtx-1060-6']],
+    ['Intel HD Graphics 4000', 'gpu', ['-']],
+    // A CPU's letter suffix is tolerated (desktop first); a GPU's is not.
+    ['Intel Core i7-12700', 'cpu', ['cpu-i7-12700k']],
+    ['AMD Ryzen 7 5800X', 'cpu', ['cpu-r7-5800x']],
+    ['AMD Ryzen 7 5800X3D', 'cpu', ['cpu-r7-5800x3d']],
+    ['Intel Core i5-4460, 3.2 GHz', 'cpu', ['cpu-i5-4460', '-']],
+    ['AMD Radeon 780M Graphics', 'gpu', ['igpu-amd-radeon-780m']],
+    ['NVIDIA GTX 770 or Intel Arc A770', 'gpu', ['gpu-gtx-770', 'gpu-arc-a770']],
+    ['AMD GTX 960', 'gpu', ['-']],
+    ['GeForce GTX 960', 'cpu', ['-']],
+  ];
+  for (const [line, kind, expected] of cases) {
+    test(`${kind}: ${line}`, () => {
+      const m = matcher.matchLine(line, kind);
+      assert.deepEqual(
+        m.matches.map((p) => p?.id ?? '-'),
+        expected,
+      );
+      const scores = m.matches.flatMap((p) => (p ? [normalizedScore(kind, p.bench)] : []));
+      assert.equal(m.score, scores.length > 0 ? Math.min(...scores) : undefined);
+    });
+  }
+
+  test('the weakest alternative sets the score', () => {
+    assert.equal(matcher.matchLine('Intel Core i7-12700K or AMD FX-6300', 'cpu').score, normalizedScore('cpu', 4100));
+  });
+
+  test('alternatives: qualifiers removed, then split on / | , and "or"', () => {
+    assert.deepEqual(alternatives('Intel Core i5 or better / AMD FX-6300 or equivalent|GTX 960, RX 580 OR R9 280'), [
+      'Intel Core i5',
+      'AMD FX-6300',
+      'GTX 960',
+      'RX 580',
+      'R9 280',
+    ]);
+  });
+
+  test('the Processor and Graphics lines, tags stripped and entities decoded', () => {
+    const block =
+      '<strong>Minimum:</strong><br><ul class="bb_ul"><li><strong>OS:</strong> Windows 10<br></li>' +
+      '<li><strong>CPU:</strong> Intel&reg; Core&trade; i5&#8209;4460 &amp; up<br></li>' +
+      '<li><strong>Memory:</strong> 8 GB RAM<br></li><li><strong>Video Card:</strong> GeForce&nbsp;GTX 960 <i>(2GB)</i></li></ul>';
+    assert.deepEqual(requirementLines(block), { cpu: 'Intel® Core™ i5‑4460 & up', gpu: 'GeForce GTX 960 (2GB)' });
+    assert.deepEqual(requirementLines('<strong>Video:</strong> GTX 960<br><strong>Processor:</strong> i5-4460'), {
+      gpu: 'GTX 960',
+      cpu: 'i5-4460',
+    });
+    assert.deepEqual(requirementLines('<li><strong>Memory:</strong> 8 GB</li>'), {});
+    assert.equal(decodeEntities('&lt;b&gt; &#x41;&#66; &bogus; &#0;'), '<b> AB &bogus; &#0;');
+  });
+});
+
+describe('release dates', () => {
+  const cases: [string, string | undefined][] = [
+    ['2 Mar, 2023', '2023-03-02'],
+    ['Mar 2, 2023', '2023-03-02'],
+    ['12 September, 2019', '2019-09-12'],
+    ['2023年3月2日', '2023-03-02'],
+    ['2023-03-02', '2023-03-02'],
+    ['31 Feb, 2023', undefined],
+    ['2027', undefined],
+    ['Q3 2027', undefined],
+    ['Coming soon', undefined],
+    ['', undefined],
+  ];
+  for (const [text, iso] of cases) {
+    test(JSON.stringify(text), () => assert.equal(parseReleaseDate(text), iso));
+  }
+});
+
+function openFixture() {
+  const file = fixtureDb();
+  const db = openDatabase(file);
+  return { file, db, model: new Model(db) };
+}
+
+function snapshot(db: ReturnType<typeof openDatabase>): string {
+  const q = (s: string) => db.sqlite.prepare(s).all();
+  return JSON.stringify([
+    q('SELECT * FROM games ORDER BY appid'),
+    q('SELECT * FROM game_tags ORDER BY appid, tag'),
+    q('SELECT * FROM hw_parts ORDER BY id'),
+    q('SELECT rowid, * FROM game_text ORDER BY rowid'),
+  ]);
+}
+
+describe('import', () => {
+  test('the fixture import: counts, reviews in both answer forms, prices, unmatched lines', () => {
+    const db = openDatabase(':memory:');
+    const report = importCatalogue(new Model(db), {
+      hardware: readHardwareFolder(FIXTURE_HARDWARE),
+      games: readGamesFolder(FIXTURE_SEED),
+    });
+    assert.equal(report.games, 10);
+    assert.equal(report.parts, 42);
+    assert.deepEqual(report.unmatched, [
+      'app 1008 minimum processor: Quad-core 2.5 GHz',
+      'app 1008 minimum graphics: Intel HD Graphics 4000',
+    ]);
+    const row = (appid: number) =>
+      db.sqlite.prepare('SELECT price_yen, review_pct, review_count, is_coming_soon, release_date FROM games WHERE appid = ?').get(appid);
+    assert.deepEqual(row(1004), { price_yen: 7800, review_pct: 95, review_count: 50000, is_coming_soon: 0, release_date: '2023-03-02' });
+    assert.deepEqual(row(1001), { price_yen: 0, review_pct: 90, review_count: 1000, is_coming_soon: 0, release_date: '2020-01-12' });
+    assert.deepEqual(row(1005), { price_yen: null, review_pct: null, review_count: 0, is_coming_soon: 1, release_date: null });
+    db.close();
+  });
+
+  test('importing again replaces games by app id instead of adding them', () => {
+    const { db, model } = openFixture();
+    const before = snapshot(db);
+    importCatalogue(model, { games: readGamesFolder(FIXTURE_SEED) });
+    assert.equal(model.counts().games, 10);
+    assert.equal(snapshot(db).replace(/"collected_at":\d+/g, ''), before.replace(/"collected_at":\d+/g, ''));
+    db.close();
+  });
+
+  test('a failed import leaves the database as it was', () => {
+    const { db, model } = openFixture();
+    const before = snapshot(db);
+    const games = readGamesFolder(FIXTURE_SEED);
+    const hardware = readHardwareFolder(FIXTURE_HARDWARE);
+    const cpus = hardware.cpus as { bench: number }[];
+    const changedHardware = { ...hardware, cpus: cpus.map((c) => ({ ...c, bench: c.bench * 2 })) };
+    const broken: GamesInput[] = [
+      { ...games, editorial: [{ appid: 1001, category: 'not-a-category' }] },
+      { ...games, appdetails: [...games.appdetails, { source: 'x.json', answer: { '5': { success: true, data: { name: 'X', steam_appid: 6 } } } }] },
+      { ...games, reviews: new Map([[1001, { source: 'r.json', answer: { query_summary: { total_reviews: -1 } } }]]) },
+    ];
+    for (const input of broken) {
+      assert.throws(() => importCatalogue(model, { hardware: changedHardware, games: input }), ImportError);
+      assert.equal(snapshot(db), before);
+    }
+    db.close();
+  });
+
+  test('npm run ingest: reports unmatched lines, and a broken folder fails with nothing changed', () => {
+    const dir = tempDir();
+    const dbFile = path.join(dir, 'cli.db');
+    const root = path.resolve(__dirname, '..', '..');
+    const run = (folder: string) =>
+      spawnSync(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'server', 'ingest.ts'), folder, '--hardware', FIXTURE_HARDWARE], {
+        env: { ...process.env, KORVALO_DB: dbFile },
+        encoding: 'utf8',
+      });
+    const ok = run(FIXTURE_SEED);
+    assert.equal(ok.status, 0, ok.stderr);
+    assert.match(ok.stdout, /unmatched: app 1008 minimum graphics: Intel HD Graphics 4000/);
+    assert.match(ok.stdout, /Imported 10 games and 42 parts/);
+
+    const brokenDir = path.join(dir, 'broken');
+    fs.cpSync(FIXTURE_SEED, brokenDir, { recursive: true });
+    fs.writeFileSync(path.join(brokenDir, 'appdetails', '1001.json'), '{ "1001": ');
+    const db = openDatabase(dbFile);
+    const before = snapshot(db);
+    db.close();
+    const bad = run(brokenDir);
+    assert.equal(bad.status, 1);
+    assert.match(bad.stderr, /Import failed, database unchanged: .*1001\.json: not valid JSON/);
+    const after = openDatabase(dbFile);
+    assert.equal(snapshot(after), before);
+    after.close();
+  });
+});
