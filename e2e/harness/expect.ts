@@ -1,0 +1,52 @@
+// The few assertions the journeys need, with messages that say what the user
+// should have seen.
+
+import assert from 'node:assert/strict';
+import type { Locator } from 'playwright-core';
+
+const DEFAULT_TIMEOUT = 10_000;
+
+export async function visible(locator: Locator, what?: string, timeout = DEFAULT_TIMEOUT): Promise<void> {
+  try {
+    await locator.first().waitFor({ state: 'visible', timeout });
+  } catch {
+    throw new Error(`expected to see ${what ?? String(locator)}`);
+  }
+}
+
+export async function gone(locator: Locator, what?: string, timeout = DEFAULT_TIMEOUT): Promise<void> {
+  await eventually(async () => (await locator.count()) === 0 || !(await locator.first().isVisible()), () => `expected ${what ?? String(locator)} to be gone`, timeout);
+}
+
+/** Polls check until it holds; fails with describe() when it never does. */
+export async function eventually(
+  check: () => boolean | Promise<boolean>,
+  describe: () => string,
+  timeout = DEFAULT_TIMEOUT,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(describe());
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export async function attribute(locator: Locator, name: string, expected: string | null, what: string): Promise<void> {
+  let last: string | null = null;
+  await eventually(
+    async () => (last = await locator.getAttribute(name)) === expected,
+    () => `expected ${what} to have ${name}=${String(expected)}, found ${String(last)}`,
+  );
+}
+
+export async function inputValue(locator: Locator, expected: string, what: string): Promise<void> {
+  let last = '';
+  await eventually(
+    async () => (last = await locator.inputValue()) === expected,
+    () => `expected ${what} to hold "${expected}", found "${last}"`,
+  );
+}
+
+export const equal: <T>(actual: unknown, expected: T, message?: string) => asserts actual is T = assert.deepStrictEqual;
+export const ok: (value: unknown, message?: string) => asserts value = assert.ok;

@@ -1,0 +1,96 @@
+// Browser tests: builds the web app against the reference server on a free
+// loopback port, serves both from that server over a fresh seeded database,
+// and drives Debian's Chromium through the journeys in e2e/journeys.
+//
+//   npm run test:e2e               all journeys
+//   npm run test:e2e -- offline    only journeys whose name contains "offline"
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { buildWebApp, findChromium, freePort } from './harness/build';
+import { prepareArtifacts, runJourney, type Env, type JourneyResult } from './harness/runner';
+import { openReferenceServer, type ReferenceServer } from './harness/server';
+import { journeys } from './journeys';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function seconds(since: number): string {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const filters = process.argv.slice(2).map((s) => s.toLowerCase());
+  const chosen = filters.length === 0 ? journeys : journeys.filter((j) => filters.some((f) => j.name.includes(f)));
+  if (chosen.length === 0) {
+    console.error(`no journey matches ${filters.join(', ')}; known: ${journeys.map((j) => j.name).join(', ')}`);
+    return 2;
+  }
+
+  const executablePath = findChromium();
+  prepareArtifacts();
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalo-e2e-'));
+  let server: ReferenceServer | undefined;
+  let browser: Browser | undefined;
+  const results: JourneyResult[] = [];
+
+  try {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const webDir = path.join(tmp, 'web');
+
+    let t = Date.now();
+    await buildWebApp(webDir, origin, path.join(tmp, 'build-tmp'));
+    console.log(`web app built for ${origin} in ${seconds(t)}`);
+
+    t = Date.now();
+    server = openReferenceServer({ port, dbPath: path.join(tmp, 'korvalo.db'), webRoot: webDir });
+    await server.start();
+    console.log(`reference server on ${origin} with ${server.games} games (${seconds(t)})`);
+
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    console.log(`chromium ${browser.version()} (${executablePath})\n`);
+
+    const running = server;
+    const env: Env = {
+      origin,
+      webDir,
+      stopServer: () => running.stop(),
+      startServer: () => running.start(),
+      catalogueGames: running.games,
+    };
+    for (const journey of chosen) {
+      results.push(await runJourney(browser, env, journey));
+      // A journey that stops the server must not leave it down for the next one.
+      await running.start();
+    }
+  } finally {
+    await browser?.close().catch((err: unknown) => console.error('closing chromium failed:', err));
+    await server?.dispose().catch((err: unknown) => console.error('stopping the server failed:', err));
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+
+  const failed = results.filter((r) => !r.ok);
+  console.log(`\n${results.length - failed.length}/${results.length} journeys passed in ${seconds(started)}`);
+  for (const f of failed) console.log(`  ✘ ${f.name}: step "${f.failedStep}"`);
+  console.log(`screenshots: ${path.relative(process.cwd(), path.join(__dirname, 'artifacts'))}/`);
+  return failed.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+    process.exit(1);
+  },
+);
