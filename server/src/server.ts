@@ -2,6 +2,7 @@
 // and a close function.
 
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createApp } from './app';
@@ -26,6 +27,25 @@ export type RunningServer = {
   close(): Promise<void>;
 };
 
+/**
+ * Node answers a request it cannot parse (a head over its size limit, a
+ * malformed request line) by itself, with an empty body; answer it in JSON
+ * like every other refusal instead.
+ */
+function answerUnparsedRequest(err: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable || err.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const isTooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+  const status = isTooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  const body = JSON.stringify({ error: isTooLarge ? 'request too large' : 'malformed request' });
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=UTF-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export function startServer(options: StartOptions): Promise<RunningServer> {
   const db = options.db ?? openDatabase(options.dbPath ?? ':memory:');
   const isOwnDb = options.db === undefined;
@@ -49,6 +69,7 @@ export function startServer(options: StartOptions): Promise<RunningServer> {
           }),
       });
     });
+    server.on('clientError', answerUnparsedRequest);
     server.once('error', (err) => {
       if (isOwnDb) db.close();
       reject(err);
