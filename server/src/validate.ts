@@ -158,7 +158,8 @@ function splitTags(tag: string | undefined, tags: string | undefined): string[] 
 function splitTerms(q: string | undefined): string[] {
   const terms = (q ?? '')
     .normalize('NFKC')
-    .split(/\s+/)
+    // Control characters separate words too: a NUL inside an FTS5 phrase ends it early and fails the query.
+    .split(/[\s\p{Cc}]+/u)
     .filter((t) => t !== '');
   if (terms.length > LIMITS.qTerms) throw new QueryError('q', `q must have at most ${LIMITS.qTerms} words`);
   return [...new Set(terms)];

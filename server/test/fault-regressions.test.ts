@@ -13,6 +13,17 @@ describe('answers to requests that once failed', () => {
   });
   after(() => server.close());
 
+  test('a search text holding control characters is searched, not a 500', async () => {
+    for (const q of ['abc%00', 'ab%00', 'a%00bcd', 'tiny%01farm', 'farm%7F%00%1F']) {
+      const res = await server.get(`/api/mobile/steam?q=${q}`);
+      assert.equal(res.status, 200, q);
+    }
+    // The control character splits words: "tiny\u0001farm" finds what "tiny farm" finds.
+    const split = await server.get('/api/mobile/steam?q=tiny%01farm');
+    const spaced = await server.get('/api/mobile/steam?q=tiny%20farm');
+    assert.deepEqual(split.body, spaced.body);
+  });
+
   test('a request head that Node itself refuses still gets a JSON answer', async () => {
     const tooLong = await server.get(`/api/mobile/steam?q=${'%E3%82%B2'.repeat(3000)}`);
     assert.equal(tooLong.status, 431);
