@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely';
-import { createTextIndex } from './model';
+import { createTextIndex, fillTagLists } from './model';
 
 export type HwPartTable = {
   id: string;
@@ -49,6 +49,8 @@ export type GameTable = {
   rec_gpu: number | null;
   /** Epoch milliseconds. */
   collected_at: number;
+  /** The game's tags joined by newlines (game_tags holds them one per row for filtering). */
+  tag_list: string;
 };
 
 export type GameTagTable = { appid: number; tag: string };
@@ -199,6 +201,12 @@ const MIGRATIONS: readonly Migration[] = [
     db.run(s.createIndex('game_tags_by_game').on('game_tags').columns(['appid']));
 
     createTextIndex(db);
+  },
+  (db) => {
+    // Tags inline as well, so facet counts read one column instead of joining every tag row.
+    db.run(db.kysely.schema.alterTable('games').addColumn('tag_list', 'text', (c) => c.notNull().defaultTo('')));
+    fillTagLists(db);
+    db.run(db.kysely.schema.createIndex('games_by_price').on('games').columns(['price_yen']));
   },
 ];
 

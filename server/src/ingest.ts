@@ -266,7 +266,9 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
 
     const genres = (app.genres ?? []).map((g) => g.description);
     const category = ed?.category ?? categoryFromGenres(genres) ?? null;
-    const tags = (ed?.tags ?? genres).map((t) => t.trim().toLowerCase()).filter((t) => t !== '');
+    const tags = (ed?.tags ?? genres)
+      .map((t) => t.replace(/[\u0000-\u001f\u007f]/g, ' ').trim().toLowerCase())
+      .filter((t) => t !== '');
     const releaseText = app.release_date?.date ?? '';
     const releaseDate = parseReleaseDate(releaseText) ?? null;
     if (releaseDate === null && releaseText.trim() !== '' && !app.release_date?.coming_soon) {

@@ -22,6 +22,18 @@ export function createTextIndex(db: Database): void {
   );
 }
 
+/** Called by the schema migration that added games.tag_list. */
+export function fillTagLists(db: Database): void {
+  db.run(
+    sql`UPDATE games SET tag_list = coalesce((SELECT group_concat(tag, char(10)) FROM game_tags WHERE game_tags.appid = games.appid), '')`.compile(
+      db.kysely,
+    ),
+  );
+}
+
+/** Separates the tags in games.tag_list; tags never contain it (the import strips control characters). */
+const TAG_SEPARATOR = '\n';
+
 /** The trigram tokenizer cannot look up fewer than three characters. */
 const TRIGRAM_MIN = 3;
 
@@ -227,7 +239,7 @@ export function searchKey(text: string): string {
 // ---------------------------------------------------------------------------
 // Writes (import)
 
-export type GameRecord = Omit<GameTable, 'appid'> & { appid: number; tags: readonly string[] };
+export type GameRecord = Omit<GameTable, 'tag_list'> & { tags: readonly string[] };
 
 const WRITE_BATCH = 200;
 
@@ -329,26 +341,34 @@ export class Model {
       ...CATEGORY_KEYS.map((key) => ({ key, label: categoryLabel(key), count: byCategory.get(key) ?? 0 })),
     ];
 
-    const isUnfiltered = isOpenFilter(f);
-    let tagQuery = k
-      .selectFrom('game_tags')
-      .select(['game_tags.tag', (eb) => eb.fn.countAll<number>().as('n')])
-      .groupBy('game_tags.tag')
-      .orderBy('n', 'desc')
-      .orderBy('game_tags.tag');
-    if (!isUnfiltered) {
-      tagQuery = tagQuery.where((eb) =>
-        eb(
-          'game_tags.appid',
-          'in',
-          eb
-            .selectFrom('games')
-            .select('games.appid')
-            .where((g) => filterExpression(g, f, now, 'tags')),
-        ),
+    let allTags: TagCount[];
+    if (isOpenFilter(f)) {
+      // Every game counts: one pass over the (tag, appid) key.
+      allTags = this.db
+        .all(
+          k
+            .selectFrom('game_tags')
+            .select(['game_tags.tag', (eb) => eb.fn.countAll<number>().as('n')])
+            .groupBy('game_tags.tag'),
+        )
+        .map((r) => ({ tag: r.tag, count: r.n }));
+    } else {
+      // Counted here rather than with GROUP BY over a join: one column of the
+      // matching games is far cheaper to read than every one of their tag rows.
+      const counts = new Map<string, number>();
+      const lists = this.db.column<string>(
+        k
+          .selectFrom('games')
+          .select('games.tag_list')
+          .where((eb) => filterExpression(eb, f, now, 'tags')),
       );
+      for (const l of lists) {
+        if (l === '') continue;
+        for (const tag of l.split(TAG_SEPARATOR)) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+      }
+      allTags = [...counts].map(([tag, count]) => ({ tag, count }));
     }
-    const allTags: TagCount[] = this.db.all(tagQuery).map((r) => ({ tag: r.tag, count: r.n }));
+    allTags.sort((a, b) => b.count - a.count || (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0));
     // A chosen tag stays on offer even when the other filters leave no game with it.
     for (const tag of f.tags) if (!allTags.some((t) => t.tag === tag)) allTags.push({ tag, count: 0 });
 
@@ -452,7 +472,7 @@ export class Model {
       this.db.run(sql`DELETE FROM game_text WHERE rowid IN (${sql.join(ids)})`.compile(k));
       this.db.run(k.deleteFrom('games').where('appid', 'in', ids));
 
-      this.db.run(k.insertInto('games').values(batch.map(({ tags: _tags, ...row }) => row)));
+      this.db.run(k.insertInto('games').values(batch.map(({ tags, ...row }) => ({ ...row, tag_list: tags.join(TAG_SEPARATOR) }))));
       const tagRows = batch.flatMap((g) => [...new Set(g.tags)].map((tag) => ({ appid: g.appid, tag })));
       for (const tags of chunks(tagRows, WRITE_BATCH * 2)) this.db.run(k.insertInto('game_tags').values(tags));
       const textRows = batch.map(
