@@ -6,16 +6,22 @@ import type { Locator } from 'playwright-core';
 
 const DEFAULT_TIMEOUT = 10_000;
 
+// Screens under a pushed one, and tabs not shown, stay in the page hidden: only what is drawn counts.
+
 export async function visible(locator: Locator, what?: string, timeout = DEFAULT_TIMEOUT): Promise<void> {
   try {
-    await locator.first().waitFor({ state: 'visible', timeout });
+    await locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
   } catch {
     throw new Error(`expected to see ${what ?? String(locator)}`);
   }
 }
 
 export async function gone(locator: Locator, what?: string, timeout = DEFAULT_TIMEOUT): Promise<void> {
-  await eventually(async () => (await locator.count()) === 0 || !(await locator.first().isVisible()), () => `expected ${what ?? String(locator)} to be gone`, timeout);
+  await eventually(
+    async () => (await locator.filter({ visible: true }).count()) === 0,
+    () => `expected ${what ?? String(locator)} to be gone`,
+    timeout,
+  );
 }
 
 /** Polls check until it holds; fails with describe() when it never does. */

@@ -16,6 +16,8 @@ export type ContextNetwork = {
   apiRequests: URL[];
   /** Store pages the app handed to the browser. */
   storeVisits: URL[];
+  /** Pictures asked of Steam's image hosts (answered with a placeholder). */
+  pictureRequests: URL[];
   /** Requests that left for a host nobody expected (refused). */
   strayRequests: string[];
   /** Serves the app's own files from disk, as an installed app has them, so it starts with the server down. */
@@ -28,6 +30,7 @@ export type ContextNetwork = {
 export async function prepareContext(context: BrowserContext, origin: string): Promise<ContextNetwork> {
   const apiRequests: URL[] = [];
   const storeVisits: URL[] = [];
+  const pictureRequests: URL[] = [];
   const strayRequests: string[] = [];
   const picture = placeholderPng();
 
@@ -49,6 +52,7 @@ export async function prepareContext(context: BrowserContext, origin: string): P
         });
       }
       if (STEAM_IMAGES.test(url.hostname)) {
+        pictureRequests.push(url);
         return route.fulfill({ status: 200, contentType: 'image/png', body: picture });
       }
       strayRequests.push(url.href);
@@ -59,6 +63,7 @@ export async function prepareContext(context: BrowserContext, origin: string): P
   return {
     apiRequests,
     storeVisits,
+    pictureRequests,
     strayRequests,
     async serveAppShellFrom(webDir) {
       await context.route(

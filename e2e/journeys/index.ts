@@ -2,6 +2,8 @@
 // so it runs last.
 
 import type { Journey } from '../harness/runner';
+import { article } from './article';
 import { firstStart } from './firstStart';
+import { pcRegistration } from './pcRegistration';
 
-export const journeys: readonly Journey[] = [firstStart];
+export const journeys: readonly Journey[] = [firstStart, article, pcRegistration];
