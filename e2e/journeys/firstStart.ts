@@ -39,6 +39,7 @@ export const firstStart: Journey = {
       ok(firstOfSecond, 'page 2 has games');
       await visible(card(page, titleOf(firstOfSecond)), `the first card of page 2 (${titleOf(firstOfSecond)})`);
       await gone(card(page, titleOf(first.items[0] ?? {})), 'the first card of page 1');
+      await card(page, titleOf(firstOfSecond)).scrollIntoViewIfNeeded();
       await t.shot('page-2');
     });
 
@@ -56,6 +57,7 @@ export const firstStart: Journey = {
       await visible(page.getByText(`${narrowed.total}件`, { exact: true }), `the narrowed total "${narrowed.total}件"`);
       for (const item of narrowed.items) await visible(card(page, titleOf(item)), `the card of ${titleOf(item)}`);
       await gone(card(page, titleOf(first.items[0] ?? {})), 'a card the search excludes');
+      await card(page, titleOf(narrowed.items[0] ?? {})).scrollIntoViewIfNeeded();
       await t.shot('search');
 
       const back = mark(t);

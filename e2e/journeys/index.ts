@@ -1,11 +1,13 @@
-// The journeys, in the order they run. The offline journey stops the server,
-// so it runs last.
+// The journeys, in the order they run. Each gets a fresh browser context. The
+// offline journey stops the server, so it runs last.
 
 import type { Journey } from '../harness/runner';
 import { article } from './article';
 import { compare } from './compare';
 import { firstStart } from './firstStart';
 import { language } from './language';
+import { offline } from './offline';
 import { pcRegistration } from './pcRegistration';
+import { steamButton } from './steamButton';
 
-export const journeys: readonly Journey[] = [firstStart, article, pcRegistration, language, compare];
+export const journeys: readonly Journey[] = [firstStart, article, pcRegistration, language, compare, steamButton, offline];
