@@ -124,6 +124,9 @@ export function createRoutes({ model, webRoot, extraRoutes }: AppOptions): Hono 
     });
   }
 
+  // Browsers ask for it on every page; "no icon" keeps their consoles free of a 404.
+  app.get('/favicon.ico', (c) => c.body(null, 204));
+
   app.notFound((c) => (isApi(c.req.path) ? jsonError(c, 404, 'not found') : c.text('Not found', 404)));
 
   app.onError((err, c) => {

@@ -54,7 +54,9 @@ export function buildWeb(apiBaseUrl: string): boolean {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl };
   env.EXPO_PUBLIC_DONATION_URL ??= `${apiBaseUrl}/donate`;
   const expo = path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
-  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], {
+  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a
+  // cached build would keep whatever server address it was first built with.
+  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: ROOT,
     env,
     stdio: 'inherit',
