@@ -43,6 +43,19 @@ async function main(): Promise<number> {
   let server: ReferenceServer | undefined;
   let browser: Browser | undefined;
   const results: JourneyResult[] = [];
+  let cleaning: Promise<void> | undefined;
+  const cleanUp = () =>
+    (cleaning ??= (async () => {
+      await browser?.close().catch((err: unknown) => console.error('closing chromium failed:', err));
+      await server?.dispose().catch((err: unknown) => console.error('stopping the server failed:', err));
+      fs.rmSync(tmp, { recursive: true, force: true });
+    })());
+  const onSignal = (signal: NodeJS.Signals) => {
+    console.error(`\n${signal}: stopping the browser and the server`);
+    void cleanUp().finally(() => process.exit(130));
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
 
   try {
     const port = await freePort();
@@ -58,7 +71,8 @@ async function main(): Promise<number> {
     await server.start();
     console.log(`reference server on ${origin} with ${server.games} games (${seconds(t)})`);
 
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    // Signals are handled above, so that the server and the temp folder go too.
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, handleSIGINT: false, handleSIGTERM: false });
     console.log(`chromium ${browser.version()} (${executablePath})\n`);
 
     const running = server;
@@ -67,7 +81,6 @@ async function main(): Promise<number> {
       webDir,
       stopServer: () => running.stop(),
       startServer: () => running.start(),
-      catalogueGames: running.games,
     };
     for (const journey of chosen) {
       results.push(await runJourney(browser, env, journey));
@@ -75,9 +88,7 @@ async function main(): Promise<number> {
       await running.start();
     }
   } finally {
-    await browser?.close().catch((err: unknown) => console.error('closing chromium failed:', err));
-    await server?.dispose().catch((err: unknown) => console.error('stopping the server failed:', err));
-    fs.rmSync(tmp, { recursive: true, force: true });
+    await cleanUp();
   }
 
   const failed = results.filter((r) => !r.ok);

@@ -44,10 +44,15 @@ export class ConsoleWatch {
     }
   }
 
-  assertClean(): void {
-    if (this.entries.length === 0) return;
+  /** The errors collected so far, as text (empty when none), and forgets them. */
+  drain(): string {
     const list = this.entries.map((e) => `[${e.kind}] ${e.text}${e.url ? ` (${e.url})` : ''}`).join('\n');
     this.entries = [];
-    throw new Error(`the page reported errors:\n${list}`);
+    return list;
+  }
+
+  assertClean(): void {
+    const list = this.drain();
+    if (list) throw new Error(`the page reported errors:\n${list}`);
   }
 }

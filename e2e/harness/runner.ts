@@ -16,8 +16,6 @@ export type Env = {
   origin: string;
   /** Folder of the exported web app. */
   webDir: string;
-  /** Games in the seeded catalogue. */
-  catalogueGames: number;
   stopServer(): Promise<void>;
   startServer(): Promise<void>;
 };
@@ -41,6 +39,9 @@ export type Journey = {
 export type JourneyResult = { name: string; ok: boolean; failedStep?: string; error?: unknown; ms: number };
 
 export const VIEWPORT = { width: 412, height: 915 } as const;
+
+/** A journey takes a few seconds; this only keeps a hung one from stalling CI. */
+const JOURNEY_TIMEOUT_MS = 120_000;
 
 class StepFailure extends Error {
   constructor(
@@ -95,8 +96,17 @@ export async function runJourney(browser: Browser, env: Env, journey: Journey): 
   };
 
   process.stdout.write(`▶ ${journey.name}\n`);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await journey.run(t);
+    const run = journey.run(t);
+    // Closing the context below ends a run that timed out; its rejection is expected then.
+    run.catch(() => undefined);
+    await Promise.race([
+      run,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new StepFailure(current, new Error(`journey timed out after ${JOURNEY_TIMEOUT_MS / 1000} s`))), JOURNEY_TIMEOUT_MS);
+      }),
+    ]);
     watch.assertClean();
     net.assertNoStrayRequests();
     const ms = Date.now() - started;
@@ -106,15 +116,16 @@ export async function runJourney(browser: Browser, env: Env, journey: Journey): 
     const step = err instanceof StepFailure ? err.step : current;
     const cause = err instanceof StepFailure ? err.original : err;
     const shotPath = path.join(ARTIFACTS_DIR, `${fileSafe(journey.name)}-FAILED-${fileSafe(step)}.png`);
-    for (const p of context.pages()) {
-      if (p.isClosed()) continue;
-      await p.screenshot({ path: p === page ? shotPath : shotPath.replace(/\.png$/, `-${context.pages().indexOf(p)}.png`) }).catch(() => undefined);
-    }
+    const isShot = !page.isClosed() && (await page.screenshot({ path: shotPath }).then(() => true, () => false));
     process.stdout.write(`✘ ${journey.name} — failed at step "${step}"\n`);
     process.stdout.write(`${indent(describe(cause))}\n`);
-    process.stdout.write(`  screenshot: ${path.relative(process.cwd(), shotPath)}\n`);
+    // Page errors seen before the failure often explain it.
+    const pending = watch.drain();
+    if (pending) process.stdout.write(`${indent(`the page also reported:\n${pending}`)}\n`);
+    process.stdout.write(`  ${isShot ? `screenshot: ${path.relative(process.cwd(), shotPath)}` : 'no screenshot (the page was closed)'}\n`);
     return { name: journey.name, ok: false, failedStep: step, error: cause, ms: Date.now() - started };
   } finally {
+    clearTimeout(timer);
     await context.close().catch(() => undefined);
   }
 }
