@@ -133,7 +133,7 @@ function pick(model: Model, kind: 'cpu' | 'gpu', q: string | undefined, id: stri
   const chosen = id === undefined ? undefined : model.part(id);
   const current = chosen && (chosen.kind === kind || (kind === 'gpu' && chosen.kind === 'igpu')) ? chosen : undefined;
   const listed = current && current.kind !== 'igpu' ? [current] : [];
-  const words = searchKey(q ?? '').split(' ').filter((w) => w !== '').slice(0, 8);
+  const words = searchKey((q ?? '').replace(/\p{Cc}/gu, ' ')).split(' ').filter((w) => w !== '').slice(0, 8);
   if (words.length === 0) return { options: listed, selected: current };
   const found = model
     .searchParts({ type: kind, words, usage: 'client', sort: 'latest', limit: 50 })

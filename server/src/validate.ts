@@ -213,7 +213,8 @@ const searchSchema = z.object({
 
 export function parseSearchQuery(params: URLSearchParams): PartSearch {
   const v = parse(searchSchema, members(params, ['type', 'q', 'brand', 'usage', 'sort', 'limit']));
-  const words = [...new Set(searchKey(v.q ?? '').split(' ').filter((w) => w !== ''))];
+  // Control characters count as blanks: SQLite would end a LIKE pattern at a NUL.
+  const words = [...new Set(searchKey((v.q ?? '').replace(/\p{Cc}/gu, ' ')).split(' ').filter((w) => w !== ''))];
   if (words.length > LIMITS.hwWords) throw new QueryError('q', `q must have at most ${LIMITS.hwWords} words`);
   const s: PartSearch = { type: v.type, words, sort: v.sort, limit: v.limit };
   if (v.brand !== undefined) s.brand = v.brand;

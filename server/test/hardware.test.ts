@@ -37,6 +37,7 @@ describe('hardware search', () => {
     ['sort by performance', 'type=cpu&q=ryzen&sort=performance', ['Ryzen 7 5800X', 'Ryzen 7 5800X3D', 'Ryzen 5 7600']],
     ['limit', 'type=gpu&q=geforce&limit=2', ['GeForce RTX 4070 Ti', 'GeForce RTX 4070']],
     ['wildcards are literal', 'type=cpu&q=%25', []],
+    ['a control character is a blank, not the end of the pattern', 'type=gpu&q=4070%00ti', ['GeForce RTX 4070 Ti']],
   ];
   for (const [name, query, expected] of cases) {
     test(name, async () => {
