@@ -69,6 +69,7 @@ export class Database {
   readonly kysely: Kysely<Schema>;
   private readonly statements = new Map<string, SQLite.Statement>();
   private localWrites = 0;
+  private dataVersion: SQLite.Statement | undefined;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -129,11 +130,13 @@ export class Database {
    * commit of another process (an import run beside the server).
    */
   generation(): string {
-    return `${String(this.sqlite.pragma('data_version', { simple: true }))}.${this.localWrites}`;
+    this.dataVersion ??= this.sqlite.prepare('PRAGMA data_version').pluck();
+    return `${String(this.dataVersion.get())}.${this.localWrites}`;
   }
 
   close(): void {
     this.statements.clear();
+    this.dataVersion = undefined;
     this.sqlite.close();
   }
 }
