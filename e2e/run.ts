@@ -38,7 +38,7 @@ async function main(): Promise<number> {
   }
 
   const executablePath = findChromium();
-  prepareArtifacts();
+  prepareArtifacts(chosen);
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalo-e2e-'));
   let server: ReferenceServer | undefined;
   let browser: Browser | undefined;

@@ -38,6 +38,8 @@ export async function buildWebApp(outDir: string, apiOrigin: string, tmpDir: str
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_API_BASE_URL: apiOrigin,
+    // The reference server has the donation page too; the default would point at another port.
+    EXPO_PUBLIC_DONATION_URL: `${apiOrigin}/donate`,
     CI: '1',
     TMPDIR: tmpDir,
   };

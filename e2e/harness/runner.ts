@@ -36,7 +36,7 @@ export type Journey = {
   run(t: JourneyContext): Promise<void>;
 };
 
-export type JourneyResult = { name: string; ok: boolean; failedStep?: string; error?: unknown; ms: number };
+export type JourneyResult = { name: string; ok: boolean; failedStep?: string; ms: number };
 
 export const VIEWPORT = { width: 412, height: 915 } as const;
 
@@ -104,7 +104,8 @@ export async function runJourney(browser: Browser, env: Env, journey: Journey): 
     await Promise.race([
       run,
       new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new StepFailure(current, new Error(`journey timed out after ${JOURNEY_TIMEOUT_MS / 1000} s`))), JOURNEY_TIMEOUT_MS);
+        const timeout = new Error(`journey timed out after ${JOURNEY_TIMEOUT_MS / 1000} s`);
+        timer = setTimeout(() => reject(new StepFailure(current, timeout)), JOURNEY_TIMEOUT_MS);
       }),
     ]);
     watch.assertClean();
@@ -122,18 +123,21 @@ export async function runJourney(browser: Browser, env: Env, journey: Journey): 
     // Page errors seen before the failure often explain it.
     const pending = watch.drain();
     if (pending) process.stdout.write(`${indent(`the page also reported:\n${pending}`)}\n`);
-    process.stdout.write(`  ${isShot ? `screenshot: ${path.relative(process.cwd(), shotPath)}` : 'no screenshot (the page was closed)'}\n`);
-    return { name: journey.name, ok: false, failedStep: step, error: cause, ms: Date.now() - started };
+    const where = isShot ? `screenshot: ${path.relative(process.cwd(), shotPath)}` : 'no screenshot (the page was closed)';
+    process.stdout.write(`  ${where}\n`);
+    return { name: journey.name, ok: false, failedStep: step, ms: Date.now() - started };
   } finally {
     clearTimeout(timer);
     await context.close().catch(() => undefined);
   }
 }
 
-export function prepareArtifacts(): void {
+/** Removes the screenshots of the journeys about to run, so none is left from an earlier run. */
+export function prepareArtifacts(journeys: readonly Journey[]): void {
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const prefixes = journeys.map((j) => `${fileSafe(j.name)}-`);
   for (const f of fs.readdirSync(ARTIFACTS_DIR)) {
-    if (f.endsWith('.png')) fs.rmSync(path.join(ARTIFACTS_DIR, f));
+    if (f.endsWith('.png') && prefixes.some((p) => f.startsWith(p))) fs.rmSync(path.join(ARTIFACTS_DIR, f));
   }
 }
 

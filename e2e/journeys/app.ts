@@ -114,10 +114,6 @@ export function headerBack(page: Page): Locator {
   return page.getByRole('link', { name: /back$/ });
 }
 
-export function isSelected(locator: Locator): Promise<boolean> {
-  return locator.getAttribute('aria-selected').then((v) => v === 'true');
-}
-
 /** A switch drawn by react-native-web: the inner checkbox takes the click and carries the state. */
 export function switchControl(page: Page, label: string): Locator {
   return page.getByRole('switch', { name: label, exact: true }).last();

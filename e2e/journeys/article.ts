@@ -34,7 +34,10 @@ export const article: Journey = {
       beforeArticle = mark(t);
       await card(page, title).click();
       await requestAfter(t, beforeArticle, `${FEED_PATH}/${chosen.id}`, () => true, `the article ${chosen.id}`);
-      await eventually(() => new URL(page.url()).pathname === `/article/${chosen.id}`, () => `expected the route /article/${chosen.id}, at ${page.url()}`);
+      await eventually(
+        () => new URL(page.url()).pathname === `/article/${chosen.id}`,
+        () => `expected the route /article/${chosen.id}, at ${page.url()}`,
+      );
       await visible(page.getByRole('heading', { name: 'Steam Article', exact: true }), 'the stack header "Steam Article"');
       await visible(page.getByRole('heading', { name: title, exact: true }), 'the article title');
 
@@ -57,7 +60,8 @@ export const article: Journey = {
       const year = (detail.gameReleasedAt ?? '').slice(0, 4);
       await visible(page.getByText(new RegExp(`^発売日: ${year}/\\d{1,2}/\\d{1,2}$`)), 'the release date');
       await visible(page.getByRole('button', { name: 'Steamで開く', exact: true }), 'the Steam button');
-      await visible(page.getByText('MenuからPCスペックを登録すると互換性を確認できます', { exact: true }), 'the register-your-PC hint');
+      const hint = 'MenuからPCスペックを登録すると互換性を確認できます';
+      await visible(page.getByText(hint, { exact: true }), 'the register-your-PC hint');
       await visible(page.getByRole('heading', { name: '記事内容', exact: true }), 'the body heading');
       await visible(page.getByText(body, { exact: true }), 'the article body');
       if (detail.recommendationJa) {
@@ -72,7 +76,8 @@ export const article: Journey = {
       await visible(card(page, title), `the card of ${title} again`);
       equal(new URL(page.url()).pathname, '/', 'back at the list');
       // The current page's button is the one that cannot be pressed.
-      await attribute(page.getByRole('button', { name: '2', exact: true }).first(), 'aria-disabled', 'true', 'page 2 as the current page');
+      const pageTwo = page.getByRole('button', { name: '2', exact: true }).first();
+      await attribute(pageTwo, 'aria-disabled', 'true', 'page 2 as the current page');
       await visible(card(page, second.items[0]?.titleJa ?? ''), 'the first card of page 2');
       equal(feedRequestsSince(t, since).length, 0, 'going back loads nothing');
       equal(feedRequestsSince(t, beforeArticle).length, 0, 'opening and closing an article loads no feed page');

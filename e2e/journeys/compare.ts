@@ -85,20 +85,32 @@ export const compare: Journey = {
       const since = mark(t);
       await page.getByRole('button', { name: 'CPUを比較する', exact: true }).click();
       const first = await requestAfter(t, since, COMPARE_PATH, (p) => p.get('cpu_id') === cpuId, 'the first CPU with the PC GPU');
-      const second = await requestAfter(t, since, COMPARE_PATH, (p) => p.get('cpu_id') === DISCRETE_PC.cpu.id, 'the second CPU with the PC GPU');
+      const second = await requestAfter(
+        t,
+        since,
+        COMPARE_PATH,
+        (p) => p.get('cpu_id') === DISCRETE_PC.cpu.id,
+        'the second CPU with the PC GPU',
+      );
       for (const sent of [first, second]) {
         equal(sent.searchParams.get('gpu_id'), DISCRETE_PC.gpu.id, 'paired with the registered GPU');
         equal(sent.searchParams.get('resolution'), '4K', 'at the resolution last chosen in build mode');
       }
 
-      const [a, b] = await Promise.all([api.compare(cpuId, DISCRETE_PC.gpu.id, '4K'), api.compare(DISCRETE_PC.cpu.id, DISCRETE_PC.gpu.id, '4K')]);
+      const [a, b] = await Promise.all([
+        api.compare(cpuId, DISCRETE_PC.gpu.id, '4K'),
+        api.compare(DISCRETE_PC.cpu.id, DISCRETE_PC.gpu.id, '4K'),
+      ]);
       const s1 = a.cpu.score.normalized;
       const s2 = b.cpu.score.normalized;
       const firstWins = s1 >= s2;
       const winner = firstWins ? a.cpu.model : b.cpu.model;
       const difference = s1 > 0 ? String(Math.round((Math.abs(s2 - s1) / s1) * 100)) : '—';
-      await visible(page.getByLabel(`${a.cpu.model}, スコア: ${oneDecimal(s1)}${firstWins ? ', WIN' : ''}`, { exact: true }), 'the first CPU card');
-      await visible(page.getByLabel(`${b.cpu.model}, スコア: ${oneDecimal(s2)}${firstWins ? '' : ', WIN'}`, { exact: true }), 'the second CPU card');
+      // Each score card is read as one unit: label, score and the winner's mark.
+      const first1 = `${a.cpu.model}, スコア: ${oneDecimal(s1)}${firstWins ? ', WIN' : ''}`;
+      const second2 = `${b.cpu.model}, スコア: ${oneDecimal(s2)}${firstWins ? '' : ', WIN'}`;
+      await visible(page.getByLabel(first1, { exact: true }), `the first CPU card "${first1}"`);
+      await visible(page.getByLabel(second2, { exact: true }), `the second CPU card "${second2}"`);
       await visible(page.getByText('🏆 WIN', { exact: true }), 'the winner mark');
       const sentence = `${winner} が約 ${difference}% 高性能`;
       await visible(page.getByText(sentence, { exact: true }), `the sentence "${sentence}"`);

@@ -39,9 +39,8 @@ export const language: Journey = {
       await openTab(page, 'Steam');
       await visible(page.getByPlaceholder('Search games'), 'the English search placeholder');
       await visible(page.getByText(`${feed.total} items`, { exact: true }), `"${feed.total} items"`);
-      for (const label of ['Newest', 'Top Rated', 'Latest Release', 'Category: All', 'Select Tags', 'Sync New Articles', 'Sync Reviews']) {
-        await visible(page.getByRole('button', { name: label, exact: true }), `the button "${label}"`);
-      }
+      const buttons = ['Newest', 'Top Rated', 'Latest Release', 'Category: All', 'Select Tags', 'Sync New Articles', 'Sync Reviews'];
+      for (const label of buttons) await visible(page.getByRole('button', { name: label, exact: true }), `the button "${label}"`);
       await visible(page.getByText('Rating: 0% ～ 100%', { exact: true }), 'the English rating label');
       await visible(page.getByText('Compatibility（No PC registered）', { exact: true }), 'the English compatibility label');
       await visible(card(page, titleEn), `the English title "${titleEn}"`);

@@ -38,10 +38,10 @@ const hasVerdict = (i: SteamItem) => i.compatVerdict !== undefined && i.compatVe
 
 /** The text a large card shows for the PC: a verdict with its emoji, or the no-spec note. */
 function expectedCardVerdict(item: SteamItem, pc: { cpuNorm: number; gpuNorm: number }): string {
-  const usable = [item.steamMinSpec?.cpuNorm, item.steamMinSpec?.gpuNorm, item.steamRecSpec?.cpuNorm, item.steamRecSpec?.gpuNorm].some(
-    (n) => typeof n === 'number' && n !== 0,
-  );
-  const result = usable ? judgeGameCompatLocal(pc, item.steamMinSpec, item.steamRecSpec) : undefined;
+  const { steamMinSpec: min, steamRecSpec: rec } = item;
+  // A score of 0 counts as no data on the cards.
+  const usable = [min?.cpuNorm, min?.gpuNorm, rec?.cpuNorm, rec?.gpuNorm].some((n) => typeof n === 'number' && n !== 0);
+  const result = usable ? judgeGameCompatLocal(pc, min, rec) : undefined;
   return result ? `${VERDICT_CONFIG[result.verdict].emoji} ${result.labelJa}` : 'スペック情報なし';
 }
 
@@ -113,7 +113,10 @@ export const pcRegistration: Journey = {
         t,
         since,
         FEED_PATH,
-        (p) => p.get('cpuNorm') === String(discretePc.cpuNorm) && p.get('gpuNorm') === String(discretePc.gpuNorm) && p.get('page') === '1',
+        (p) =>
+          p.get('cpuNorm') === String(discretePc.cpuNorm) &&
+          p.get('gpuNorm') === String(discretePc.gpuNorm) &&
+          p.get('page') === '1',
         'page 1 with the PC scores',
       );
       await visible(page.getByText('互換性', { exact: true }), 'the compatibility label without the unregistered note');
@@ -152,7 +155,7 @@ export const pcRegistration: Journey = {
       await t.shot('igpu-sheet');
       await page.getByRole('button', { name: IGPU_CHOSEN.label, exact: true }).click();
       await gone(page.getByRole('heading', { name: '内蔵GPUを選択', exact: true }), 'the integrated GPU sheet');
-      await visible(page.getByRole('button', { name: IGPU_CHOSEN.label, exact: true }), 'the chosen integrated GPU on the picker button');
+      await visible(page.getByRole('button', { name: IGPU_CHOSEN.label, exact: true }), 'the chosen iGPU on the picker button');
 
       const since = mark(t);
       await page.getByRole('button', { name: 'PCスペックを登録', exact: true }).click();
