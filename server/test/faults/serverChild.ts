@@ -1,0 +1,32 @@
+// Child process for the load test: the server alone in its own process, so
+// that its memory can be read from outside. Run with --expose-gc: on SIGUSR2
+// it collects garbage and prints its heap in use, the signal of a leak that
+// the resident size hides behind the collector's headroom.
+//
+//   node --expose-gc --import tsx server/test/faults/serverChild.ts <db>
+
+import { startServer } from '../../src/server';
+
+const file = process.argv[2];
+if (!file) {
+  console.error('usage: serverChild.ts <db>');
+  process.exit(2);
+}
+
+startServer({ port: 0, dbPath: file }).then(
+  (server) => {
+    process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
+    process.on('SIGUSR2', () => {
+      globalThis.gc?.();
+      const { heapUsed, rss } = process.memoryUsage();
+      process.stdout.write(`${JSON.stringify({ heapUsed, rss })}\n`);
+    });
+    process.once('SIGTERM', () => {
+      void server.close().then(() => process.exit(0));
+    });
+  },
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
