@@ -28,7 +28,8 @@ export function Chip({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected: isActive, disabled }}
+      accessibilityState={{ disabled }}
+      aria-selected={isActive}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, isActive && styles.active, disabled && { opacity: disabledOpacity }, style]}

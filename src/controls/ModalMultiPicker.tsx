@@ -96,7 +96,7 @@ const MultiRow = memo(function MultiRow({ option, isSelected, onToggle }: RowPro
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={option.label}
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       onPress={() => onToggle(option.key)}
       style={[styles.row, isSelected && styles.rowSelected]}
     >

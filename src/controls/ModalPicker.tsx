@@ -48,7 +48,7 @@ const PickerRow = memo(function PickerRow({ option, isSelected, onChoose }: RowP
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={option.label}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={() => onChoose(option.key)}
       style={[styles.row, isSelected && styles.rowSelected]}
     >

@@ -16,7 +16,8 @@ export default function RootLayout() {
           contentStyle: { backgroundColor: theme.bg },
         }}
       >
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        {/* The title names the back control of the article screen; the header itself is hidden. */}
+        <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Korvalo' }} />
         <Stack.Screen name="article/[id]" options={{ title: 'Steam Article' }} />
       </Stack>
     </LocaleProvider>

@@ -4,7 +4,12 @@ import { type ColorValue, StyleSheet, Text } from 'react-native';
 import { theme } from '../../theme';
 
 function TabIcon({ glyph, color }: { glyph: string; color: ColorValue }) {
-  return <Text style={[styles.icon, { color }]}>{glyph}</Text>;
+  // The tab label already names the tab; the glyph is decoration.
+  return (
+    <Text aria-hidden style={[styles.icon, { color }]}>
+      {glyph}
+    </Text>
+  );
 }
 
 const icon = (glyph: string) =>

@@ -52,7 +52,7 @@ const IgpuRow = memo(function IgpuRow({ entry, isChosen, onChoose }: RowProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={entry.label}
-      accessibilityState={{ selected: isChosen }}
+      aria-selected={isChosen}
       onPress={() => onChoose(entry)}
       style={[styles.row, isChosen && styles.rowChosen]}
     >

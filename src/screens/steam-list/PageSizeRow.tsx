@@ -21,7 +21,7 @@ function PageSizeRowView({ limit, onLimit }: Props) {
             key={size}
             accessibilityRole="button"
             accessibilityLabel={sizeLabel(size)}
-            accessibilityState={{ selected: isCurrent }}
+            aria-selected={isCurrent}
             onPress={() => onLimit(size)}
             style={[styles.button, isCurrent && styles.current]}
           >

@@ -46,7 +46,7 @@ function Entry({ entry, onPage }: { entry: PageBarEntry; onPage: (page: number) 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: entry.isCurrent }}
+        aria-selected={entry.isCurrent}
         disabled={entry.isCurrent}
         onPress={() => onPage(entry.page)}
         style={[styles.button, entry.isCurrent && styles.current]}
