@@ -26,6 +26,11 @@ const PAGE_CSP =
 /** Feed answers are pure functions of the query and the data; repeated queries are served from here. */
 const FEED_CACHE_CHARS = 16_000_000;
 const FEED_CACHE_TTL_MS = 60_000;
+/**
+ * Hardware searches scan the parts table for every word; the app sends the
+ * same few prefixes over and over as people type, so answers are kept too.
+ */
+const SEARCH_CACHE_CHARS = 2_000_000;
 
 function queryParams(url: string): URLSearchParams {
   const i = url.indexOf('?');
@@ -43,6 +48,7 @@ function isApi(path: string): boolean {
 export function createRoutes({ model, webRoot, extraRoutes }: AppOptions): Hono {
   const app = new Hono();
   const feedCache = new LruCache<string>(FEED_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length);
+  const searchCache = new LruCache<string>(SEARCH_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length);
   const site = webRoot === undefined ? undefined : createStaticSite(webRoot);
 
   app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'OPTIONS'] }));
@@ -75,7 +81,15 @@ export function createRoutes({ model, webRoot, extraRoutes }: AppOptions): Hono 
 
   app.get('/api/hw-specs/search', (c) => {
     const search = parseSearchQuery(queryParams(c.req.url));
-    return c.json({ results: model.searchParts(search) });
+    const now = Date.now();
+    searchCache.sync(model.generation());
+    const key = JSON.stringify(search);
+    let body = searchCache.get(key, now);
+    if (body === undefined) {
+      body = JSON.stringify({ results: model.searchParts(search) });
+      searchCache.set(key, body, now);
+    }
+    return c.body(body, 200, { 'Content-Type': JSON_TYPE });
   });
 
   app.get('/api/hw-specs/compare', (c) => {

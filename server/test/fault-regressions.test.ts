@@ -41,3 +41,22 @@ describe('answers to requests that once failed', () => {
     assert.deepEqual(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)), { error: 'malformed request' });
   });
 });
+
+describe('kept search answers', () => {
+  test('are answered again as they were, and dropped when the hardware changes', async () => {
+    const server = await startFixtureServer();
+    try {
+      const path = '/api/hw-specs/search?type=gpu&q=rtx+9&brand=NVIDIA&usage=client&sort=latest&limit=50';
+      const first = await server.get(path);
+      assert.equal(first.headers.get('content-type'), 'application/json; charset=UTF-8');
+      assert.deepEqual(first.body, { results: [] });
+      assert.equal((await server.get(path)).text, first.text);
+
+      const part = { id: 'gpu-nvidia-geforce-rtx-9090', kind: 'gpu', brand: 'NVIDIA', model: 'GeForce RTX 9090' } as const;
+      server.db.transaction(() => server.model.writeParts([{ ...part, year: 2030, usage: 'desktop', bench: 90000 }]));
+      assert.deepEqual((await server.get(path)).body, { results: [{ id: part.id, model: part.model, brand: 'NVIDIA' }] });
+    } finally {
+      await server.close();
+    }
+  });
+});
