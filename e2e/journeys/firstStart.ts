@@ -100,7 +100,7 @@ export const firstStart: Journey = {
     });
 
     await t.step('dragging the rating slider with the mouse changes the request', async () => {
-      const thumb = page.getByRole('slider', { name: '評価スコア min', exact: true });
+      const thumb = page.getByRole('slider', { name: '評価スコアの下限', exact: true });
       const box = await thumb.boundingBox();
       ok(box, 'the low rating thumb has a position');
       const track = await thumb.locator('..').boundingBox();

@@ -44,6 +44,9 @@ export const language: Journey = {
       await visible(page.getByText('Rating: 0% ～ 100%', { exact: true }), 'the English rating label');
       await visible(page.getByText('Compatibility（No PC registered）', { exact: true }), 'the English compatibility label');
       await visible(card(page, titleEn), `the English title "${titleEn}"`);
+      // Names only screen readers hear follow the language as well.
+      await visible(page.getByRole('button', { name: 'Next page', exact: true }).first(), 'the English page bar arrow');
+      await visible(page.getByRole('slider', { name: 'Rating min', exact: true }), 'the English rating thumb');
       // Fixed texts of the shell.
       await visible(page.getByRole('heading', { name: 'Korvalo', exact: true }), 'the header title');
       for (const label of ['Steam', 'Compare', 'Menu'] as const) await visible(tab(page, label), `the tab "${label}"`);

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
 
+import { useA11yLabels } from '../i18n/a11yLabels';
 import { BACKDROP, theme } from '../theme';
 
 type Props = {
@@ -10,19 +11,20 @@ type Props = {
   onClose: () => void;
   /** The sheet's largest height as a share of the screen, e.g. 0.7. */
   maxHeightRatio: number;
-  /** Screen-reader name of the backdrop. */
+  /** Screen-reader name of the backdrop; a plain "close" in the current language by default. */
   closeLabel?: string;
   children: ReactNode;
 };
 
-export function BottomSheet({ visible, onClose, maxHeightRatio, closeLabel = '閉じる', children }: Props) {
+export function BottomSheet({ visible, onClose, maxHeightRatio, closeLabel, children }: Props) {
+  const a11y = useA11yLabels();
   const maxHeight: DimensionValue = `${maxHeightRatio * 100}%`;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={closeLabel}
+          accessibilityLabel={closeLabel ?? a11y.closeSheet}
           onPress={onClose}
           style={styles.backdrop}
         />

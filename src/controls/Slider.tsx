@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import type { AccessibilityActionEvent, GestureResponderHandlers, LayoutChangeEvent } from 'react-native';
 
+import { useA11yLabels } from '../i18n/a11yLabels';
 import { SHADOW, SLIDER_DEFAULT_TRACK, theme } from '../theme';
 import { dragPair, percentOf, rightInsetOf, sliderEnds, stepPair } from './sliderMath';
 import type { Percent, Range, SliderScale, ThumbEnd } from './sliderMath';
@@ -40,9 +41,10 @@ export function Slider({
   minimumTrackTintColor = theme.accent,
   maximumTrackTintColor = SLIDER_DEFAULT_TRACK,
   thumbTintColor = theme.accent,
-  lowThumbLabel = 'low',
-  highThumbLabel = 'high',
+  lowThumbLabel,
+  highThumbLabel,
 }: SliderProps) {
+  const a11y = useA11yLabels();
   const [low, high] = sliderEnds(value, maximumValue);
   const isRange = typeof value !== 'number';
   const scale: SliderScale = { minimumValue, maximumValue, step };
@@ -65,7 +67,7 @@ export function Slider({
         ]}
       />
       <Thumb
-        label={lowThumbLabel}
+        label={lowThumbLabel ?? a11y.sliderLow}
         value={low}
         scale={scale}
         left={lowPct}
@@ -75,7 +77,7 @@ export function Slider({
       />
       {isRange ? (
         <Thumb
-          label={highThumbLabel}
+          label={highThumbLabel ?? a11y.sliderHigh}
           value={high}
           scale={scale}
           left={percentOf(high, scale)}

@@ -141,7 +141,7 @@ describe('game list against a broken backend', () => {
     backendFailing('feed', 'hang');
     await renderWithProviders(<SteamListScreen />, { locale: 'ja' });
     await settle();
-    expect(screen.getByLabelText('loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('読み込み中')).toBeOnTheScreen();
     expect(screen.queryByText(new RegExp(ja.fetchFailed))).not.toBeOnTheScreen();
 
     await act(async () => releaseHangs());

@@ -44,9 +44,12 @@ function finger(thumb: TestInstance) {
   };
 }
 
+/** The thumbs' default screen-reader names in Japanese, the default language. */
+const THUMB = { low: '下限', high: '上限' } as const;
+
 /** The measured control: the thumbs' parent, holding track, fill and thumbs in that order. */
 function control(): TestInstance {
-  const parent = screen.getByLabelText('low').parent;
+  const parent = screen.getByLabelText(THUMB.low).parent;
   if (!parent) throw new Error('slider has no container');
   return parent;
 }
@@ -61,7 +64,7 @@ describe('Slider', () => {
   it('emits nothing until the track has been measured', async () => {
     const onValueChange = jest.fn();
     await renderWithProviders(<Slider value={[20, 60]} {...scale} onValueChange={onValueChange} />);
-    const low = finger(screen.getByLabelText('low'));
+    const low = finger(screen.getByLabelText(THUMB.low));
     await low.grant();
     await low.moveBy(50);
     expect(onValueChange).not.toHaveBeenCalled();
@@ -71,7 +74,7 @@ describe('Slider', () => {
     const onValueChange = jest.fn();
     await renderWithProviders(<Slider value={[20, 60]} {...scale} onValueChange={onValueChange} />);
     await layOut(200);
-    const low = finger(screen.getByLabelText('low'));
+    const low = finger(screen.getByLabelText(THUMB.low));
     await low.grant();
     await low.moveBy(51);
     await low.moveBy(52);
@@ -88,7 +91,7 @@ describe('Slider', () => {
     const onValueChange = jest.fn();
     await renderWithProviders(<Slider value={[20, 60]} {...scale} onValueChange={onValueChange} />);
     await layOut(200);
-    const thumb = finger(screen.getByLabelText(label));
+    const thumb = finger(screen.getByLabelText(THUMB[label]));
     await thumb.grant();
     await thumb.moveBy(dx);
     expect(onValueChange).toHaveBeenLastCalledWith(expected);
@@ -99,12 +102,12 @@ describe('Slider', () => {
     const second = jest.fn();
     const { rerender } = await renderWithProviders(<Slider value={[20, 60]} {...scale} onValueChange={first} />);
     await layOut(200);
-    const handlerBefore = screen.getByLabelText('low').props.onResponderMove;
-    const low = finger(screen.getByLabelText('low'));
+    const handlerBefore = screen.getByLabelText(THUMB.low).props.onResponderMove;
+    const low = finger(screen.getByLabelText(THUMB.low));
     await low.grant();
 
     await rerender(<Slider value={[20, 30]} {...scale} onValueChange={second} />);
-    expect(screen.getByLabelText('low').props.onResponderMove).toBe(handlerBefore);
+    expect(screen.getByLabelText(THUMB.low).props.onResponderMove).toBe(handlerBefore);
     await low.moveBy(1000);
 
     expect(first).not.toHaveBeenCalled();
@@ -115,12 +118,12 @@ describe('Slider', () => {
     const onValueChange = jest.fn();
     await renderWithProviders(<Slider value={30} {...scale} onValueChange={onValueChange} />);
     expect(screen.getAllByRole('adjustable')).toHaveLength(1);
-    expect(screen.getByLabelText('low')).toHaveStyle({ left: '30.0%' });
+    expect(screen.getByLabelText(THUMB.low)).toHaveStyle({ left: '30.0%' });
     const fill = control().children[1] as TestInstance;
     expect(fill).toHaveStyle({ left: '30.0%', right: '0.0%' });
 
     await layOut(200);
-    const thumb = finger(screen.getByLabelText('low'));
+    const thumb = finger(screen.getByLabelText(THUMB.low));
     await thumb.grant();
     await thumb.moveBy(1000);
     expect(onValueChange).toHaveBeenLastCalledWith([99, 100]);
@@ -128,7 +131,7 @@ describe('Slider', () => {
 
   it('centres both thumbs on the ends of a full range', async () => {
     await renderWithProviders(<Slider value={[0, 100]} {...scale} onValueChange={jest.fn()} />);
-    expect(screen.getByLabelText('low')).toHaveStyle({ left: '0.0%', marginLeft: -12, width: 24 });
-    expect(screen.getByLabelText('high')).toHaveStyle({ left: '100.0%', marginLeft: -12 });
+    expect(screen.getByLabelText(THUMB.low)).toHaveStyle({ left: '0.0%', marginLeft: -12, width: 24 });
+    expect(screen.getByLabelText(THUMB.high)).toHaveStyle({ left: '100.0%', marginLeft: -12 });
   });
 });

@@ -73,6 +73,16 @@ describe('ModalPicker', () => {
     );
     expect(screen.queryByText('アクション')).toBeNull();
   });
+
+  it('names the backdrop in the current language', async () => {
+    const onClose = jest.fn();
+    const { user } = await renderWithProviders(
+      <ModalPicker visible title="t" options={categories} selectedKey="" onSelect={jest.fn()} onClose={onClose} />,
+      { locale: 'en' },
+    );
+    await user.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('ModalMultiPicker', () => {

@@ -5,6 +5,7 @@ import type { Verdict } from '../../compat';
 import { VERDICTS } from '../../compat';
 import { Chip, DropdownButton, ModalMultiPicker, ModalPicker, Slider } from '../../controls';
 import type { PickerOption } from '../../controls';
+import { useA11yLabels } from '../../i18n/a11yLabels';
 import { useLocale } from '../../i18n/LocaleProvider';
 import type { UserHwConfig } from '../../storage';
 import { ON_ACCENT, theme } from '../../theme';
@@ -77,6 +78,7 @@ const PRICE_STEP = 100;
 /** The controls at the head of the game list. Holds no filter value: it shows what it is given. */
 function FiltersView(props: FiltersProps) {
   const { t } = useLocale();
+  const a11y = useA11yLabels();
   const { onSearch, onRatingRange, onPriceRange, priceCap, selectedTags, onToggleTag } = props;
   const hasPc = props.userConfig !== undefined;
 
@@ -185,8 +187,8 @@ function FiltersView(props: FiltersProps) {
         minimumTrackTintColor={theme.accent}
         maximumTrackTintColor={theme.line}
         thumbTintColor={theme.accent}
-        lowThumbLabel={`${t.filterRating} min`}
-        highThumbLabel={`${t.filterRating} max`}
+        lowThumbLabel={a11y.rangeLow(t.filterRating)}
+        highThumbLabel={a11y.rangeHigh(t.filterRating)}
       />
       <SwitchRow label={t.filterUnrated} value={props.includeUnrated} onValueChange={props.onIncludeUnrated} />
 
@@ -200,8 +202,8 @@ function FiltersView(props: FiltersProps) {
         minimumTrackTintColor={theme.accent}
         maximumTrackTintColor={theme.line}
         thumbTintColor={theme.accent}
-        lowThumbLabel={`${t.filterPrice} min`}
-        highThumbLabel={`${t.filterPrice} max`}
+        lowThumbLabel={a11y.rangeLow(t.filterPrice)}
+        highThumbLabel={a11y.rangeHigh(t.filterPrice)}
       />
 
       <SwitchRow label={t.filterFuture} value={props.includeFuture} onValueChange={props.onIncludeFuture} />

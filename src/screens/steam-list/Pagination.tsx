@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useA11yLabels } from '../../i18n/a11yLabels';
 import { theme } from '../../theme';
 import { pageBarEntries } from './pageWindow';
 import type { PageBarEntry } from './pageWindow';
@@ -10,8 +11,6 @@ type Props = {
   totalPages: number;
   onPage: (page: number) => void;
 };
-
-const ARROW_LABELS = { prev: '前のページ', next: '次のページ' } as const;
 
 function PaginationView({ page, totalPages, onPage }: Props) {
   const entries = pageBarEntries(page, totalPages);
@@ -55,10 +54,17 @@ function Entry({ entry, onPage }: { entry: PageBarEntry; onPage: (page: number) 
       </Pressable>
     );
   }
+  return <Arrow entry={entry} onPage={onPage} />;
+}
+
+type ArrowEntry = Extract<PageBarEntry, { kind: 'prev' | 'next' }>;
+
+function Arrow({ entry, onPage }: { entry: ArrowEntry; onPage: (page: number) => void }) {
+  const a11y = useA11yLabels();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={ARROW_LABELS[entry.kind]}
+      accessibilityLabel={entry.kind === 'prev' ? a11y.prevPage : a11y.nextPage}
       accessibilityState={{ disabled: entry.isDisabled }}
       disabled={entry.isDisabled}
       onPress={() => onPage(entry.target)}

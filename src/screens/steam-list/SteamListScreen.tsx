@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useA11yLabels } from '../../i18n/a11yLabels';
 import { theme } from '../../theme';
 import { LIST_INSET } from './cardSizes';
 import { FeedList } from './FeedList';
@@ -11,6 +12,7 @@ import { useSteamFeed } from './useSteamFeed';
 /** The game list tab: the filter panel above one page of the feed. */
 export function SteamListScreen() {
   const feed = useSteamFeed();
+  const a11y = useA11yLabels();
   const { listRef, onScroll, scrollToTop } = useScrollKeeper(feed.viewMode, !feed.loading);
   const { onPage } = feed;
   const onBottomPage = useCallback(
@@ -32,7 +34,7 @@ export function SteamListScreen() {
       >
         {header}
         <View style={styles.spinner}>
-          <ActivityIndicator accessibilityLabel="loading" color={theme.accent} size="large" />
+          <ActivityIndicator accessibilityLabel={a11y.loading} color={theme.accent} size="large" />
         </View>
       </ScrollView>
     );

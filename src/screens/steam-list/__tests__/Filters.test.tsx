@@ -81,6 +81,9 @@ describe('Filters', () => {
     expect(screen.getByRole('button', { name: '新着' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'all' })).toBeSelected();
     expect(screen.getByRole('button', { name: '大' })).toBeSelected();
+    for (const name of ['評価スコアの下限', '評価スコアの上限', '価格の下限', '価格の上限']) {
+      expect(screen.getByLabelText(name)).toBeOnTheScreen();
+    }
   });
 
   it('redraws in English', async () => {
@@ -89,6 +92,9 @@ describe('Filters', () => {
     expect(screen.getByText('Price: Free only')).toBeOnTheScreen();
     expect(screen.getByText('Compatibility')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sync New Articles' })).toBeOnTheScreen();
+    for (const name of ['Rating min', 'Rating max', 'Price min', 'Price max']) {
+      expect(screen.getByLabelText(name)).toBeOnTheScreen();
+    }
   });
 
   it.each([

@@ -30,4 +30,10 @@ describe('Pagination', () => {
     expect(screen.getByRole('button', { name: '次のページ' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '前のページ' })).toBeEnabled();
   });
+
+  it('names its arrows in English', async () => {
+    await renderWithProviders(<Pagination page={2} totalPages={3} onPage={jest.fn()} />, { locale: 'en' });
+    expect(screen.getByRole('button', { name: 'Previous page' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Next page' })).toBeEnabled();
+  });
 });

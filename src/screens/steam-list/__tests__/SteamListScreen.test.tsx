@@ -117,7 +117,7 @@ async function renderScreen({ withLanguageButton = false } = {}) {
     </>,
     { locale: 'ja' },
   );
-  await waitFor(() => expect(screen.queryByLabelText('loading')).not.toBeOnTheScreen());
+  await waitFor(() => expect(screen.queryByLabelText('読み込み中')).not.toBeOnTheScreen());
   return utils;
 }
 
@@ -135,7 +135,7 @@ describe('SteamListScreen: first display', () => {
     const answer = deferred<FeedPage>();
     fetchMock.mockReturnValueOnce(answer.promise);
     await renderWithProviders(<SteamListScreen />, { locale: 'ja' });
-    expect(screen.getByLabelText('loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('読み込み中')).toBeOnTheScreen();
     expect(screen.getByText('korvalo')).toBeOnTheScreen();
 
     await act(async () => answer.resolve(feedPage(['1', '2'], { total: 12 })));
@@ -321,7 +321,7 @@ describe('SteamListScreen: failures', () => {
     const retried = deferred<FeedPage>();
     fetchMock.mockReturnValueOnce(retried.promise);
     await user.press(screen.getByRole('button', { name: '再試行' }));
-    expect(screen.getByLabelText('loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('読み込み中')).toBeOnTheScreen();
     expect(lastQuery().page).toBe(4);
     await act(async () => retried.resolve(feedPage(['4a'], { totalPages: 10 })));
     expect(screen.getByText('ゲーム4a')).toBeOnTheScreen();
