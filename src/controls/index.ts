@@ -1,5 +1,7 @@
 export { BottomSheet } from './BottomSheet';
 export { Chip } from './Chip';
+export { ChipGroup } from './ChipGroup';
+export type { ChipChoice } from './ChipGroup';
 export { DropdownButton } from './DropdownButton';
 export { ModalMultiPicker } from './ModalMultiPicker';
 export { ModalPicker } from './ModalPicker';

@@ -1,6 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-
-import { Chip } from '../../controls/Chip';
+import { ChipGroup } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { BRAND_LABEL_KEYS } from './compareLogic';
 
@@ -14,23 +12,10 @@ type Props<B extends keyof typeof BRAND_LABEL_KEYS> = {
 
 export function BrandRow<B extends keyof typeof BRAND_LABEL_KEYS>({ brands, active, onPress, panelLabel }: Props<B>) {
   const { t } = useLocale();
-  return (
-    <View style={styles.row}>
-      {brands.map((brand) => {
-        return (
-          <Chip
-            key={brand}
-            label={t[BRAND_LABEL_KEYS[brand]]}
-            isActive={brand === active}
-            onPress={() => onPress(brand)}
-            accessibilityLabel={`${panelLabel}: ${brand}`}
-          />
-        );
-      })}
-    </View>
-  );
+  const choices = brands.map((brand) => ({
+    value: brand,
+    label: t[BRAND_LABEL_KEYS[brand]],
+    accessibilityLabel: `${panelLabel}: ${brand}`,
+  }));
+  return <ChipGroup choices={choices} active={active} onChoose={onPress} />;
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
-});

@@ -1,7 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { Chip } from '../../controls';
-import { theme } from '../../theme';
+import { ChipGroup } from '../../controls';
 
 export type BrandOption<B extends string> = { brand: B; label: string };
 
@@ -15,31 +12,10 @@ type Props<B extends string> = {
 };
 
 export function BrandRow<B extends string>({ label, kindLabel, options, active, onChoose }: Props<B>) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      {options.map((option) => (
-        <Chip
-          key={option.brand}
-          label={option.label}
-          accessibilityLabel={`${kindLabel} ${option.label}`}
-          isActive={option.brand === active}
-          onPress={() => onChoose(option.brand)}
-        />
-      ))}
-    </View>
-  );
+  const choices = options.map((option) => ({
+    value: option.brand,
+    label: option.label,
+    accessibilityLabel: `${kindLabel} ${option.label}`,
+  }));
+  return <ChipGroup label={label} choices={choices} active={active} onChoose={onChoose} />;
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: 8,
-  },
-  label: {
-    color: theme.textSoft,
-    fontSize: 13,
-  },
-});
