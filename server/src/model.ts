@@ -401,8 +401,15 @@ export class Model {
       .selectFrom('hw_parts')
       .select(['hw_parts.id', 'hw_parts.model', 'hw_parts.brand'])
       .where('hw_parts.kind', '=', s.type);
+    const contains = (w: string) => sql<SqlBool>`hw_parts.search_text LIKE ${likePattern(w)} ESCAPE '\\'`;
     for (const w of s.words) {
-      q = q.where(sql<SqlBool>`hw_parts.search_text LIKE ${likePattern(w)} ESCAPE '\\'`);
+      // Folding glues "ryzen 7800x3d" into one word that "ryzen7 7800x3d" lacks: a family
+      // name glued to a model number also matches when both halves occur apart. A single letter
+      // ("a770") or a short number ("ryzen5") stays glued, or "a770" would find the GTX 770.
+      const halves = /^([a-z]{2,})(\d{3}.*)$/.exec(w);
+      q = q.where((eb) =>
+        halves?.[1] && halves[2] ? eb.or([contains(w), eb.and([contains(halves[1]), contains(halves[2])])]) : contains(w),
+      );
     }
     if (s.brand !== undefined) q = q.where('hw_parts.brand', '=', s.brand);
     if (s.usage === 'client') q = q.where('hw_parts.usage', 'not in', ['server', 'workstation']);
