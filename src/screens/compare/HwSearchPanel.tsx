@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { HwPart } from '../../api/types';
+import { HwResultList } from '../../hardware/HwResultList';
 import { theme } from '../../theme';
-import { HwResultDropdown } from './HwResultDropdown';
 
 type Props = {
   title: string;
@@ -48,7 +48,9 @@ export function HwSearchPanel({
         style={styles.input}
       />
       {isSearching ? <ActivityIndicator accessible accessibilityRole="progressbar" color={theme.accent} style={styles.spinner} /> : null}
-      {results.length > 0 && !selected ? <HwResultDropdown results={results} onPick={onPick} /> : null}
+      {results.length > 0 && !selected ? (
+        <HwResultList results={results} onPick={onPick} maxHeight={200} layout="stacked" style={styles.results} />
+      ) : null}
       {selected ? <Text style={styles.picked}>{`✅ ${selected.model}`}</Text> : null}
     </View>
   );
@@ -76,5 +78,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   spinner: { marginTop: 8 },
+  results: { marginTop: 6 },
   picked: { color: theme.accent, fontSize: 13, marginTop: 8 },
 });

@@ -1,7 +1,6 @@
-import { memo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { HwPart } from '../../api/types';
+import { HwResultList } from '../../hardware/HwResultList';
 import type { HwSearch } from '../../hardware/useHwSearch';
 import { theme } from '../../theme';
 
@@ -31,32 +30,12 @@ export function HwSearchField({ search, label, placeholder, isSearching }: Props
       />
       {isSearching ? <ActivityIndicator color={theme.accent} accessible accessibilityRole="progressbar" /> : null}
       {results.length > 0 && selected === undefined ? (
-        <ScrollView style={styles.results} nestedScrollEnabled keyboardShouldPersistTaps="handled">
-          {results.map((part) => (
-            <ResultRow key={part.id} part={part} onPick={pick} />
-          ))}
-        </ScrollView>
+        <HwResultList results={results} onPick={pick} maxHeight={308} layout="inline" />
       ) : null}
       {selected !== undefined ? <Text style={styles.picked}>{`✅ ${selected.model}`}</Text> : null}
     </View>
   );
 }
-
-type RowProps = { part: HwPart; onPick: (part: HwPart) => void };
-
-const ResultRow = memo(function ResultRow({ part, onPick }: RowProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={part.model}
-      onPress={() => onPick(part)}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-    >
-      <Text style={styles.model}>{part.model}</Text>
-      <Text style={styles.brand}>{part.brand}</Text>
-    </Pressable>
-  );
-});
 
 const styles = StyleSheet.create({
   field: {
@@ -71,34 +50,6 @@ const styles = StyleSheet.create({
     backgroundColor: theme.soft,
     color: theme.text,
     fontSize: 15,
-  },
-  results: {
-    maxHeight: 308,
-    borderWidth: 1,
-    borderColor: theme.line,
-    borderRadius: 8,
-    backgroundColor: theme.soft,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.line,
-  },
-  rowPressed: {
-    backgroundColor: theme.card,
-  },
-  model: {
-    flex: 1,
-    color: theme.text,
-    fontSize: 14,
-  },
-  brand: {
-    color: theme.textSoft,
-    fontSize: 12,
   },
   picked: {
     color: theme.ok,
