@@ -18,3 +18,14 @@ export async function renderWithProviders(ui: ReactElement, { locale }: Options 
   const result = await render(ui, { wrapper: Wrapper });
   return { ...result, user };
 }
+
+/** A promise with its settle functions, for answers a test releases when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

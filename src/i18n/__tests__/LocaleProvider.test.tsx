@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { renderWithProviders } from '../../test-utils';
+import { deferred, renderWithProviders } from '../../test-utils';
 import { LocaleProvider, useLocale } from '../LocaleProvider';
 
 function Probe() {
@@ -14,12 +14,6 @@ function Probe() {
       <Pressable accessibilityRole="button" accessibilityLabel="Japanese" onPress={() => setLocale('ja')} />
     </>
   );
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /** Renders the real provider and waits until its start-up read has landed. */

@@ -7,7 +7,7 @@ import type { SteamItem } from '../../../api/types';
 import { SteamImageCdnBase } from '../../../config';
 import { saveCachedDetail, saveUserHwConfig } from '../../../storage';
 import type { UserHwConfig } from '../../../storage';
-import { renderWithProviders } from '../../../test-utils';
+import { deferred, renderWithProviders } from '../../../test-utils';
 import ArticleRoute from '../../../routes/article/[id]';
 import { SteamArticleScreen } from '../SteamArticleScreen';
 
@@ -37,16 +37,6 @@ const PC: UserHwConfig = {
   gpuNorm: 40,
   savedAt: '2026-01-01T00:00:00.000Z',
 };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(async () => {
   await AsyncStorage.clear();

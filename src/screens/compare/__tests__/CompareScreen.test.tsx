@@ -9,7 +9,7 @@ import { useLocale } from '../../../i18n/LocaleProvider';
 import { openWebUrl } from '../../../steam/links';
 import { clearUserHwConfig, saveUserHwConfig } from '../../../storage';
 import type { UserHwConfig } from '../../../storage';
-import { renderWithProviders } from '../../../test-utils';
+import { deferred, renderWithProviders } from '../../../test-utils';
 import { CompareScreen } from '../CompareScreen';
 
 jest.mock('../../../api/client', () => ({
@@ -74,16 +74,6 @@ function result(cpu: string, cpuScore: number, gpu: string, gpuScore: number, ja
       verdictLabel: { en: 'Well balanced', ja },
     },
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const field = (label: string) => screen.getByLabelText(label);

@@ -8,7 +8,7 @@ import { DonationUrl } from '../../../config';
 import { IGPU_LIST } from '../../../hardware/igpu';
 import { saveUserHwConfig } from '../../../storage';
 import type { UserHwConfig } from '../../../storage';
-import { renderWithProviders } from '../../../test-utils';
+import { deferred, renderWithProviders } from '../../../test-utils';
 import { SettingsScreen } from '../SettingsScreen';
 
 jest.mock('../../../api/client', () => ({
@@ -39,14 +39,6 @@ function answer(cpuNorm: number, gpuNorm: number): BottleneckResult {
     gpu: { model: 'g', score: { normalized: gpuNorm } },
     bottleneck: { cpuNorm, gpuNorm, cpuBottleneckPct: 0, gpuBottleneckPct: 3, verdictLabel: { en: 'ok', ja: 'ok' } },
   };
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 async function storedRecord(): Promise<unknown> {

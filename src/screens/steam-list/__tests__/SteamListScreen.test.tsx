@@ -13,7 +13,7 @@ import { useLocale } from '../../../i18n/LocaleProvider';
 import { openSteamPage } from '../../../steam/links';
 import type { UserHwConfig } from '../../../storage';
 import { STORAGE_KEYS } from '../../../storage';
-import { renderWithProviders } from '../../../test-utils';
+import { deferred, renderWithProviders } from '../../../test-utils';
 import { SteamListScreen } from '../SteamListScreen';
 
 jest.mock('../../../api/client', () => ({ fetchSteamFeed: jest.fn() }));
@@ -65,16 +65,6 @@ function item(id: string, extra: Partial<SteamItem> = {}): SteamItem {
 
 function feedPage(ids: string[], extra: Partial<FeedPage> = {}): FeedPage {
   return { items: ids.map((id) => item(id)), total: ids.length, totalPages: 1, ...extra };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const lastQuery = (): FeedQuery => {
