@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely';
-import { createTextIndex, fillTagLists } from './model';
+import { createTextIndex, fillTagLists, refillTextIndex } from './model';
 
 export type HwPartTable = {
   id: string;
@@ -211,6 +211,8 @@ const MIGRATIONS: readonly Migration[] = [
     fillTagLists(db);
     db.run(db.kysely.schema.createIndex('games_by_price').on('games').columns(['price_yen']));
   },
+  // The text index now holds folded text (foldText in model.ts).
+  refillTextIndex,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -22,6 +22,32 @@ export function createTextIndex(db: Database): void {
   );
 }
 
+/**
+ * The form titles, highlights and search words are compared in: "龍が如く８" and
+ * "龍が如く8", "：" and ":" are the same text. The query side folds the same way.
+ */
+export function foldText(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}
+
+type TextRow = Pick<GameTable, 'appid' | 'title_ja' | 'title_en' | 'highlight_ja' | 'highlight_en'>;
+
+function insertTextRows(db: Database, rows: readonly TextRow[]): void {
+  if (rows.length === 0) return;
+  const values = rows.map(
+    (g) =>
+      sql`(${g.appid}, ${foldText(g.title_ja ?? '')}, ${foldText(g.title_en ?? '')}, ${foldText(g.highlight_ja ?? '')}, ${foldText(g.highlight_en ?? '')})`,
+  );
+  db.run(sql`INSERT INTO game_text (rowid, title_ja, title_en, highlight_ja, highlight_en) VALUES ${sql.join(values)}`.compile(db.kysely));
+}
+
+/** Called by the schema migration that folded the text index: refills it from the games. */
+export function refillTextIndex(db: Database): void {
+  db.run(sql`DELETE FROM game_text`.compile(db.kysely));
+  const rows = db.all(db.kysely.selectFrom('games').select(['appid', 'title_ja', 'title_en', 'highlight_ja', 'highlight_en']));
+  for (let i = 0; i < rows.length; i += 200) insertTextRows(db, rows.slice(i, i + 200));
+}
+
 /** Called by the schema migration that added games.tag_list. */
 export function fillTagLists(db: Database): void {
   db.run(
@@ -87,8 +113,9 @@ function isoDay(ms: number): string {
 function filterExpression(eb: GameEb, f: FeedFilter, now: number, omit?: Facet): Expression<SqlBool> {
   const parts: Expression<SqlBool>[] = [];
 
-  const long = f.terms.filter((t) => [...t].length >= TRIGRAM_MIN);
-  const short = f.terms.filter((t) => [...t].length < TRIGRAM_MIN);
+  const terms = f.terms.map(foldText);
+  const long = terms.filter((t) => [...t].length >= TRIGRAM_MIN);
+  const short = terms.filter((t) => [...t].length < TRIGRAM_MIN);
   if (long.length > 0) {
     const match = long.map(ftsPhrase).join(' AND ');
     parts.push(sql<SqlBool>`games.appid IN (SELECT rowid FROM game_text WHERE game_text MATCH ${match})`);
@@ -96,7 +123,7 @@ function filterExpression(eb: GameEb, f: FeedFilter, now: number, omit?: Facet):
   for (const term of short) {
     const p = likePattern(term);
     parts.push(
-      sql<SqlBool>`(games.title_ja LIKE ${p} ESCAPE '\\' OR games.title_en LIKE ${p} ESCAPE '\\' OR games.highlight_ja LIKE ${p} ESCAPE '\\' OR games.highlight_en LIKE ${p} ESCAPE '\\')`,
+      sql<SqlBool>`games.appid IN (SELECT rowid FROM game_text WHERE title_ja LIKE ${p} ESCAPE '\\' OR title_en LIKE ${p} ESCAPE '\\' OR highlight_ja LIKE ${p} ESCAPE '\\' OR highlight_en LIKE ${p} ESCAPE '\\')`,
     );
   }
 
@@ -482,14 +509,7 @@ export class Model {
       this.db.run(k.insertInto('games').values(batch.map(({ tags, ...row }) => ({ ...row, tag_list: tags.join(TAG_SEPARATOR) }))));
       const tagRows = batch.flatMap((g) => [...new Set(g.tags)].map((tag) => ({ appid: g.appid, tag })));
       for (const tags of chunks(tagRows, WRITE_BATCH * 2)) this.db.run(k.insertInto('game_tags').values(tags));
-      const textRows = batch.map(
-        (g) => sql`(${g.appid}, ${g.title_ja ?? ''}, ${g.title_en ?? ''}, ${g.highlight_ja ?? ''}, ${g.highlight_en ?? ''})`,
-      );
-      this.db.run(
-        sql`INSERT INTO game_text (rowid, title_ja, title_en, highlight_ja, highlight_en) VALUES ${sql.join(textRows)}`.compile(
-          k,
-        ),
-      );
+      insertTextRows(this.db, batch);
     }
   }
 }

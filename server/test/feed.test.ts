@@ -38,6 +38,9 @@ describe('feed filters', () => {
     ['English, ignoring case', 'q=dRaG', ['1004']],
     ['two characters, ignoring case', 'q=GA', ['1002', '1006', '1004']],
     ['every word must match', 'q=saga+dragon', ['1004']],
+    // The fixture's highlight is written "壮大なＲＰＧ：竜の物語", in full-width forms.
+    ['full-width and ASCII forms are the same text', `q=${encodeURIComponent('rpg:竜')}`, ['1004']],
+    ['the same for a short word', `q=${encodeURIComponent('：竜')}`, ['1004']],
     ['LIKE wildcards are literal', 'q=%25', []],
     ['rating range drops unrated games when asked', 'minRating=80&includeUnrated=0', ['1010', '1001', '1004']],
     ['rating range keeps unrated games by default', 'minRating=80', ['1010', '1001', '1005', '1009', '1003', '1004']],

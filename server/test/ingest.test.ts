@@ -8,6 +8,7 @@ import { importCatalogue, ImportError, parseReleaseDate, readGamesFolder, readHa
 import { Model } from '../src/model';
 import { PartMatcher, alternatives, decodeEntities, requirementLines, type MatchablePart } from '../src/requirements';
 import { normalizedScore } from '../src/scoring';
+import { parseFeedQuery } from '../src/validate';
 import { FIXTURE_HARDWARE, FIXTURE_SEED, fixtureDb, tempDir } from './helpers';
 
 const PARTS: MatchablePart[] = [
@@ -183,6 +184,20 @@ describe('import', () => {
       assert.equal(snapshot(db), before);
     }
     db.close();
+  });
+
+  test('a database whose text index predates folding is refolded when opened', () => {
+    const { file, db } = openFixture();
+    db.sqlite.prepare("UPDATE game_text SET highlight_ja = '壮大なＲＰＧ：竜の物語' WHERE rowid = 1004").run();
+    db.sqlite.pragma('user_version = 2');
+    db.close();
+    const reopened = openDatabase(file);
+    const found = new Model(reopened).feed(parseFeedQuery(new URLSearchParams({ q: 'rpg:竜' })));
+    assert.deepEqual(
+      found.items.map((i) => i.id),
+      ['1004'],
+    );
+    reopened.close();
   });
 
   test('npm run ingest: reports unmatched lines, and a broken folder fails with nothing changed', () => {
