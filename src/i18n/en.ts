@@ -1,3 +1,5 @@
+// Numbers go into texts as plain decimals: no grouping, and no exponent form even for huge values.
+import { numberToText as num } from '../api/query';
 import type { MessageCatalogue } from './catalogue';
 
 export const en: MessageCatalogue = {
@@ -19,7 +21,7 @@ export const en: MessageCatalogue = {
   filterCategorySelectTitle: 'Select Category',
   filterTags: 'Tags',
   filterTagsBtn: 'Select Tags',
-  filterTagsSelected: (n) => `${String(n)} tag(s) selected`,
+  filterTagsSelected: (n) => `${num(n)} tag(s) selected`,
   filterTagsSelectTitle: 'Select Tags',
   filterTagsSearchPlaceholder: 'Search tags',
   filterTagsNoMatch: 'No matching tags',
@@ -32,7 +34,7 @@ export const en: MessageCatalogue = {
   filterFuture: 'Include upcoming',
   filterCompat: 'Compatibility',
   filterCompatUnregistered: 'No PC registered',
-  totalCount: (n) => `${String(n)} items`,
+  totalCount: (n) => `${num(n)} items`,
   filterPeriod: 'Period',
   search: 'Search games',
   searchBtn: 'Search',
@@ -45,12 +47,12 @@ export const en: MessageCatalogue = {
   syncIncremental: 'Sync New Articles',
   syncReviews: 'Sync Reviews',
   syncStarting: 'Starting sync...',
-  syncProgress: (done, total) => `Syncing ${String(done)}/${String(total)}`,
+  syncProgress: (done, total) => `Syncing ${num(done)}/${num(total)}`,
   syncNoNew: 'No new articles',
-  syncFetched: (n) => `${String(n)} articles synced`,
+  syncFetched: (n) => `${num(n)} articles synced`,
   syncFailed: 'Sync failed',
   reviewSyncStarting: 'Syncing reviews...',
-  reviewSyncDone: (n) => `${String(n)} reviews updated`,
+  reviewSyncDone: (n) => `${num(n)} reviews updated`,
   reviewSyncFailed: 'Review sync failed',
   releasePrefix: 'Released: ',
   noSpec: 'No spec data',

@@ -1,3 +1,5 @@
+// Numbers go into texts as plain decimals: no grouping, and no exponent form even for huge values.
+import { numberToText as num } from '../api/query';
 import type { MessageCatalogue } from './catalogue';
 
 export const ja: MessageCatalogue = {
@@ -19,7 +21,7 @@ export const ja: MessageCatalogue = {
   filterCategorySelectTitle: 'カテゴリを選択',
   filterTags: 'タグ',
   filterTagsBtn: 'タグを選択',
-  filterTagsSelected: (n) => `${String(n)}個のタグ選択中`,
+  filterTagsSelected: (n) => `${num(n)}個のタグ選択中`,
   filterTagsSelectTitle: 'タグを選択',
   filterTagsSearchPlaceholder: 'タグを検索',
   filterTagsNoMatch: '一致するタグなし',
@@ -32,7 +34,7 @@ export const ja: MessageCatalogue = {
   filterFuture: '未発売を含む',
   filterCompat: '互換性',
   filterCompatUnregistered: 'PC未登録',
-  totalCount: (n) => `${String(n)}件`,
+  totalCount: (n) => `${num(n)}件`,
   filterPeriod: '期間',
   search: 'ゲームを検索',
   searchBtn: '検索',
@@ -45,12 +47,12 @@ export const ja: MessageCatalogue = {
   syncIncremental: '新着記事を同期',
   syncReviews: '評価を同期',
   syncStarting: '同期を開始中...',
-  syncProgress: (done, total) => `同期中 ${String(done)}/${String(total)}`,
+  syncProgress: (done, total) => `同期中 ${num(done)}/${num(total)}`,
   syncNoNew: '新しい記事はありません',
-  syncFetched: (n) => `${String(n)}件の記事を同期しました`,
+  syncFetched: (n) => `${num(n)}件の記事を同期しました`,
   syncFailed: '同期に失敗しました',
   reviewSyncStarting: '評価を同期中...',
-  reviewSyncDone: (n) => `${String(n)}件の評価を更新しました`,
+  reviewSyncDone: (n) => `${num(n)}件の評価を更新しました`,
   reviewSyncFailed: '評価の同期に失敗しました',
   releasePrefix: '発売: ',
   noSpec: 'スペック情報なし',

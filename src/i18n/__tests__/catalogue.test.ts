@@ -26,6 +26,13 @@ describe('message catalogues', () => {
     expect(t.reviewSyncDone(1234)).toBe(reviews);
   });
 
+  it.each([
+    ['ja', ja, '1000000000000000000000件'],
+    ['en', en, '1000000000000000000000 items'],
+  ])('%s writes a huge count out in full, not in exponent form', (_name, t, text) => {
+    expect(t.totalCount(1e21)).toBe(text);
+  });
+
   it('keeps exact spacing and characters', () => {
     expect(ja.releasePrefix).toBe('発売: ');
     expect(en.releasePrefix).toBe('Released: ');
