@@ -118,7 +118,8 @@ export function createRoutes({ model, webRoot, extraRoutes }: AppOptions): Hono 
     c.header('Content-Security-Policy', PAGE_CSP);
     return c.html(answer.body, answer.status);
   };
-  app.get('/compare', (c) => c.redirect('/compare/build'));
+  // "/compare" is also the web app's compare tab, which a reload must not leave.
+  if (!site) app.get('/compare', (c) => c.redirect('/compare/build'));
   app.get('/compare/build', comparePage('build'));
   app.get('/compare/cpu', comparePage('cpu'));
   app.get('/compare/gpu', comparePage('gpu'));

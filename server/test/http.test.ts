@@ -122,8 +122,9 @@ describe('HTTP behaviour', () => {
     const shell = await server.get('/');
     assert.equal(shell.status, 200);
     assert.match(shell.text, /app shell/);
-    const route = await server.get('/article/1001');
-    assert.match(route.text, /app shell/);
+    for (const route of ['/article/1001', '/compare', '/settings']) {
+      assert.match((await server.get(route)).text, /app shell/, route);
+    }
     const js = await server.get('/_expo/static/js/app-1.js');
     assert.equal(js.headers.get('content-type'), 'text/javascript; charset=UTF-8');
     assert.match(js.headers.get('cache-control') ?? '', /immutable/);
