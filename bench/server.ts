@@ -1,0 +1,64 @@
+// The reference server as the benchmarks run it: its own process (so its
+// start-up and memory are its own), the production routes, plus routes that
+// exist only here:
+//   /bench/ceiling  a fixed JSON body as large as the default feed page, so the
+//                   framework's own ceiling is measured on the same server;
+//   /bench/flush    drops every answer cache, for the uncached figures;
+//   /bare/*         the bare expo-router build, the floor of the web figures.
+//
+//   node --import tsx bench/server.ts <db> <port> [webRoot] [bareRoot]
+
+import type { Hono } from 'hono';
+import { openDatabase } from '../server/src/db';
+import { Model } from '../server/src/model';
+import { startServer } from '../server/src/server';
+import { createStaticSite } from '../server/src/static';
+import { parseFeedQuery } from '../server/src/validate';
+
+export const DEFAULT_FEED_QUERY =
+  'period=all&sort=fetched_newest&minRating=0&maxRating=100&includeUnrated=1&minPrice=0&includeFuture=1&page=1&limit=50';
+
+const [file, portText, webRoot, bareRoot] = process.argv.slice(2);
+if (!file || !portText) {
+  console.error('usage: bench/server.ts <db> <port> [webRoot] [bareRoot]');
+  process.exit(2);
+}
+
+const db = openDatabase(file);
+let ceiling: string | undefined;
+
+function benchRoutes(app: Hono): void {
+  app.get('/bench/ceiling', (c) => {
+    ceiling ??= JSON.stringify(new Model(db).feed(parseFeedQuery(new URLSearchParams(DEFAULT_FEED_QUERY))));
+    return c.body(ceiling, 200, { 'Content-Type': 'application/json; charset=UTF-8' });
+  });
+  // An empty transaction moves the data generation on, and every cache keyed on it lets go.
+  app.get('/bench/flush', (c) => {
+    db.transaction(() => undefined);
+    return c.json({ ok: true });
+  });
+  if (bareRoot) {
+    const bare = createStaticSite(bareRoot);
+    app.get('/bare/*', (c) => {
+      const found = bare(c.req.path.slice('/bare'.length) || '/');
+      if (!found) return c.notFound();
+      return c.body(new Uint8Array(found.body), 200, { 'Content-Type': found.type, 'Cache-Control': found.cacheControl });
+    });
+  }
+}
+
+startServer({ db, port: Number(portText), webRoot: webRoot || undefined, extraRoutes: benchRoutes }).then(
+  (server) => {
+    process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
+    process.once('SIGTERM', () => {
+      void server.close().then(() => {
+        db.close();
+        process.exit(0);
+      });
+    });
+  },
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
