@@ -59,9 +59,22 @@ const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 export function formatReleaseDate(iso: string, locale: Locale): string {
   const time = Date.parse(iso);
   if (Number.isNaN(time)) return iso;
-  const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric' };
-  if (DATE_ONLY.test(iso)) options.timeZone = 'UTC';
-  return new Intl.DateTimeFormat(locale === 'en' ? 'en-US' : 'ja-JP', options).format(time);
+  return dateFormat(locale, DATE_ONLY.test(iso)).format(time);
+}
+
+// Building a formatter costs far more than using one, and every card of a page shows a date.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(locale: Locale, isUtc: boolean): Intl.DateTimeFormat {
+  const key = `${locale}:${isUtc ? 'utc' : 'local'}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric' };
+    if (isUtc) options.timeZone = 'UTC';
+    format = new Intl.DateTimeFormat(locale === 'en' ? 'en-US' : 'ja-JP', options);
+    dateFormats.set(key, format);
+  }
+  return format;
 }
 
 /** The first `n` UTF-16 code units. */

@@ -48,6 +48,18 @@ describe('formatReleaseDate', () => {
     expect(formatReleaseDate(iso, 'en')).toBe(new Date(iso).toLocaleDateString('en-US'));
   });
 
+  it('keeps each language and each kind of date apart when formats are reused', () => {
+    const late = '2024-03-15T23:30:00Z';
+    const calls: [string, 'ja' | 'en', string][] = [
+      ['2024-03-15', 'ja', '2024/3/15'],
+      [late, 'en', new Date(late).toLocaleDateString('en-US')],
+      ['2024-03-15', 'en', '3/15/2024'],
+      [late, 'ja', new Date(late).toLocaleDateString('ja-JP')],
+      ['2024-12-01', 'ja', '2024/12/1'],
+    ];
+    expect(calls.map(([iso, locale]) => formatReleaseDate(iso, locale))).toEqual(calls.map(([, , text]) => text));
+  });
+
   it.each(['近日発売', '', 'Q3 2025'])('shows %j, which is no valid date, as it came', (raw) => {
     expect(formatReleaseDate(raw, 'ja')).toBe(raw);
   });

@@ -8,7 +8,7 @@ import type { SteamItem } from '../../api/types';
 import { openSteamPage } from '../../steam/links';
 import type { UserHwConfig } from '../../storage';
 import { theme } from '../../theme';
-import { LIST_INSET, windowWidth } from './cardSizes';
+import { initialRows, LIST_INSET, windowWidth } from './cardSizes';
 import { Pagination } from './Pagination';
 import { SteamListCard } from './SteamListCard';
 import type { ViewMode } from './viewMode';
@@ -110,6 +110,7 @@ export function FeedList({
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       numColumns={columns}
+      initialNumToRender={initialRows(viewMode)}
       columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
       ItemSeparatorComponent={columns > 1 ? GridGap : CardGap}
       ListHeaderComponent={header}

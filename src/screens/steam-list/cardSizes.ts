@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import type { ViewMode } from './viewMode';
+
 /** The list's inset on each side; the card sizes assume it. */
 export const LIST_INSET = 14;
 const GRID_ALLOWANCE = 16;
@@ -16,3 +18,36 @@ export function tileSizes(windowWidth: number): TileSizes {
 export const windowWidth = Dimensions.get('window').width;
 
 export const TILE_SIZES: TileSizes = tileSizes(windowWidth);
+
+/** Read once, like the width. */
+const windowHeight = Dimensions.get('window').height;
+
+/** FlatList's own default; the first frame never builds more rows than it would. */
+const DEFAULT_INITIAL_ROWS = 10;
+
+/**
+ * The height of one row with its gap in each mode, for a card with a picture
+ * and a one-line title: the least a usual row takes, so that the rows
+ * estimated from it cover at least one window.
+ */
+function rowFloor(mode: ViewMode, sizes: TileSizes): number {
+  switch (mode) {
+    case 'small':
+      return sizes.small + 4;
+    case 'medium':
+      return 130;
+    case 'detail':
+      return 60;
+    default:
+      return 250;
+  }
+}
+
+/**
+ * Rows built for the list's first frame: enough to fill a window of
+ * `height`, as the list builds the rest right after. Large cards are tall, so
+ * building ten of them would only delay the first one.
+ */
+export function initialRows(mode: ViewMode, height = windowHeight, sizes: TileSizes = TILE_SIZES): number {
+  return Math.max(1, Math.min(DEFAULT_INITIAL_ROWS, Math.ceil(height / rowFloor(mode, sizes))));
+}

@@ -9,7 +9,7 @@ const windowSize = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
 jest.spyOn(Dimensions, 'get').mockImplementation(() => windowSize);
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { TILE_SIZES, tileSizes } = require('../cardSizes') as typeof import('../cardSizes');
+const { initialRows, TILE_SIZES, tileSizes } = require('../cardSizes') as typeof import('../cardSizes');
 const { SteamListCard } = require('../SteamListCard') as typeof import('../SteamListCard');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -36,5 +36,17 @@ describe('card sizes', () => {
     expect(screen.getByRole('button', { name: 'タイトル' })).toHaveStyle({ width: 73, height: 73 });
     await rerender(<SteamListCard item={item} mode="medium" onPress={jest.fn()} onOpenSteam={jest.fn()} />);
     expect(screen.getByRole('button', { name: 'タイトル' })).toHaveStyle({ width: 122 });
+  });
+
+  it.each([
+    ['large', 915, 4],
+    ['medium', 915, 8],
+    ['small', 915, 10],
+    ['detail', 915, 10],
+    ['large', 2000, 8],
+    ['detail', 400, 7],
+    ['large', 0, 1],
+  ] as const)('builds %s rows enough for a %i-unit window, at most ten', (mode, height, rows) => {
+    expect(initialRows(mode, height)).toBe(rows);
   });
 });
