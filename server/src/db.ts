@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely';
-import { createTextIndex, fillTagLists, refillTextIndex } from './model';
+import { createFacetCounts, createTextIndex, fillTagLists, refillTextIndex } from './model';
 
 export type HwPartTable = {
   id: string;
@@ -55,10 +55,16 @@ export type GameTable = {
 
 export type GameTagTable = { appid: number; tag: string };
 
+/** Games per tag and per category (null as ''), kept by triggers so the open feed's facets need no scan. */
+export type TagCountTable = { tag: string; n: number };
+export type CategoryCountTable = { category: string; n: number };
+
 export type Schema = {
   hw_parts: HwPartTable;
   games: GameTable;
   game_tags: GameTagTable;
+  tag_counts: TagCountTable;
+  category_counts: CategoryCountTable;
 };
 
 type Param = string | number | bigint | Buffer | null;
@@ -213,6 +219,7 @@ const MIGRATIONS: readonly Migration[] = [
   },
   // The text index now holds folded text (foldText in model.ts).
   refillTextIndex,
+  createFacetCounts,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

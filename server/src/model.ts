@@ -57,6 +57,52 @@ export function fillTagLists(db: Database): void {
   );
 }
 
+/**
+ * Called by the schema migration that added tag_counts and category_counts: the
+ * tables, filled from the games, and the triggers that keep them right under any
+ * writer (an import, a cascade, another process).
+ */
+export function createFacetCounts(db: Database): void {
+  const k = db.kysely;
+  const statements = [
+    // Rebuilt from scratch, so running it again (a lowered user_version) cannot count twice.
+    ...['game_tags_count_in', 'game_tags_count_out', 'game_tags_count_change', 'games_count_in', 'games_count_out', 'games_count_change'].map(
+      (name) => sql`DROP TRIGGER IF EXISTS ${sql.id(name)}`,
+    ),
+    sql`DROP TABLE IF EXISTS tag_counts`,
+    sql`DROP TABLE IF EXISTS category_counts`,
+    sql`CREATE TABLE tag_counts (tag TEXT PRIMARY KEY NOT NULL, n INTEGER NOT NULL) WITHOUT ROWID`,
+    sql`CREATE TABLE category_counts (category TEXT PRIMARY KEY NOT NULL, n INTEGER NOT NULL) WITHOUT ROWID`,
+    sql`INSERT INTO tag_counts (tag, n) SELECT tag, count(*) FROM game_tags GROUP BY tag`,
+    sql`INSERT INTO category_counts (category, n) SELECT coalesce(category, ''), count(*) FROM games GROUP BY coalesce(category, '')`,
+    sql`CREATE TRIGGER game_tags_count_in AFTER INSERT ON game_tags BEGIN
+      INSERT INTO tag_counts (tag, n) VALUES (new.tag, 1) ON CONFLICT (tag) DO UPDATE SET n = n + 1;
+    END`,
+    sql`CREATE TRIGGER game_tags_count_out AFTER DELETE ON game_tags BEGIN
+      UPDATE tag_counts SET n = n - 1 WHERE tag = old.tag;
+      DELETE FROM tag_counts WHERE tag = old.tag AND n <= 0;
+    END`,
+    sql`CREATE TRIGGER game_tags_count_change AFTER UPDATE OF tag ON game_tags BEGIN
+      UPDATE tag_counts SET n = n - 1 WHERE tag = old.tag;
+      DELETE FROM tag_counts WHERE tag = old.tag AND n <= 0;
+      INSERT INTO tag_counts (tag, n) VALUES (new.tag, 1) ON CONFLICT (tag) DO UPDATE SET n = n + 1;
+    END`,
+    sql`CREATE TRIGGER games_count_in AFTER INSERT ON games BEGIN
+      INSERT INTO category_counts (category, n) VALUES (coalesce(new.category, ''), 1) ON CONFLICT (category) DO UPDATE SET n = n + 1;
+    END`,
+    sql`CREATE TRIGGER games_count_out AFTER DELETE ON games BEGIN
+      UPDATE category_counts SET n = n - 1 WHERE category = coalesce(old.category, '');
+      DELETE FROM category_counts WHERE category = coalesce(old.category, '') AND n <= 0;
+    END`,
+    sql`CREATE TRIGGER games_count_change AFTER UPDATE OF category ON games BEGIN
+      UPDATE category_counts SET n = n - 1 WHERE category = coalesce(old.category, '');
+      DELETE FROM category_counts WHERE category = coalesce(old.category, '') AND n <= 0;
+      INSERT INTO category_counts (category, n) VALUES (coalesce(new.category, ''), 1) ON CONFLICT (category) DO UPDATE SET n = n + 1;
+    END`,
+  ];
+  for (const s of statements) db.run(s.compile(k));
+}
+
 /** Separates the tags in games.tag_list; tags never contain it (the import strips control characters). */
 const TAG_SEPARATOR = '\n';
 
@@ -355,13 +401,15 @@ export class Model {
     if (cached) return cached;
     const k = this.db.kysely;
 
-    const categoryRows = this.db.all(
-      k
-        .selectFrom('games')
-        .select(['games.category', (eb) => eb.fn.countAll<number>().as('n')])
-        .where((eb) => filterExpression(eb, f, now, 'category'))
-        .groupBy('games.category'),
-    );
+    const categoryRows: { category: string | null; n: number }[] = isOpenFilter(f, 'category')
+      ? this.db.all(k.selectFrom('category_counts').select(['category', 'n']).where('n', '>', 0))
+      : this.db.all(
+          k
+            .selectFrom('games')
+            .select(['games.category', (eb) => eb.fn.countAll<number>().as('n')])
+            .where((eb) => filterExpression(eb, f, now, 'category'))
+            .groupBy('games.category'),
+        );
     const byCategory = new Map(categoryRows.map((r) => [r.category, r.n]));
     const categories: CategoryCount[] = [
       { key: '', label: ALL_CATEGORIES_LABEL, count: categoryRows.reduce((sum, r) => sum + r.n, 0) },
@@ -369,15 +417,10 @@ export class Model {
     ];
 
     let allTags: TagCount[];
-    if (isOpenFilter(f)) {
-      // Every game counts: one pass over the (tag, appid) key.
+    if (isOpenFilter(f, 'tags')) {
+      // Every game counts: the totals the triggers keep.
       allTags = this.db
-        .all(
-          k
-            .selectFrom('game_tags')
-            .select(['game_tags.tag', (eb) => eb.fn.countAll<number>().as('n')])
-            .groupBy('game_tags.tag'),
-        )
+        .all(k.selectFrom('tag_counts').select(['tag', 'n']).where('n', '>', 0))
         .map((r) => ({ tag: r.tag, count: r.n }));
     } else {
       // Counted here rather than with GROUP BY over a join: one column of the
@@ -514,17 +557,17 @@ export class Model {
   }
 }
 
-/** True when nothing but tags narrows the feed, so tag counts can skip the games table. */
-function isOpenFilter(f: FeedFilter): boolean {
+/** True when nothing but the facet left out narrows the feed, so its counts cover every game. */
+function isOpenFilter(f: FeedFilter, omit: Facet): boolean {
   return (
     f.terms.length === 0 &&
-    f.category === undefined &&
+    (omit === 'category' || f.category === undefined) &&
+    (omit === 'tags' || f.tags.length === 0) &&
     f.period === 'all' &&
     f.minRating <= 0 &&
     f.maxRating >= 100 &&
     f.includeUnrated &&
-    f.minPrice <= 0 &&
-    f.maxPrice === undefined &&
+    (omit === 'price' || (f.minPrice <= 0 && f.maxPrice === undefined)) &&
     f.includeFuture
   );
 }
