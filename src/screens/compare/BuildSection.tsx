@@ -5,6 +5,7 @@ import { RESOLUTIONS } from '../../api/types';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { theme } from '../../theme';
 import { CompareTabButton } from './CompareTabButton';
+import { ResultPanel } from './ResultPanel';
 import type { BuildAnalysis } from './useBuildAnalysis';
 
 type Props = {
@@ -36,10 +37,9 @@ export function BuildSection({ resolution, onResolutionChange, onAnalyse, build 
       <Text style={styles.hint}>{t.compareBuildOnlyHint}</Text>
       {build.isAnalysing ? <ActivityIndicator accessible accessibilityRole="progressbar" color={theme.accent} style={styles.spinner} /> : null}
       {build.error ? <Text style={styles.error}>{t[build.error]}</Text> : null}
-      <View style={styles.panel}>
-        <Text style={styles.panelTitle}>{t.compareResultTitle}</Text>
-        {build.result ? <BuildResult result={build.result} /> : <Text style={styles.soft}>{t.compareResultEmpty}</Text>}
-      </View>
+      <ResultPanel emptyText={t.compareResultEmpty}>
+        {build.result ? <BuildResult result={build.result} /> : null}
+      </ResultPanel>
     </View>
   );
 }
@@ -74,16 +74,6 @@ const styles = StyleSheet.create({
   hint: { color: theme.textSoft, fontSize: 12, marginTop: 8 },
   spinner: { marginTop: 10 },
   error: { color: theme.danger, fontSize: 13, marginTop: 10 },
-  panel: {
-    backgroundColor: theme.card,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: theme.line,
-    padding: 14,
-    marginTop: 14,
-  },
-  panelTitle: { color: theme.text, fontSize: 15, fontWeight: '700', marginBottom: 8 },
-  soft: { color: theme.textSoft, fontSize: 13 },
   verdict: { color: theme.accent, fontSize: 15, fontWeight: '700', marginBottom: 6 },
   line: { color: theme.text, fontSize: 13, marginTop: 4 },
 });

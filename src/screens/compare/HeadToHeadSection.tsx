@@ -7,6 +7,7 @@ import type { UserHwConfig } from '../../storage';
 import { NEED_CONFIG_ORANGE, theme, translucent } from '../../theme';
 import { CmpRow } from './CmpRow';
 import { HwSearchPanel } from './HwSearchPanel';
+import { ResultPanel } from './ResultPanel';
 import type { ComparisonState } from './useHeadToHead';
 
 type Props = {
@@ -63,8 +64,7 @@ export function HeadToHeadSection({ kind, pc, second, comparison, canCompare, on
         )}
       </Pressable>
       {comparison.status === 'failed' ? <Text style={styles.error}>{t.compareAnalyzeFailed}</Text> : null}
-      <View style={styles.panel}>
-        <Text style={styles.panelTitle}>{t.compareResultTitle}</Text>
+      <ResultPanel emptyText={isCpu ? t.compareCpuTip : t.compareGpuTip}>
         {pair ? (
           <CmpRow
             label1={isCpu ? pair[0].cpu.model : pair[0].gpu.model}
@@ -73,10 +73,8 @@ export function HeadToHeadSection({ kind, pc, second, comparison, canCompare, on
             score2={isCpu ? pair[1].cpu.score.normalized : pair[1].gpu.score.normalized}
             scoreName={t.compareScore}
           />
-        ) : (
-          <Text style={styles.soft}>{isCpu ? t.compareCpuTip : t.compareGpuTip}</Text>
-        )}
-      </View>
+        ) : null}
+      </ResultPanel>
     </View>
   );
 }
@@ -103,14 +101,4 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   buttonLabel: { color: theme.accent, fontSize: 15, fontWeight: '700' },
   error: { color: theme.danger, fontSize: 13, marginTop: 10 },
-  panel: {
-    backgroundColor: theme.card,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: theme.line,
-    padding: 14,
-    marginTop: 14,
-  },
-  panelTitle: { color: theme.text, fontSize: 15, fontWeight: '700', marginBottom: 8 },
-  soft: { color: theme.textSoft, fontSize: 13 },
 });
