@@ -1,0 +1,43 @@
+#!/usr/bin/env bash
+# Runs a command against a throw-away PostgreSQL cluster on a free loopback port:
+#   scripts/with-postgres.sh npm run test:server
+# The command sees KORVALO_TEST_PG=postgres://…; the cluster is stopped and its folder removed on
+# exit, whether the command passed, failed or was interrupted.
+set -euo pipefail
+
+bindir="${PG_BINDIR:-}"
+if [ -z "$bindir" ]; then
+  for d in /usr/lib/postgresql/*/bin; do [ -x "$d/initdb" ] && bindir="$d"; done
+fi
+if [ -z "$bindir" ] || [ ! -x "$bindir/initdb" ]; then
+  echo "with-postgres: no PostgreSQL server found (apt-get install -y postgresql, or set PG_BINDIR)" >&2
+  exit 1
+fi
+
+# initdb and the server refuse to run as root; use the package's own account then.
+as_pg=()
+if [ "$(id -u)" -eq 0 ]; then as_pg=(runuser -u postgres --); fi
+
+dir="$(mktemp -d "${TMPDIR:-/tmp}/korvalo-pg-XXXXXX")"
+chmod 755 "$dir"
+[ ${#as_pg[@]} -gt 0 ] && chown postgres "$dir"
+cleanup() {
+  "${as_pg[@]}" "$bindir/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null 2>&1 || true
+  rm -rf "$dir"
+}
+trap cleanup EXIT
+trap 'exit 130' INT TERM
+
+port="$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
+"${as_pg[@]}" "$bindir/initdb" -D "$dir/data" -U postgres --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 \
+  || { cat "$dir/initdb.log" >&2; exit 1; }
+"${as_pg[@]}" "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
+  -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c fsync=off -c synchronous_commit=off -c max_connections=200" \
+  start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+"${as_pg[@]}" "$bindir/psql" -h 127.0.0.1 -p "$port" -U postgres -qAtc 'CREATE DATABASE korvalo' >/dev/null
+
+export KORVALO_TEST_PG="postgres://postgres@127.0.0.1:$port/korvalo"
+echo "with-postgres: PostgreSQL $("$bindir/postgres" --version | awk '{print $3}') on port $port" >&2
+status=0
+"$@" || status=$?
+exit "$status"
