@@ -23,7 +23,7 @@ const TEXTS = {
     part1: '1つ目',
     part2: '2つ目',
     searchPlaceholder: '例: 4070, i7 12700',
-    choose: '候補',
+    choose: '候補から選んでください',
     noMatch: '該当するパーツがありません',
     integrated: '内蔵GPU',
     resolution: '解像度',
@@ -52,11 +52,11 @@ const TEXTS = {
     part1: 'First',
     part2: 'Second',
     searchPlaceholder: 'e.g. 4070, i7 12700',
-    choose: 'Matches',
+    choose: 'Pick one of the matches',
     noMatch: 'No matching parts',
-    integrated: 'Integrated GPUs',
+    integrated: 'integrated GPU',
     resolution: 'Resolution',
-    analyze: 'Analyse',
+    analyze: 'Analyze',
     compare: 'Compare',
     result: 'Result',
     verdict: 'Verdict',
@@ -86,6 +86,7 @@ button{margin-top:8px;padding:8px 18px;border-radius:20px;border:1px solid #2dd4
 .soft{color:#94a3b8}.err{color:#f87171}.win{border-color:#2dd4bf}
 .cards{display:flex;gap:12px}.card{flex:1;border:1px solid #263041;border-radius:10px;padding:12px}
 table{border-collapse:collapse}td{padding:4px 12px 4px 0}
+.choices label{display:block;padding:6px 0}.choices input{margin-right:8px}
 `;
 
 const STYLE_HTML = new Html(STYLE);
@@ -122,47 +123,47 @@ export function displayModel(part: Pick<Part, 'id' | 'kind' | 'brand' | 'model'>
   return part.model.toLowerCase().startsWith(part.brand.toLowerCase()) ? part.model : `${part.brand} ${part.model}`;
 }
 
-type Picker = { options: Part[]; selected?: Part };
+type Picker = { options: Part[]; selected?: Part; isSearched: boolean };
 
 /**
  * The choices of one part field. `lastQ` is the search text the shown choices
  * came from: while the text is unchanged the chosen part stays chosen (an
- * integrated GPU included); a new text picks its first match.
+ * integrated GPU included). A new text only lists its matches: the user picks
+ * one, as in the app, rather than being handed the first.
  */
 function pick(model: Model, kind: 'cpu' | 'gpu', q: string | undefined, id: string | undefined, lastQ: string | undefined): Picker {
   const chosen = id === undefined ? undefined : model.part(id);
   const current = chosen && (chosen.kind === kind || (kind === 'gpu' && chosen.kind === 'igpu')) ? chosen : undefined;
-  const listed = current && current.kind !== 'igpu' ? [current] : [];
   const words = searchKey((q ?? '').replace(/\p{Cc}/gu, ' ')).split(' ').filter((w) => w !== '').slice(0, 8);
-  if (words.length === 0) return { options: listed, selected: current };
-  const found = model
-    .searchParts({ type: kind, words, usage: 'client', sort: 'latest', limit: 50 })
-    .flatMap((p) => model.part(p.id) ?? []);
-  const isSameSearch = (q ?? '') === (lastQ ?? '');
-  const isCurrentFound = current !== undefined && found.some((p) => p.id === current.id);
-  if (isCurrentFound || (isSameSearch && current)) {
-    return { options: isCurrentFound ? found : [...listed, ...found], selected: current };
-  }
-  return { options: found, selected: found[0] };
+  if (words.length === 0) return { options: current ? [current] : [], selected: current, isSearched: false };
+  const found = [
+    ...model.searchParts({ type: kind, words, usage: 'client', sort: 'latest', limit: 50 }).flatMap((p) => model.part(p.id) ?? []),
+    ...(kind === 'gpu' ? integratedGpus(model, words) : []),
+  ];
+  if (current && found.some((p) => p.id === current.id)) return { options: found, selected: current, isSearched: true };
+  if (current && (q ?? '') === (lastQ ?? '')) return { options: [current, ...found], selected: current, isSearched: true };
+  return { options: found, isSearched: true };
 }
 
-function partSelect(t: Texts, name: string, picker: Picker, igpus: Part[] | undefined): Html {
-  const option = (p: Part) =>
-    html`<option value="${p.id}"${picker.selected?.id === p.id ? new Html(' selected') : ''}>${displayModel(p)}</option>`;
-  const isEmpty = picker.options.length === 0 && (igpus === undefined || igpus.length === 0);
-  if (isEmpty) return html`<p class="soft">${t.noMatch}</p>`;
-  return html`<label>${t.choose}<select name="${name}">
-${picker.options.map(option)}
-${igpus && igpus.length > 0 ? html`<optgroup label="${t.integrated}">${igpus.map(option)}</optgroup>` : ''}
-</select></label>`;
+function partChoices(t: Texts, name: string, picker: Picker): Html {
+  if (picker.options.length === 0) return picker.isSearched ? html`<p class="soft">${t.noMatch}</p>` : html``;
+  const choice = (p: Part) =>
+    html`<label><input type="radio" name="${name}" value="${p.id}"${picker.selected?.id === p.id ? new Html(' checked') : ''}>${displayModel(p)}${
+      p.kind === 'igpu' ? html` <span class="soft">(${t.integrated})</span>` : ''
+    }</label>`;
+  return html`<div class="choices" role="radiogroup" aria-label="${t.choose}"><p class="soft">${t.choose}</p>
+${picker.options.map(choice)}</div>`;
 }
 
 function searchField(t: Texts, name: string, lastName: string, label: string, value: string | undefined): Html {
   return html`<label>${label}<input type="search" name="${name}" value="${value ?? ''}" maxlength="100" placeholder="${t.searchPlaceholder}" autocomplete="off"></label><input type="hidden" name="${lastName}" value="${value ?? ''}">`;
 }
 
-function integratedGpus(model: Model): Part[] {
-  return IGPU_LIST.flatMap((e) => model.part(e.id) ?? []);
+function integratedGpus(model: Model, words: readonly string[]): Part[] {
+  return IGPU_LIST.filter((e) => {
+    const key = searchKey(e.label);
+    return words.every((w) => key.includes(w));
+  }).flatMap((e) => model.part(e.id) ?? []);
 }
 
 export type PageAnswer = { status: 200 | 400; body: string };
@@ -219,8 +220,8 @@ function buildBody(model: Model, lang: Lang, raw: Record<string, string | undefi
 
   return html`${nav(lang, 'build')}<h1>${t.build}</h1><p class="soft">${t.intro}</p>
 <form method="get" action="/compare/build"><input type="hidden" name="lang" value="${lang}">
-<fieldset><legend>CPU</legend>${searchField(t, 'cpu_q', 'cpu_last', t.cpuSearch, raw.cpu_q)}${partSelect(t, 'cpu_id', cpu, undefined)}</fieldset>
-<fieldset><legend>GPU</legend>${searchField(t, 'gpu_q', 'gpu_last', t.gpuSearch, raw.gpu_q)}${partSelect(t, 'gpu_id', gpu, integratedGpus(model))}</fieldset>
+<fieldset><legend>CPU</legend>${searchField(t, 'cpu_q', 'cpu_last', t.cpuSearch, raw.cpu_q)}${partChoices(t, 'cpu_id', cpu)}</fieldset>
+<fieldset><legend>GPU</legend>${searchField(t, 'gpu_q', 'gpu_last', t.gpuSearch, raw.gpu_q)}${partChoices(t, 'gpu_id', gpu)}</fieldset>
 <fieldset><legend>${t.resolution}</legend>${resolutions.map(
     (r) => html`<label><input type="radio" name="resolution" value="${r}"${r === resolution ? new Html(' checked') : ''}> ${r}</label> `,
   )}</fieldset>
@@ -233,7 +234,6 @@ function duelBody(model: Model, lang: Lang, mode: 'cpu' | 'gpu', raw: Record<str
   const kind = mode;
   const first = pick(model, kind, raw.q1, raw.id1, raw.last1);
   const second = pick(model, kind, raw.q2, raw.id2, raw.last2);
-  const igpus = kind === 'gpu' ? integratedGpus(model) : undefined;
   const label = kind === 'cpu' ? t.cpuSearch : t.gpuSearch;
 
   let result: Html;
@@ -253,8 +253,8 @@ function duelBody(model: Model, lang: Lang, mode: 'cpu' | 'gpu', raw: Record<str
 
   return html`${nav(lang, mode)}<h1>${t[mode]}</h1><p class="soft">${t.intro}</p>
 <form method="get" action="/compare/${mode}"><input type="hidden" name="lang" value="${lang}">
-<fieldset><legend>${t.part1}</legend>${searchField(t, 'q1', 'last1', label, raw.q1)}${partSelect(t, 'id1', first, igpus)}</fieldset>
-<fieldset><legend>${t.part2}</legend>${searchField(t, 'q2', 'last2', label, raw.q2)}${partSelect(t, 'id2', second, igpus)}</fieldset>
+<fieldset><legend>${t.part1}</legend>${searchField(t, 'q1', 'last1', label, raw.q1)}${partChoices(t, 'id1', first)}</fieldset>
+<fieldset><legend>${t.part2}</legend>${searchField(t, 'q2', 'last2', label, raw.q2)}${partChoices(t, 'id2', second)}</fieldset>
 <button type="submit">${t.compare}</button></form>
 <h2>${t.result}</h2>${result}`;
 }

@@ -143,7 +143,7 @@ describe('HTTP behaviour', () => {
 
 describe('comparison pages', () => {
   test('build analysis in both languages, the same numbers as the API', async () => {
-    const q = 'cpu_q=12400&gpu_q=3060&resolution=4K';
+    const q = 'cpu_q=12400&cpu_last=12400&cpu_id=cpu-intel-core-i5-12400&gpu_q=3060&gpu_last=3060&gpu_id=gpu-nvidia-geforce-rtx-3060&resolution=4K';
     const ja = await server.get(`/compare/build?${q}`);
     assert.equal(ja.status, 200);
     assert.match(ja.headers.get('content-type') ?? '', /text\/html/);
@@ -154,13 +154,69 @@ describe('comparison pages', () => {
     assert.match(ja.text, /60%/);
     const en = await server.get(`/compare/build?${q}&lang=en`);
     assert.match(en.text, /Heavily GPU-limited/);
-    assert.match(en.text, /<option value="gpu-nvidia-geforce-rtx-3060" selected>/);
+    assert.match(en.text, /<input type="radio" name="gpu_id" value="gpu-nvidia-geforce-rtx-3060" checked>/);
+    assert.match(en.text, />Analyze</);
+  });
+
+  test('the build page lists the matches and leaves the choice to the user', async () => {
+    const checked = (text: string) => [...text.matchAll(/name="(?:cpu|gpu)_id" value="([^"]+)" checked>/g)].map((m) => m[1]);
+    const offered = (text: string, name: string) =>
+      [...text.matchAll(new RegExp(`name="${name}" value="([^"]+)"`, 'g'))].map((m) => m[1]);
+    const cases: { name: string; query: string; cpus: string[]; gpus: string[]; chosen: string[]; isAnalysed: boolean; isNoMatch: boolean }[] = [
+      { name: 'before any search', query: '', cpus: [], gpus: [], chosen: [], isAnalysed: false, isNoMatch: false },
+      {
+        name: 'a new search picks nothing',
+        query: 'cpu_q=12700&gpu_q=4060',
+        cpus: ['cpu-intel-core-i7-12700', 'cpu-intel-core-i7-12700h', 'cpu-intel-core-i7-12700k'],
+        gpus: ['gpu-nvidia-geforce-rtx-4060-ti', 'gpu-nvidia-geforce-rtx-4060', 'gpu-nvidia-geforce-rtx-4060-laptop-gpu'],
+        chosen: [],
+        isAnalysed: false,
+        isNoMatch: false,
+      },
+      {
+        name: 'both chosen from the listed matches',
+        query: 'cpu_q=12700&cpu_last=12700&cpu_id=cpu-intel-core-i7-12700k&gpu_q=4060&gpu_last=4060&gpu_id=gpu-nvidia-geforce-rtx-4060',
+        cpus: ['cpu-intel-core-i7-12700', 'cpu-intel-core-i7-12700h', 'cpu-intel-core-i7-12700k'],
+        gpus: ['gpu-nvidia-geforce-rtx-4060-ti', 'gpu-nvidia-geforce-rtx-4060', 'gpu-nvidia-geforce-rtx-4060-laptop-gpu'],
+        chosen: ['cpu-intel-core-i7-12700k', 'gpu-nvidia-geforce-rtx-4060'],
+        isAnalysed: true,
+        isNoMatch: false,
+      },
+      {
+        name: 'a changed search drops a choice it no longer lists',
+        query: 'cpu_q=5800x3d&cpu_last=12700&cpu_id=cpu-intel-core-i7-12700k&gpu_q=780m&gpu_last=780m&gpu_id=igpu-amd-radeon-780m',
+        cpus: ['cpu-amd-ryzen-7-5800x3d'],
+        gpus: ['igpu-amd-radeon-780m'],
+        chosen: ['igpu-amd-radeon-780m'],
+        isAnalysed: false,
+        isNoMatch: false,
+      },
+      {
+        name: 'a search without matches says so',
+        query: 'cpu_q=zzzz&gpu_q=3060',
+        cpus: [],
+        gpus: ['gpu-nvidia-geforce-rtx-3060'],
+        chosen: [],
+        isAnalysed: false,
+        isNoMatch: true,
+      },
+    ];
+    for (const c of cases) {
+      const res = await server.get(`/compare/build?lang=en&${c.query}`);
+      assert.equal(res.status, 200, c.name);
+      assert.deepEqual(offered(res.text, 'cpu_id').sort(), [...c.cpus].sort(), c.name);
+      assert.deepEqual(offered(res.text, 'gpu_id').sort(), [...c.gpus].sort(), c.name);
+      assert.deepEqual(checked(res.text), c.chosen, c.name);
+      assert.equal(/CPU bottleneck/.test(res.text), c.isAnalysed, c.name);
+      assert.equal(/Pick two parts to see the result/.test(res.text), !c.isAnalysed, c.name);
+      assert.equal(/No matching parts/.test(res.text), c.isNoMatch, c.name);
+    }
   });
 
   test('head-to-head pages, integrated GPUs included', async () => {
-    const cpu = await server.get('/compare/cpu?lang=en&q1=5800x3d&q2=i5-4460');
+    const cpu = await server.get('/compare/cpu?lang=en&q1=5800x3d&q2=i5-4460&id1=cpu-amd-ryzen-7-5800x3d&id2=cpu-intel-core-i5-4460');
     assert.match(cpu.text, /AMD Ryzen 7 5800X3D is about 82% faster/);
-    const gpu = await server.get('/compare/gpu?id1=igpu-amd-radeon-780m&q2=rtx+3060&last1=');
+    const gpu = await server.get('/compare/gpu?id1=igpu-amd-radeon-780m&q2=rtx+3060&last2=rtx+3060&id2=gpu-nvidia-geforce-rtx-3060');
     assert.match(gpu.text, /AMD Radeon 780M \(RDNA 3, ~GTX 1650\)/);
     assert.match(gpu.text, /NVIDIA GeForce RTX 3060 が約 122% 高性能/);
   });
