@@ -5,7 +5,7 @@ import { ApiBaseUrl } from '../config';
 import { saveCachedDetail, saveCachedFeed } from '../storage';
 import { encodePathSegment, feedQueryPairs, toQuery } from './query';
 import type { QueryPair } from './query';
-import { isBottleneckResult, parseDetailAnswer, parseFeedPage, parseSearchAnswer } from './types';
+import { parseBottleneckResult, parseDetailAnswer, parseFeedPage, parseSearchAnswer } from './types';
 import type { BottleneckResult, FeedPage, FeedQuery, HwKind, HwPart, Resolution, SteamItem } from './types';
 
 export function getApiBaseUrl(): string {
@@ -85,7 +85,7 @@ export async function compareHwBottleneck(
     ['gpu_id', gpuId],
     ['resolution', resolution],
   ]);
-  const body = await getJson(url, 'compare failed');
-  if (!isBottleneckResult(body)) throw new Error('compare answer malformed');
-  return body;
+  const result = parseBottleneckResult(await getJson(url, 'compare failed'));
+  if (result === undefined) throw new Error('compare answer malformed');
+  return result;
 }

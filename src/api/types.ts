@@ -29,6 +29,17 @@ export type SpecNorms = { cpuNorm?: number; gpuNorm?: number };
 
 export type ReviewData = { scorePercent: number; label: string; totalReviews: number };
 
+/** What one requirement line was read as: a known part, or an estimate from a generic line. */
+export type SpecMatch =
+  | { kind: 'part'; model: string; score: number }
+  | { kind: 'estimate'; labelJa: string; labelEn: string; score: number };
+
+export type SpecMatches = { minCpu?: SpecMatch; minGpu?: SpecMatch; recCpu?: SpecMatch; recGpu?: SpecMatch };
+
+export const SPEC_MATCH_SLOTS = ['minCpu', 'minGpu', 'recCpu', 'recGpu'] as const;
+
+export type SpecMatchSlot = (typeof SPEC_MATCH_SLOTS)[number];
+
 export type SteamItem = {
   id: string;
   titleJa?: string;
@@ -48,6 +59,8 @@ export type SteamItem = {
   steamRecSpec?: SpecNorms;
   /** One of the five verdict keys, or "nospec". */
   compatVerdict?: string;
+  /** Article answers only: what each requirement score was read from. */
+  specMatch?: SpecMatches;
 };
 
 export type FeedPage = {
@@ -58,6 +71,8 @@ export type FeedPage = {
   categories?: CategoryCount[];
   allTags?: TagCount[];
   maxAvailablePrice?: number;
+  /** Changes whenever the backend's normalised scores change meaning. */
+  scoringVersion?: string;
 };
 
 export type HwPart = { id: string; model: string; brand: string };
@@ -74,6 +89,7 @@ export type BottleneckResult = {
     gpuBottleneckPct: number;
     verdictLabel: { en: string; ja: string };
   };
+  scoringVersion?: string;
 };
 
 export type Resolution = '1080p' | '1440p' | '4K';
@@ -127,6 +143,46 @@ export function parseReviewData(v: unknown): ReviewData | undefined {
   return { scorePercent, label, totalReviews };
 }
 
+function isFilledText(v: unknown): v is string {
+  return isText(v) && v.trim() !== '';
+}
+
+/** A part needs a model to show; an estimate needs a label in at least one language. */
+export function parseSpecMatch(v: unknown): SpecMatch | undefined {
+  if (!isObject(v) || !isNumber(v.score)) return undefined;
+  const { score } = v;
+  if (v.kind === 'part') {
+    return isFilledText(v.model) ? { kind: 'part', model: v.model, score } : undefined;
+  }
+  if (v.kind === 'estimate') {
+    const labelJa = isText(v.labelJa) ? v.labelJa : '';
+    const labelEn = isText(v.labelEn) ? v.labelEn : '';
+    if (labelJa.trim() === '' && labelEn.trim() === '') return undefined;
+    return { kind: 'estimate', labelJa, labelEn, score };
+  }
+  return undefined;
+}
+
+/** The well-formed slots of `specMatch`; undefined when none is. */
+export function parseSpecMatches(v: unknown): SpecMatches | undefined {
+  if (!isObject(v)) return undefined;
+  const out: SpecMatches = {};
+  let hasAny = false;
+  for (const slot of SPEC_MATCH_SLOTS) {
+    const match = parseSpecMatch(v[slot]);
+    if (match) {
+      out[slot] = match;
+      hasAny = true;
+    }
+  }
+  return hasAny ? out : undefined;
+}
+
+/** A scoring version is a non-empty text; anything else reads as absent. */
+export function parseScoringVersion(v: unknown): string | undefined {
+  return isFilledText(v) ? v : undefined;
+}
+
 /**
  * A game article, or undefined when it has no text id. Unknown members are
  * kept so they survive the trip through the local store.
@@ -146,6 +202,9 @@ export function parseSteamItem(v: unknown): SteamItem | undefined {
   else delete out.steamMinSpec;
   if (steamRecSpec) out.steamRecSpec = steamRecSpec;
   else delete out.steamRecSpec;
+  const specMatch = parseSpecMatches(v.specMatch);
+  if (specMatch) out.specMatch = specMatch;
+  else delete out.specMatch;
   return out as SteamItem;
 }
 
@@ -186,6 +245,9 @@ export function parseFeedPage(v: unknown): FeedPage | undefined {
   if (!isNumber(v.totalPages)) delete out.totalPages;
   if (typeof v.hasNext !== 'boolean') delete out.hasNext;
   if (!isNumber(v.maxAvailablePrice)) delete out.maxAvailablePrice;
+  const scoringVersion = parseScoringVersion(v.scoringVersion);
+  if (scoringVersion) out.scoringVersion = scoringVersion;
+  else delete out.scoringVersion;
   const categories = parseList(v.categories, parseCategoryCount);
   const allTags = parseList(v.allTags, parseTagCount);
   if (categories) out.categories = categories;
@@ -233,4 +295,14 @@ export function isBottleneckResult(v: unknown): v is BottleneckResult {
     isText(b.verdictLabel.en) &&
     isText(b.verdictLabel.ja)
   );
+}
+
+/** A comparison answer, or undefined; a malformed `scoringVersion` reads as absent. */
+export function parseBottleneckResult(v: unknown): BottleneckResult | undefined {
+  if (!isBottleneckResult(v)) return undefined;
+  const out: BottleneckResult = { ...v };
+  const scoringVersion = parseScoringVersion(v.scoringVersion);
+  if (scoringVersion) out.scoringVersion = scoringVersion;
+  else delete out.scoringVersion;
+  return out;
 }

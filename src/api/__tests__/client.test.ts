@@ -116,6 +116,59 @@ describe('answers', () => {
   });
 });
 
+describe('scoring version and requirement matches', () => {
+  const part = { kind: 'part', model: 'GeForce GTX 1060 6GB', score: 38.2 };
+  const estimate = {
+    kind: 'estimate',
+    labelJa: '2 GHz デュアルコア相当',
+    labelEn: '2 GHz dual-core class',
+    score: 12,
+  };
+  const withMatches = { ...item, specMatch: { minCpu: estimate, minGpu: part } };
+
+  it('carries them when well formed', async () => {
+    onlyAnswer(answer({ items: [item], scoringVersion: '2' }));
+    await expect(fetchSteamFeed({})).resolves.toMatchObject({ scoringVersion: '2' });
+    onlyAnswer(answer({ ...bottleneck, scoringVersion: '2' }));
+    await expect(compareHwBottleneck('c', 'g', '1080p')).resolves.toEqual({ ...bottleneck, scoringVersion: '2' });
+    onlyAnswer(answer({ item: withMatches }));
+    await expect(fetchSteamDetail('elden-ring')).resolves.toEqual(withMatches);
+    await expect(loadCachedDetail('elden-ring')).resolves.toEqual(withMatches);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 2],
+    ['the empty text', ''],
+    ['null', null],
+  ])('reads a scoring version that is %s as absent', async (_case, scoringVersion) => {
+    onlyAnswer(answer({ items: [], scoringVersion }));
+    await expect(fetchSteamFeed({})).resolves.not.toHaveProperty('scoringVersion');
+    onlyAnswer(answer({ ...bottleneck, scoringVersion }));
+    await expect(compareHwBottleneck('c', 'g', '1080p')).resolves.toEqual(bottleneck);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a list', [part], undefined],
+    ['slots that are all malformed', { minCpu: { ...part, score: '38' }, recGpu: null }, undefined],
+    ['an unknown kind', { minCpu: { ...part, kind: 'guess' } }, undefined],
+    ['a part without a model', { minGpu: { kind: 'part', model: ' ', score: 3 } }, undefined],
+    ['an estimate without labels', { recCpu: { kind: 'estimate', labelJa: '', score: 3 } }, undefined],
+    ['a score that is not finite', { recCpu: { ...part, score: null } }, undefined],
+    ['one bad slot beside a good one', { minCpu: { ...part, score: 'x' }, recGpu: part }, { recGpu: part }],
+    [
+      'an estimate in one language',
+      { minCpu: { kind: 'estimate', labelEn: 'DirectX 11 class', score: 5 } },
+      { minCpu: { kind: 'estimate', labelJa: '', labelEn: 'DirectX 11 class', score: 5 } },
+    ],
+    ['a slot it does not know', { minCpu: part, midCpu: part }, { minCpu: part }],
+  ])('reads specMatch slot by slot: %s', async (_case, specMatch, expected) => {
+    onlyAnswer(answer({ item: { ...item, specMatch } }));
+    const got = await fetchSteamDetail('elden-ring');
+    expect(got.specMatch).toEqual(expected);
+    if (expected === undefined) expect(got).not.toHaveProperty('specMatch');
+  });
+});
+
 describe('failures', () => {
   it.each<[string, () => Promise<unknown>, number, string]>([
     ['feed', () => fetchSteamFeed({}), 503, 'feed request failed: 503'],
