@@ -22,6 +22,7 @@ export const STORAGE_KEYS = {
   feedLatest: 'steam:feed:latest',
   detailPrefix: 'steam:detail:',
   locale: 'app:locale',
+  hwScoring: 'app:hw_scoring',
 } as const;
 
 function detailKey(id: string): string {
@@ -73,6 +74,26 @@ export function saveUserHwConfig(config: UserHwConfig): Promise<void> {
 
 export async function clearUserHwConfig(): Promise<void> {
   await AsyncStorage.removeItem(STORAGE_KEYS.hwConfig);
+}
+
+/**
+ * The backend's scoring version that the stored PC's scores came from, tied
+ * to that record by its `savedAt`: a mark left by another record (a failed
+ * write after a new registration) then reads as no mark at all.
+ */
+export type ScoringMark = { version: string; savedAt: string };
+
+export function parseScoringMark(v: unknown): ScoringMark | undefined {
+  if (!isObject(v) || !isText(v.version) || v.version === '' || !isText(v.savedAt)) return undefined;
+  return { version: v.version, savedAt: v.savedAt };
+}
+
+export async function loadScoringMark(): Promise<ScoringMark | undefined> {
+  return parseScoringMark(await readJson(STORAGE_KEYS.hwScoring));
+}
+
+export function saveScoringMark(mark: ScoringMark): Promise<void> {
+  return writeJson(STORAGE_KEYS.hwScoring, { version: mark.version, savedAt: mark.savedAt });
 }
 
 export async function loadCachedFeed(): Promise<FeedPage | undefined> {

@@ -4,9 +4,11 @@ import {
   clearUserHwConfig,
   loadCachedDetail,
   loadCachedFeed,
+  loadScoringMark,
   loadUserHwConfig,
   saveCachedDetail,
   saveCachedFeed,
+  saveScoringMark,
   saveUserHwConfig,
   STORAGE_KEYS,
 } from '..';
@@ -85,6 +87,28 @@ describe('the registered PC', () => {
     await saveUserHwConfig(config);
     await clearUserHwConfig();
     await expect(loadUserHwConfig()).resolves.toBeUndefined();
+  });
+});
+
+describe('the scoring mark', () => {
+  it('round-trips under its own key and leaves the PC alone', async () => {
+    await saveUserHwConfig(config);
+    await saveScoringMark({ version: '2', savedAt: config.savedAt });
+    await expect(AsyncStorage.getItem('app:hw_scoring')).resolves.toBe(`{"version":"2","savedAt":"${config.savedAt}"}`);
+    await expect(loadScoringMark()).resolves.toEqual({ version: '2', savedAt: config.savedAt });
+    await expect(loadUserHwConfig()).resolves.toEqual(config);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['unreadable JSON', '{"version"'],
+    ['a bare version text', '"2"'],
+    ['a numeric version', '{"version":2,"savedAt":"x"}'],
+    ['an empty version', '{"version":"","savedAt":"x"}'],
+    ['no savedAt', '{"version":"2"}'],
+  ])('reads %s as no mark', async (_case, raw) => {
+    if (raw !== undefined) await AsyncStorage.setItem(STORAGE_KEYS.hwScoring, raw);
+    await expect(loadScoringMark()).resolves.toBeUndefined();
   });
 });
 
