@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { compareHwBottleneck } from '../../api/client';
+import { rememberScoringVersion } from '../../api/scoringFollow';
 import type { HwKind } from '../../api/types';
 import { IGPU_LIST, matchIgpuFromCpu } from '../../hardware/igpu';
 import type { IgpuEntry } from '../../hardware/igpu';
@@ -94,7 +95,9 @@ export function useHwRegistration(register: (config: UserHwConfig) => Promise<vo
     setHasSaveError(false);
     try {
       const result = await compareHwBottleneck(selectedCpu.id, gpuChoiceId(gpuChoice), REGISTRATION_RESOLUTION);
-      await register(buildUserHwConfig(selectedCpu, gpuChoice, result, new Date().toISOString()));
+      const config = buildUserHwConfig(selectedCpu, gpuChoice, result, new Date().toISOString());
+      await register(config);
+      await rememberScoringVersion(config, result.scoringVersion);
       cpu.reset();
       gpu.reset();
     } catch {

@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { fetchSteamFeed } from '../../api/client';
+import { followScoringVersion } from '../../api/scoringFollow';
 import { syncAllSteamOffline, syncReviewsOffline } from '../../api/sync';
 import type { Verdict } from '../../compat';
 import type { PickerOption } from '../../controls';
@@ -81,6 +82,14 @@ export function useSteamFeed() {
     fetchSteamFeed(request.query).then(
       (page) => {
         if (isActive) dispatch({ type: 'delivered', seq, page });
+        // Fresh scores for the stored PC give it a new `savedAt`, so page 1 is
+        // fetched and judged again with them; that answer then asks nothing more.
+        void followScoringVersion(page.scoringVersion).then((fresh) => {
+          if (fresh === undefined) return;
+          // Disowns a focus read in flight, which may still hold the old scores.
+          hwReadSeq.current += 1;
+          dispatch({ type: 'pcRead', config: fresh });
+        });
       },
       async (failure: unknown) => {
         const cached = await loadCachedFeed().catch(() => undefined);

@@ -6,7 +6,7 @@ import { compareHwBottleneck, searchHwCpus, searchHwGpus } from '../../../api/cl
 import type { BottleneckResult, HwPart } from '../../../api/types';
 import { DonationUrl } from '../../../config';
 import { IGPU_LIST } from '../../../hardware/igpu';
-import { saveUserHwConfig } from '../../../storage';
+import { loadScoringMark, saveUserHwConfig } from '../../../storage';
 import type { UserHwConfig } from '../../../storage';
 import { deferred, renderWithProviders } from '../../../test-utils';
 import { SettingsScreen } from '../SettingsScreen';
@@ -162,6 +162,17 @@ describe('registering a PC', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('保存に失敗しました');
     expect(screen.getByText('CPU: Old CPU')).toBeOnTheScreen();
     expect(screen.getByText('✅ AMD Ryzen 7 5700G')).toBeOnTheScreen();
+  });
+
+  it('remembers the scoring version the stored scores came from', async () => {
+    compare.mockResolvedValue({ ...answer(30, 40), scoringVersion: '2' });
+    await renderWithProviders(<SettingsScreen />);
+    await pickCpu();
+    await pickGpu();
+    await fireEvent.press(screen.getByRole('button', { name: SAVE }));
+
+    const stored = (await storedRecord()) as UserHwConfig;
+    await expect(loadScoringMark()).resolves.toEqual({ version: '2', savedAt: stored.savedAt });
   });
 });
 
