@@ -8,11 +8,39 @@ function kinds(catalogue: MessageCatalogue): Record<string, string> {
   return Object.fromEntries(Object.entries(catalogue).map(([key, value]) => [key, typeof value]));
 }
 
+// The first 119 keys, in declaration order; features add theirs after them.
+const ORIGINAL_KEYS = `
+  sortNewest sortRating sortRelease viewLarge viewMedium viewSmall viewDetail verdictComfortable verdictGood
+  verdictAdjustable verdictMinimum verdictIncompatible filterCategory filterCategoryAll filterCategorySelectTitle
+  filterTags filterTagsBtn filterTagsSelected filterTagsSelectTitle filterTagsSearchPlaceholder filterTagsNoMatch
+  filterClear filterRating filterUnrated filterPrice priceFreeOnly priceOver10k filterFuture filterCompat
+  filterCompatUnregistered totalCount filterPeriod search searchBtn openSteamPage openSteamPageShort offlineMode
+  fetchFailed retry syncIncremental syncReviews syncStarting syncProgress syncNoNew syncFetched syncFailed
+  reviewSyncStarting reviewSyncDone reviewSyncFailed releasePrefix noSpec reviews articleOffline articleLoadFailed
+  articleCompatHint articleYourCpu articleYourGpu articleMinCpu articleRecCpu articleBodyTitle
+  articleRecommendationTitle articleReleaseDate compareHeading compareSub compareTabBuild compareTabCpu
+  compareTabGpu compareOpenExternal compareCpuSearch compareGpuSearch compareCpuPlaceholder compareGpuPlaceholder
+  compareCpuSearchFailed compareGpuSearchFailed compareSelectBoth compareAnalyzeFailed compareAnalyze
+  compareBuildOnlyHint compareResultTitle compareVerdict compareCpuConstraint compareGpuConstraint
+  compareResultEmpty compareCpu1Label compareCpu2Label compareGpu1Label compareGpu2Label compareCpuCompareBtn
+  compareGpuCompareBtn compareCpuTip compareGpuTip compareNeedConfig compareScore compareRefGpu compareRefCpu
+  brandIntel brandAmd brandNvidia menuTitle langSwitch settingsSupportText specRegistered specCpu specGpu specIgpu
+  specScore specDelete settingsSearchCpuLabel settingsCpuBrand settingsCpuPlaceholder settingsGpuLabel
+  settingsApuToggle settingsGpuBrand settingsGpuPlaceholder settingsIgpuNote settingsIgpuSelectTitle
+  settingsSaveFailed settingsSaveConfig settingsApiBaseUrl
+`
+  .trim()
+  .split(/\s+/);
+
+const NUMBER_ENTRIES = ['filterTagsSelected', 'totalCount', 'syncProgress', 'syncFetched', 'reviewSyncDone'];
+
 describe('message catalogues', () => {
-  it('have the same 119 keys with the same kinds of entry', () => {
-    expect(Object.keys(ja)).toHaveLength(119);
+  it('keep the 119 original keys first and in order, with the same kinds of entry in both languages', () => {
+    expect(ORIGINAL_KEYS).toHaveLength(119);
+    expect(Object.keys(ja).slice(0, 119)).toEqual(ORIGINAL_KEYS);
     expect(kinds(en)).toEqual(kinds(ja));
-    expect(Object.values(ja).filter((v) => typeof v === 'function')).toHaveLength(5);
+    const originalFunctions = ORIGINAL_KEYS.filter((key) => typeof ja[key as keyof typeof ja] === 'function');
+    expect(originalFunctions).toEqual(NUMBER_ENTRIES);
   });
 
   it.each([
