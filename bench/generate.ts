@@ -1,6 +1,6 @@
 // Builds a large, deterministic catalogue for the scale benchmarks: the seed
 // hardware tables topped up with generated parts, and generated games written
-// through the server's own model, so the rows, tags and text index look like
+// through the server's own store, so the rows, tags and text index look like
 // what an import produces.
 //
 //   tsx bench/generate.ts <db file> [games] [parts] [seed]
@@ -8,9 +8,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CATEGORY_KEYS } from '../server/src/categories';
-import { openDatabase } from '../server/src/db';
-import { Model, type GameRecord, type Part } from '../server/src/model';
 import { normalizedScore, type PartKind } from '../server/src/scoring';
+import { SqliteStore } from '../server/src/store/sqlite/store';
+import type { GameRecord, Part } from '../server/src/store/types';
 
 export type GenerateOptions = {
   file: string;
@@ -209,19 +209,18 @@ function parts(r: Rand, count: number): Part[] {
 
 export type Generated = { games: number; parts: number; firstAppid: number; lastAppid: number };
 
-export function generateCatalogue(opts: GenerateOptions): Generated {
+export async function generateCatalogue(opts: GenerateOptions): Promise<Generated> {
   const gameCount = opts.games ?? 100_000;
   const partCount = opts.parts ?? 2_000;
   const r = prng(opts.seed ?? 20260101);
   const now = opts.now ?? Date.now();
 
-  const db = openDatabase(opts.file);
+  const store = SqliteStore.open(opts.file);
   try {
-    const model = new Model(db);
     const hw = parts(r, partCount);
     const cpuNorms = hw.filter((p) => p.kind === 'cpu').map((p) => normalizedScore('cpu', p.bench));
     const gpuNorms = hw.filter((p) => p.kind !== 'cpu').map((p) => normalizedScore('gpu', p.bench));
-    db.transaction(() => model.writeParts(hw));
+    await store.write({ parts: hw, games: [] });
 
     // Several transactions keep the memory of one batch small; the benchmark
     // measures the result, not an all-or-nothing import.
@@ -231,12 +230,12 @@ export function generateCatalogue(opts: GenerateOptions): Generated {
       for (let i = start; i < Math.min(gameCount, start + BATCH); i++) {
         batch.push(game(r, 10 + i * 10, now, cpuNorms, gpuNorms));
       }
-      db.transaction(() => model.writeGames(batch));
+      await store.write({ parts: [], games: batch });
     }
-    db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
+    store.db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
     return { games: gameCount, parts: hw.length, firstAppid: 10, lastAppid: 10 + (gameCount - 1) * 10 };
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
@@ -247,13 +246,14 @@ if (require.main === module) {
     process.exit(2);
   }
   const started = performance.now();
-  const result = generateCatalogue({
+  void generateCatalogue({
     file,
     games: games ? Number(games) : undefined,
     parts: partCount ? Number(partCount) : undefined,
     seed: seed ? Number(seed) : undefined,
+  }).then((result) => {
+    const ms = performance.now() - started;
+    // The parent benchmark reads this line.
+    console.log(JSON.stringify({ ...result, ms, maxRssKb: process.resourceUsage().maxRSS }));
   });
-  const ms = performance.now() - started;
-  // The parent benchmark reads this line.
-  console.log(JSON.stringify({ ...result, ms, maxRssKb: process.resourceUsage().maxRSS }));
 }

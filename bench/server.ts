@@ -9,10 +9,9 @@
 //   node --import tsx bench/server.ts <db> <port> [webRoot] [bareRoot]
 
 import type { Hono } from 'hono';
-import { openDatabase } from '../server/src/db';
-import { Model } from '../server/src/model';
 import { startServer } from '../server/src/server';
 import { createStaticSite } from '../server/src/static';
+import { SqliteStore } from '../server/src/store/sqlite/store';
 import { parseFeedQuery } from '../server/src/validate';
 
 export const DEFAULT_FEED_QUERY =
@@ -24,17 +23,18 @@ if (!file || !portText) {
   process.exit(2);
 }
 
-const db = openDatabase(file);
+const store = SqliteStore.open(file);
 let ceiling: string | undefined;
+let feedOf: ((query: string) => Promise<string>) | undefined;
 
 function benchRoutes(app: Hono): void {
-  app.get('/bench/ceiling', (c) => {
-    ceiling ??= JSON.stringify(new Model(db).feed(parseFeedQuery(new URLSearchParams(DEFAULT_FEED_QUERY))));
+  app.get('/bench/ceiling', async (c) => {
+    ceiling ??= (await feedOf?.(DEFAULT_FEED_QUERY)) ?? '';
     return c.body(ceiling, 200, { 'Content-Type': 'application/json; charset=UTF-8' });
   });
   // An empty transaction moves the data generation on, and every cache keyed on it lets go.
   app.get('/bench/flush', (c) => {
-    db.transaction(() => undefined);
+    store.db.transaction(() => undefined);
     return c.json({ ok: true });
   });
   if (bareRoot) {
@@ -47,14 +47,15 @@ function benchRoutes(app: Hono): void {
   }
 }
 
-startServer({ db, port: Number(portText), webRoot: webRoot || undefined, extraRoutes: benchRoutes }).then(
+startServer({ store, port: Number(portText), webRoot: webRoot || undefined, extraRoutes: benchRoutes }).then(
   (server) => {
+    feedOf = async (query) => JSON.stringify(await server.feed.feed(parseFeedQuery(new URLSearchParams(query))));
     process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
     process.once('SIGTERM', () => {
-      void server.close().then(() => {
-        db.close();
-        process.exit(0);
-      });
+      void server
+        .close()
+        .then(() => store.close())
+        .then(() => process.exit(0));
     });
   },
   (err: unknown) => {

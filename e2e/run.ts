@@ -67,7 +67,7 @@ async function main(): Promise<number> {
     console.log(`web app built for ${origin} in ${seconds(t)}`);
 
     t = Date.now();
-    server = openReferenceServer({ port, dbPath: path.join(tmp, 'korvalo.db'), webRoot: webDir });
+    server = await openReferenceServer({ port, dbPath: path.join(tmp, 'korvalo.db'), webRoot: webDir });
     await server.start();
     console.log(`reference server on ${origin} with ${server.games} games (${seconds(t)})`);
 

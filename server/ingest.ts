@@ -4,17 +4,16 @@
 // database at KORVALO_DB (data/korvalo.db), in one transaction. Hardware comes
 // from --hardware, or from server/data/hardware when the database has none yet.
 
-import { openDatabase } from './src/db';
 import { importCatalogue, readGamesFolder, readHardwareFolder, type ImportInput } from './src/ingest';
-import { Model } from './src/model';
 import { DEFAULT_DB, HARDWARE_DIR } from './src/paths';
+import { SqliteStore } from './src/store/sqlite/store';
 
 function usage(): never {
   console.error('usage: npm run ingest -- <folder> [--hardware <folder>]');
   process.exit(2);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const args = process.argv.slice(2);
   let folder: string | undefined;
   let hardwareDir: string | undefined;
@@ -27,13 +26,12 @@ function main(): void {
   if (folder === undefined) usage();
 
   const dbPath = process.env.KORVALO_DB ?? DEFAULT_DB;
-  const db = openDatabase(dbPath);
+  const store = SqliteStore.open(dbPath);
   try {
-    const model = new Model(db);
-    if (hardwareDir === undefined && model.counts().parts === 0) hardwareDir = HARDWARE_DIR;
+    if (hardwareDir === undefined && (await store.counts()).parts === 0) hardwareDir = HARDWARE_DIR;
     const input: ImportInput = { games: readGamesFolder(folder) };
     if (hardwareDir !== undefined) input.hardware = readHardwareFolder(hardwareDir);
-    const report = importCatalogue(model, input);
+    const report = await importCatalogue(store, input);
     for (const w of report.warnings) console.log(`warning: ${w}`);
     for (const u of report.unmatched) console.log(`unmatched: ${u}`);
     console.log(
@@ -45,8 +43,8 @@ function main(): void {
     console.error(`Import failed, database unchanged: ${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
-main();
+void main();

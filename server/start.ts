@@ -6,11 +6,10 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDatabase } from './src/db';
-import { Model } from './src/model';
 import { DEFAULT_DB, WEB_DIST } from './src/paths';
 import { seedIfEmpty } from './src/seed';
 import { startServer } from './src/server';
+import { SqliteStore } from './src/store/sqlite/store';
 import { buildWeb, webBuildReason } from './src/webBuild';
 
 function fail(message: string): never {
@@ -43,8 +42,8 @@ async function main(): Promise<void> {
   }
 
   const isNew = !fs.existsSync(dbPath);
-  const db = openDatabase(dbPath);
-  const seeded = seedIfEmpty(new Model(db));
+  const store = SqliteStore.open(dbPath);
+  const seeded = await seedIfEmpty(store);
   if (seeded) {
     console.log(
       `${isNew ? 'Created' : 'Seeded'} ${path.resolve(dbPath)}: ${seeded.games} games, ${seeded.parts} parts` +
@@ -53,15 +52,15 @@ async function main(): Promise<void> {
   }
 
   const hasWeb = fs.existsSync(path.join(WEB_DIST, 'index.html'));
-  const server = await startServer({ db, port, host, webRoot: hasWeb ? WEB_DIST : undefined });
+  const server = await startServer({ store, port, host, webRoot: hasWeb ? WEB_DIST : undefined });
   const shown = isWildcard ? `http://localhost:${server.port}` : server.url;
   console.log(`Korvalo is running at ${shown}${hasWeb ? '' : ' (API only: no web build)'}`);
 
   const stop = () => {
-    void server.close().then(() => {
-      db.close();
-      process.exit(0);
-    });
+    void server
+      .close()
+      .then(() => store.close())
+      .then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -2,10 +2,9 @@
 // database seeded from the shipped catalogue. It can be stopped and started
 // again on the same port and database (the offline journey needs that).
 
-import { openDatabase, type Database } from '../../server/src/db';
-import { Model } from '../../server/src/model';
 import { seedIfEmpty } from '../../server/src/seed';
 import { startServer, type RunningServer } from '../../server/src/server';
+import { SqliteStore } from '../../server/src/store/sqlite/store';
 
 export type ReferenceServer = {
   origin: string;
@@ -17,12 +16,11 @@ export type ReferenceServer = {
   dispose(): Promise<void>;
 };
 
-export function openReferenceServer(opts: { port: number; dbPath: string; webRoot: string }): ReferenceServer {
+export async function openReferenceServer(opts: { port: number; dbPath: string; webRoot: string }): Promise<ReferenceServer> {
   const host = '127.0.0.1';
-  const db: Database = openDatabase(opts.dbPath);
-  const model = new Model(db);
-  seedIfEmpty(model);
-  const games = model.counts().games;
+  const store = SqliteStore.open(opts.dbPath);
+  await seedIfEmpty(store);
+  const games = (await store.counts()).games;
   if (games === 0) throw new Error('the seeded catalogue holds no games');
 
   let running: RunningServer | undefined;
@@ -39,14 +37,14 @@ export function openReferenceServer(opts: { port: number; dbPath: string; webRoo
     games,
     async start() {
       if (running || isDisposed) return;
-      running = await startServer({ db, port: opts.port, host, webRoot: opts.webRoot });
+      running = await startServer({ store, port: opts.port, host, webRoot: opts.webRoot });
     },
     stop,
     async dispose() {
       if (isDisposed) return;
       isDisposed = true;
       await stop();
-      db.close();
+      await store.close();
     },
   };
 }

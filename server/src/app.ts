@@ -1,17 +1,20 @@
-// Builds the server's Hono app over an open database (tests and benchmarks use
-// it directly; server.ts puts it on a port).
+// Builds the server's Hono app over a store (tests and benchmarks use it
+// directly; server.ts puts it on a port).
 
 import type { Hono } from 'hono';
-import type { Database } from './db';
-import { Model } from './model';
+import { FeedEngine } from './feed/engine';
+import { Hardware } from './hardware';
 import { createRoutes } from './routes';
+import type { Store } from './store/types';
 
 export type CreateAppOptions = {
   webRoot?: string;
   extraRoutes?: (app: Hono) => void;
 };
 
-export function createApp(db: Database, options: CreateAppOptions = {}): { app: Hono; model: Model } {
-  const model = new Model(db);
-  return { app: createRoutes({ model, ...options }), model };
+export type Services = { store: Store; feed: FeedEngine; hardware: Hardware };
+
+export function createApp(store: Store, options: CreateAppOptions = {}): { app: Hono } & Services {
+  const services: Services = { store, feed: new FeedEngine(store), hardware: new Hardware(store) };
+  return { app: createRoutes({ ...services, ...options }), ...services };
 }

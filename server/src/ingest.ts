@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { CATEGORY_KEYS, categoryFromGenres } from './categories';
-import type { GameRecord, Model, Part } from './model';
+import type { GameRecord, Part, Store } from './store/types';
 import { PartMatcher, requirementLines } from './requirements';
 
 // ---------------------------------------------------------------------------
@@ -303,26 +303,32 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
 
 export type ImportInput = { hardware?: HardwareInput; games?: GamesInput };
 
+/** The stored parts with `parts` upserted by id, in id order. */
+function withParts(stored: readonly Part[], parts: readonly Part[]): Part[] {
+  const byId = new Map(stored.map((p) => [p.id, p]));
+  for (const p of parts) byId.set(p.id, p);
+  return [...byId.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
 /**
  * Checks everything, then writes hardware (upserted by id) and games (replaced
  * by appid) in one transaction. Requirement lines are matched against the
- * hardware as it stands inside that transaction, new parts included.
+ * stored hardware with this import's parts upserted.
  */
-export function importCatalogue(model: Model, input: ImportInput, now = Date.now()): ImportReport {
+export async function importCatalogue(store: Store, input: ImportInput, now = Date.now()): Promise<ImportReport> {
   const parts = input.hardware ? parseHardware(input.hardware) : [];
-  return model.db.transaction(() => {
-    model.writeParts(parts);
-    const report: ImportReport = { games: 0, parts: parts.length, unmatched: [], warnings: [] };
-    if (input.games) {
-      const matcher = new PartMatcher(model.allParts(['cpu', 'gpu', 'igpu']));
-      const built = buildGames(input.games, matcher, now);
-      model.writeGames(built.records);
-      report.games = built.records.length;
-      report.unmatched = built.unmatched;
-      report.warnings = built.warnings;
-    }
-    return report;
-  });
+  const report: ImportReport = { games: 0, parts: parts.length, unmatched: [], warnings: [] };
+  let games: GameRecord[] = [];
+  if (input.games) {
+    const matcher = new PartMatcher(withParts(await store.parts(), parts));
+    const built = buildGames(input.games, matcher, now);
+    games = built.records;
+    report.games = built.records.length;
+    report.unmatched = built.unmatched;
+    report.warnings = built.warnings;
+  }
+  await store.write({ parts, games });
+  return report;
 }
 
 // ---------------------------------------------------------------------------

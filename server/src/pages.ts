@@ -4,8 +4,9 @@
 import { IGPU_LIST } from '../../src/hardware/igpu';
 import type { Resolution } from '../../src/api/types';
 import { html, Html } from './html';
-import type { Model, Part } from './model';
-import { searchKey } from './model';
+import type { PartCatalogue } from './hardware';
+import type { Part } from './store/types';
+import { searchKey } from './text';
 import { bottleneck, GPU_LOAD, normalizedScore } from './scoring';
 import { parseResolution, QueryError, readMembers } from './validate';
 
@@ -131,14 +132,14 @@ type Picker = { options: Part[]; selected?: Part; isSearched: boolean };
  * integrated GPU included). A new text only lists its matches: the user picks
  * one, as in the app, rather than being handed the first.
  */
-function pick(model: Model, kind: 'cpu' | 'gpu', q: string | undefined, id: string | undefined, lastQ: string | undefined): Picker {
-  const chosen = id === undefined ? undefined : model.part(id);
+function pick(hw: PartCatalogue, kind: 'cpu' | 'gpu', q: string | undefined, id: string | undefined, lastQ: string | undefined): Picker {
+  const chosen = id === undefined ? undefined : hw.part(id);
   const current = chosen && (chosen.kind === kind || (kind === 'gpu' && chosen.kind === 'igpu')) ? chosen : undefined;
   const words = searchKey((q ?? '').replace(/\p{Cc}/gu, ' ')).split(' ').filter((w) => w !== '').slice(0, 8);
   if (words.length === 0) return { options: current ? [current] : [], selected: current, isSearched: false };
   const found = [
-    ...model.searchParts({ type: kind, words, usage: 'client', sort: 'latest', limit: 50 }).flatMap((p) => model.part(p.id) ?? []),
-    ...(kind === 'gpu' ? integratedGpus(model, words) : []),
+    ...hw.search({ type: kind, words, usage: 'client', sort: 'latest', limit: 50 }).flatMap((p) => hw.part(p.id) ?? []),
+    ...(kind === 'gpu' ? integratedGpus(hw, words) : []),
   ];
   if (current && found.some((p) => p.id === current.id)) return { options: found, selected: current, isSearched: true };
   if (current && (q ?? '') === (lastQ ?? '')) return { options: [current, ...found], selected: current, isSearched: true };
@@ -159,11 +160,11 @@ function searchField(t: Texts, name: string, lastName: string, label: string, va
   return html`<label>${label}<input type="search" name="${name}" value="${value ?? ''}" maxlength="100" placeholder="${t.searchPlaceholder}" autocomplete="off"></label><input type="hidden" name="${lastName}" value="${value ?? ''}">`;
 }
 
-function integratedGpus(model: Model, words: readonly string[]): Part[] {
+function integratedGpus(hw: PartCatalogue, words: readonly string[]): Part[] {
   return IGPU_LIST.filter((e) => {
     const key = searchKey(e.label);
     return words.every((w) => key.includes(w));
-  }).flatMap((e) => model.part(e.id) ?? []);
+  }).flatMap((e) => hw.part(e.id) ?? []);
 }
 
 export type PageAnswer = { status: 200 | 400; body: string };
@@ -177,13 +178,13 @@ function readLang(value: string | undefined): Lang {
 const BUILD_MEMBERS = ['lang', 'cpu_q', 'cpu_id', 'cpu_last', 'gpu_q', 'gpu_id', 'gpu_last', 'resolution'] as const;
 const DUEL_MEMBERS = ['lang', 'q1', 'id1', 'last1', 'q2', 'id2', 'last2'] as const;
 
-export function renderComparePage(model: Model, mode: CompareMode, params: URLSearchParams): PageAnswer {
+export function renderComparePage(hw: PartCatalogue, mode: CompareMode, params: URLSearchParams): PageAnswer {
   const known = mode === 'build' ? BUILD_MEMBERS : DUEL_MEMBERS;
   let lang: Lang = params.get('lang') === 'en' ? 'en' : 'ja';
   try {
     const raw = readMembers(params, known);
     lang = readLang(raw.lang);
-    const body = mode === 'build' ? buildBody(model, lang, raw) : duelBody(model, lang, mode, raw);
+    const body = mode === 'build' ? buildBody(hw, lang, raw) : duelBody(hw, lang, mode, raw);
     const other = href(`/compare/${mode}`, { ...raw, lang: lang === 'ja' ? 'en' : 'ja' });
     return { status: 200, body: page(lang, TEXTS[lang][mode], body, other).text };
   } catch (err) {
@@ -195,11 +196,11 @@ export function renderComparePage(model: Model, mode: CompareMode, params: URLSe
   }
 }
 
-function buildBody(model: Model, lang: Lang, raw: Record<string, string | undefined>): Html {
+function buildBody(hw: PartCatalogue, lang: Lang, raw: Record<string, string | undefined>): Html {
   const t = TEXTS[lang];
   const resolution = parseResolution(raw.resolution);
-  const cpu = pick(model, 'cpu', raw.cpu_q, raw.cpu_id, raw.cpu_last);
-  const gpu = pick(model, 'gpu', raw.gpu_q, raw.gpu_id, raw.gpu_last);
+  const cpu = pick(hw, 'cpu', raw.cpu_q, raw.cpu_id, raw.cpu_last);
+  const gpu = pick(hw, 'gpu', raw.gpu_q, raw.gpu_id, raw.gpu_last);
   const resolutions = Object.keys(GPU_LOAD) as Resolution[];
 
   let result: Html;
@@ -229,11 +230,11 @@ function buildBody(model: Model, lang: Lang, raw: Record<string, string | undefi
 <h2>${t.result}</h2>${result}`;
 }
 
-function duelBody(model: Model, lang: Lang, mode: 'cpu' | 'gpu', raw: Record<string, string | undefined>): Html {
+function duelBody(hw: PartCatalogue, lang: Lang, mode: 'cpu' | 'gpu', raw: Record<string, string | undefined>): Html {
   const t = TEXTS[lang];
   const kind = mode;
-  const first = pick(model, kind, raw.q1, raw.id1, raw.last1);
-  const second = pick(model, kind, raw.q2, raw.id2, raw.last2);
+  const first = pick(hw, kind, raw.q1, raw.id1, raw.last1);
+  const second = pick(hw, kind, raw.q2, raw.id2, raw.last2);
   const label = kind === 'cpu' ? t.cpuSearch : t.gpuSearch;
 
   let result: Html;

@@ -5,14 +5,19 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import type { BottleneckResult } from '../../src/api/types';
 import { LruCache } from './cache';
-import type { Model } from './model';
+import type { FeedEngine } from './feed/engine';
+import { toItem } from './feed/items';
+import type { Hardware } from './hardware';
 import { displayModel, renderComparePage, renderDonatePage, type CompareMode } from './pages';
 import { bottleneck, normalizedScore } from './scoring';
 import { createStaticSite } from './static';
+import type { Store } from './store/types';
 import { parseArticleId, parseCompareQuery, parseFeedQuery, parseSearchQuery, QueryError } from './validate';
 
 export type AppOptions = {
-  model: Model;
+  store: Store;
+  feed: FeedEngine;
+  hardware: Hardware;
   /** Folder of the exported web app; without it "/" answers 404. */
   webRoot?: string;
   /** Registered before the web app's catch-all (benchmarks add a fixed-body route here). */
@@ -45,7 +50,7 @@ function isApi(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
-export function createRoutes({ model, webRoot, extraRoutes }: AppOptions): Hono {
+export function createRoutes({ store, feed, hardware, webRoot, extraRoutes }: AppOptions): Hono {
   const app = new Hono();
   const feedCache = new LruCache<string>(FEED_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length);
   const searchCache = new LruCache<string>(SEARCH_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length);
@@ -57,46 +62,47 @@ export function createRoutes({ model, webRoot, extraRoutes }: AppOptions): Hono 
     c.header('X-Content-Type-Options', 'nosniff');
   });
 
-  app.get('/api/health', (c) => c.json({ ok: true, ...model.counts() }));
+  app.get('/api/health', async (c) => c.json({ ok: true, ...(await store.counts()) }));
 
-  app.get('/api/mobile/steam', (c) => {
+  app.get('/api/mobile/steam', async (c) => {
     const req = parseFeedQuery(queryParams(c.req.url));
     const now = Date.now();
-    feedCache.sync(model.generation());
+    feedCache.sync(await store.generation());
     const key = JSON.stringify(req);
     let body = feedCache.get(key, now);
     if (body === undefined) {
-      body = JSON.stringify(model.feed(req, now));
+      body = JSON.stringify(await feed.feed(req, now));
       feedCache.set(key, body, now);
     }
     return c.body(body, 200, { 'Content-Type': JSON_TYPE });
   });
 
-  app.get('/api/mobile/steam/:id', (c) => {
+  app.get('/api/mobile/steam/:id', async (c) => {
     const appid = parseArticleId(c.req.param('id'));
-    const item = appid === undefined ? undefined : model.item(appid);
-    if (!item) return jsonError(c, 404, 'article not found');
-    return c.json({ item });
+    const row = appid === undefined ? undefined : await store.game(appid);
+    if (!row) return jsonError(c, 404, 'article not found');
+    return c.json({ item: toItem(row, row) });
   });
 
-  app.get('/api/hw-specs/search', (c) => {
+  app.get('/api/hw-specs/search', async (c) => {
     const search = parseSearchQuery(queryParams(c.req.url));
     const now = Date.now();
-    searchCache.sync(model.generation());
+    searchCache.sync(await store.generation());
     const key = JSON.stringify(search);
     let body = searchCache.get(key, now);
     if (body === undefined) {
-      body = JSON.stringify({ results: model.searchParts(search) });
+      body = JSON.stringify({ results: (await hardware.current()).search(search) });
       searchCache.set(key, body, now);
     }
     return c.body(body, 200, { 'Content-Type': JSON_TYPE });
   });
 
-  app.get('/api/hw-specs/compare', (c) => {
+  app.get('/api/hw-specs/compare', async (c) => {
     const q = parseCompareQuery(queryParams(c.req.url));
-    const cpu = model.part(q.cpuId);
+    const hw = await hardware.current();
+    const cpu = hw.part(q.cpuId);
     if (!cpu || cpu.kind !== 'cpu') return jsonError(c, 404, 'unknown CPU', 'cpu_id');
-    const gpu = model.part(q.gpuId);
+    const gpu = hw.part(q.gpuId);
     if (!gpu || gpu.kind === 'cpu') return jsonError(c, 404, 'unknown GPU', 'gpu_id');
     const cpuNorm = normalizedScore('cpu', cpu.bench);
     const gpuNorm = normalizedScore('gpu', gpu.bench);
@@ -113,8 +119,8 @@ export function createRoutes({ model, webRoot, extraRoutes }: AppOptions): Hono 
     return jsonError(c, 405, 'method not allowed');
   });
 
-  const comparePage = (mode: CompareMode) => (c: Context) => {
-    const answer = renderComparePage(model, mode, queryParams(c.req.url));
+  const comparePage = (mode: CompareMode) => async (c: Context) => {
+    const answer = renderComparePage(await hardware.current(), mode, queryParams(c.req.url));
     c.header('Content-Security-Policy', PAGE_CSP);
     return c.html(answer.body, answer.status);
   };

@@ -3,14 +3,14 @@
 
 import fs from 'node:fs';
 import { importCatalogue, readGamesFolder, readHardwareFolder, type ImportInput, type ImportReport } from './ingest';
-import type { Model } from './model';
+import type { Store } from './store/types';
 import { HARDWARE_DIR, SEED_DIR } from './paths';
 
 /** Imports the shipped catalogue when the database holds nothing yet; undefined when it already did. */
-export function seedIfEmpty(model: Model, dirs = { hardware: HARDWARE_DIR, seed: SEED_DIR }): ImportReport | undefined {
-  const counts = model.counts();
+export async function seedIfEmpty(store: Store, dirs = { hardware: HARDWARE_DIR, seed: SEED_DIR }): Promise<ImportReport | undefined> {
+  const counts = await store.counts();
   if (counts.games > 0 || counts.parts > 0) return undefined;
   const input: ImportInput = { hardware: readHardwareFolder(dirs.hardware) };
   if (fs.existsSync(dirs.seed)) input.games = readGamesFolder(dirs.seed);
-  return importCatalogue(model, input);
+  return importCatalogue(store, input);
 }

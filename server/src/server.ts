@@ -5,25 +5,23 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
-import { createApp } from './app';
-import { openDatabase, type Database } from './db';
-import type { Model } from './model';
+import { createApp, type Services } from './app';
+import { SqliteStore } from './store/sqlite/store';
+import type { Store } from './store/types';
 
 export type StartOptions = {
   port?: number;
   host?: string;
-  /** Opened (and created) here unless `db` is given. */
+  /** A SQLite database opened (and created) here unless `store` is given. */
   dbPath?: string;
-  db?: Database;
+  store?: Store;
   webRoot?: string;
   extraRoutes?: (app: Hono) => void;
 };
 
-export type RunningServer = {
+export type RunningServer = Services & {
   url: string;
   port: number;
-  db: Database;
-  model: Model;
   close(): Promise<void>;
 };
 
@@ -47,9 +45,9 @@ function answerUnparsedRequest(err: Error & { code?: string }, socket: Duplex): 
 }
 
 export function startServer(options: StartOptions): Promise<RunningServer> {
-  const db = options.db ?? openDatabase(options.dbPath ?? ':memory:');
-  const isOwnDb = options.db === undefined;
-  const { app, model } = createApp(db, { webRoot: options.webRoot, extraRoutes: options.extraRoutes });
+  const store = options.store ?? SqliteStore.open(options.dbPath ?? ':memory:');
+  const isOwnStore = options.store === undefined;
+  const { app, ...services } = createApp(store, { webRoot: options.webRoot, extraRoutes: options.extraRoutes });
   const host = options.host ?? '127.0.0.1';
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, (info: AddressInfo) => {
@@ -57,13 +55,12 @@ export function startServer(options: StartOptions): Promise<RunningServer> {
       resolve({
         url: `http://${shownHost}:${info.port}`,
         port: info.port,
-        db,
-        model,
+        ...services,
         close: () =>
           new Promise<void>((done) => {
             server.close(() => {
-              if (isOwnDb) db.close();
-              done();
+              if (isOwnStore) void store.close().then(done, done);
+              else done();
             });
             if ('closeAllConnections' in server) server.closeAllConnections();
           }),
@@ -71,7 +68,7 @@ export function startServer(options: StartOptions): Promise<RunningServer> {
     });
     server.on('clientError', answerUnparsedRequest);
     server.once('error', (err) => {
-      if (isOwnDb) db.close();
+      if (isOwnStore) void store.close();
       reject(err);
     });
   });

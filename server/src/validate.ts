@@ -10,7 +10,9 @@
 import { z } from 'zod';
 import type { Resolution } from '../../src/api/types';
 import { CATEGORY_KEYS } from './categories';
-import { searchKey, type FeedRequest, type PartSearch } from './model';
+import type { FeedRequest } from './feed/types';
+import type { PartSearch } from './hardware';
+import { searchKey } from './text';
 
 export class QueryError extends Error {
   constructor(

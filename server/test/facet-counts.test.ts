@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { openDatabase } from '../src/db';
-import { Model, type FeedFilter, type GameRecord } from '../src/model';
+import { openDatabase } from '../src/store/sqlite/database';
+import type { FeedFilter } from '../src/feed/types';
+import { SqlFeed } from '../src/store/sqlite/feed';
+import type { GameRecord } from '../src/store/types';
+import { writeGames } from '../src/store/sqlite/writes';
 
 const NOW = Date.parse('2026-03-01T00:00:00Z');
 
@@ -39,16 +42,16 @@ const SCANNED: FeedFilter = { ...OPEN, period: '7d' };
 
 test('open-feed facets kept at write time equal the scanned ones, through later imports and deletes', () => {
   const db = openDatabase(':memory:');
-  const model = new Model(db);
+  const model = new SqlFeed(db);
   const facets = (filter: FeedFilter) => {
     const { categories, allTags, maxAvailablePrice, total } = model.feed({ filter, sort: 'fetched_newest', page: 1, limit: 5 }, NOW);
     return { categories, allTags, maxAvailablePrice, total };
   };
   const steps: [string, () => void][] = [
     ['empty catalogue', () => {}],
-    ['first import', () => model.writeGames([game(1, 'rpg', ['indie', 'rpg']), game(2, 'action', ['indie']), game(3, null, ['co-op']), game(4, 'rpg', [])])],
+    ['first import', () => writeGames(db, [game(1, 'rpg', ['indie', 'rpg']), game(2, 'action', ['indie']), game(3, null, ['co-op']), game(4, 'rpg', [])])],
     // Replacing games moves their categories and tags; a tag whose last game leaves disappears.
-    ['second import', () => model.writeGames([game(1, 'action', ['co-op']), game(3, 'horror', ['indie', 'horror']), game(5, null, ['indie'])])],
+    ['second import', () => writeGames(db, [game(1, 'action', ['co-op']), game(3, 'horror', ['indie', 'horror']), game(5, null, ['indie'])])],
     ['a deleted game takes its tags along', () => db.run(db.kysely.deleteFrom('games').where('appid', '=', 2))],
     ['a changed category', () => db.run(db.kysely.updateTable('games').set({ category: null }).where('appid', '=', 4))],
   ];

@@ -7,10 +7,10 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/store/sqlite/database';
 import { importCatalogue, readHardwareFolder } from '../src/ingest';
-import { Model } from '../src/model';
 import { startServer } from '../src/server';
+import { SqliteStore } from '../src/store/sqlite/store';
 import { FIRST_APPID, steamCatalogue, titleOf, type Version } from './faults/ingestChild';
 import { FIXTURE_HARDWARE, tempDir } from './helpers';
 
@@ -22,13 +22,13 @@ const ROOT = path.join(__dirname, '..', '..');
 let template: string | undefined;
 
 /** A fresh copy of a database holding the old catalogue (closed, so the log is folded in). */
-function oldDatabase(): string {
+async function oldDatabase(): Promise<string> {
   if (template === undefined) {
     template = path.join(tempDir(), 'old.db');
-    const db = openDatabase(template);
+    const store = SqliteStore.open(template);
     const games = steamCatalogue('old', OLD_GAMES);
-    importCatalogue(new Model(db), { hardware: readHardwareFolder(FIXTURE_HARDWARE), games });
-    db.close();
+    await importCatalogue(store, { hardware: readHardwareFolder(FIXTURE_HARDWARE), games });
+    await store.close();
   }
   const file = path.join(tempDir(), 'korvalo.db');
   fs.copyFileSync(template, file);
@@ -124,7 +124,7 @@ describe('an import killed part-way through', () => {
     const outcomes: string[] = [];
     let killsMidWrite = 0;
     for (const walBytes of [1, 256 * 1024, 1024 * 1024, Infinity]) {
-      const file = oldDatabase();
+      const file = await oldDatabase();
       const run = await importAndKill(file, walBytes);
       if (run.isKilled) killsMidWrite++;
       const version = catalogueState(file);

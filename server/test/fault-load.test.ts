@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import autocannon from 'autocannon';
 import { generateCatalogue } from '../../bench/generate';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/store/sqlite/database';
 import { seeded, type Rand } from './faults/queryGen';
 import { tempDir } from './helpers';
 
@@ -119,7 +119,7 @@ describe('64 connections on loopback', () => {
 
   before(async () => {
     const db = path.join(tempDir(), 'load.db');
-    generateCatalogue({ file: db, games: GAMES, seed: 64 });
+    await generateCatalogue({ file: db, games: GAMES, seed: 64 });
     const handle = openDatabase(db);
     const column = (sql: string) => handle.sqlite.prepare(sql).pluck().all() as string[];
     const ids = {

@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/store/sqlite/database';
 import { startServer, type RunningServer } from '../src/server';
 import { generateRequest, seeded, type Endpoint, type GeneratedRequest, type Known } from './faults/queryGen';
 import { fixtureDb } from './helpers';
@@ -96,7 +96,7 @@ describe('hostile query strings', () => {
   let isClosed = false;
 
   before(async () => {
-    dbFile = fixtureDb();
+    dbFile = await fixtureDb();
     const db = openDatabase(dbFile);
     const column = (sql: string) => db.sqlite.prepare(sql).pluck().all() as (string | number)[];
     known = {

@@ -53,7 +53,7 @@ describe('kept search answers', () => {
       assert.equal((await server.get(path)).text, first.text);
 
       const part = { id: 'gpu-nvidia-geforce-rtx-9090', kind: 'gpu', brand: 'NVIDIA', model: 'GeForce RTX 9090' } as const;
-      server.db.transaction(() => server.model.writeParts([{ ...part, year: 2030, usage: 'desktop', bench: 90000 }]));
+      await server.store.write({ parts: [{ ...part, year: 2030, usage: 'desktop', bench: 90000 }], games: [] });
       assert.deepEqual((await server.get(path)).body, { results: [{ id: part.id, model: part.model, brand: 'NVIDIA' }] });
     } finally {
       await server.close();

@@ -4,10 +4,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase } from '../src/db';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/ingest';
-import { Model } from '../src/model';
 import { startServer, type RunningServer } from '../src/server';
+import type { Database } from '../src/store/sqlite/database';
+import { SqliteStore } from '../src/store/sqlite/store';
 
 export const FIXTURE = path.join(__dirname, 'fixtures', 'catalogue');
 export const FIXTURE_HARDWARE = path.join(FIXTURE, 'hardware');
@@ -18,28 +18,33 @@ export function tempDir(): string {
 }
 
 /** A fresh database file holding the fixture catalogue. */
-export function fixtureDb(dir = tempDir()): string {
+export async function fixtureDb(dir = tempDir()): Promise<string> {
   const file = path.join(dir, 'korvalo.db');
-  const db = openDatabase(file);
+  const store = SqliteStore.open(file);
   try {
-    importCatalogue(new Model(db), {
+    await importCatalogue(store, {
       hardware: readHardwareFolder(FIXTURE_HARDWARE),
       games: readGamesFolder(FIXTURE_SEED),
     });
   } finally {
-    db.close();
+    await store.close();
   }
   return file;
 }
 
 export type TestServer = RunningServer & {
+  /** The server's own SQLite database, for writes behind its back. */
+  db: Database;
   get(pathAndQuery: string): Promise<{ status: number; headers: Headers; body: unknown; text: string }>;
 };
 
 export async function startFixtureServer(options: { webRoot?: string } = {}): Promise<TestServer> {
-  const server = await startServer({ port: 0, dbPath: fixtureDb(), webRoot: options.webRoot });
+  const store = SqliteStore.open(await fixtureDb());
+  const server = await startServer({ port: 0, store, webRoot: options.webRoot });
   return {
     ...server,
+    db: store.db,
+    close: () => server.close().then(() => store.close()),
     async get(pathAndQuery) {
       const res = await fetch(server.url + pathAndQuery);
       const text = await res.text();

@@ -109,10 +109,10 @@ describe('HTTP behaviour', () => {
 
   test('a failure inside a handler answers a bare JSON 500', async () => {
     const { createApp } = await import('../src/app');
-    const { openDatabase } = await import('../src/db');
-    const db = openDatabase(':memory:');
-    const { app } = createApp(db);
-    db.close();
+    const { SqliteStore } = await import('../src/store/sqlite/store');
+    const store = SqliteStore.open(':memory:');
+    const { app } = createApp(store);
+    await store.close();
     const res = await app.request('/api/mobile/steam');
     assert.equal(res.status, 500);
     assert.deepEqual(await res.json(), { error: 'internal error' });

@@ -3,12 +3,11 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/store/sqlite/database';
 import { importCatalogue, ImportError, parseReleaseDate, readGamesFolder, readHardwareFolder, type GamesInput } from '../src/ingest';
-import { Model } from '../src/model';
 import { PartMatcher, alternatives, decodeEntities, requirementLines, type MatchablePart } from '../src/requirements';
 import { normalizedScore } from '../src/scoring';
-import { parseFeedQuery } from '../src/validate';
+import { SqliteStore } from '../src/store/sqlite/store';
 import { FIXTURE_HARDWARE, FIXTURE_SEED, fixtureDb, tempDir } from './helpers';
 
 const PARTS: MatchablePart[] = [
@@ -121,10 +120,10 @@ describe('release dates', () => {
   }
 });
 
-function openFixture() {
-  const file = fixtureDb();
-  const db = openDatabase(file);
-  return { file, db, model: new Model(db) };
+async function openFixture() {
+  const file = await fixtureDb();
+  const store = SqliteStore.open(file);
+  return { file, db: store.db, store };
 }
 
 function snapshot(db: ReturnType<typeof openDatabase>): string {
@@ -138,9 +137,9 @@ function snapshot(db: ReturnType<typeof openDatabase>): string {
 }
 
 describe('import', () => {
-  test('the fixture import: counts, reviews in both answer forms, prices, unmatched lines', () => {
+  test('the fixture import: counts, reviews in both answer forms, prices, unmatched lines', async () => {
     const db = openDatabase(':memory:');
-    const report = importCatalogue(new Model(db), {
+    const report = await importCatalogue(new SqliteStore(db), {
       hardware: readHardwareFolder(FIXTURE_HARDWARE),
       games: readGamesFolder(FIXTURE_SEED),
     });
@@ -158,17 +157,17 @@ describe('import', () => {
     db.close();
   });
 
-  test('importing again replaces games by app id instead of adding them', () => {
-    const { db, model } = openFixture();
+  test('importing again replaces games by app id instead of adding them', async () => {
+    const { db, store } = await openFixture();
     const before = snapshot(db);
-    importCatalogue(model, { games: readGamesFolder(FIXTURE_SEED) });
-    assert.equal(model.counts().games, 10);
+    await importCatalogue(store, { games: readGamesFolder(FIXTURE_SEED) });
+    assert.equal((await store.counts()).games, 10);
     assert.equal(snapshot(db).replace(/"collected_at":\d+/g, ''), before.replace(/"collected_at":\d+/g, ''));
     db.close();
   });
 
-  test('a failed import leaves the database as it was', () => {
-    const { db, model } = openFixture();
+  test('a failed import leaves the database as it was', async () => {
+    const { db, store } = await openFixture();
     const before = snapshot(db);
     const games = readGamesFolder(FIXTURE_SEED);
     const hardware = readHardwareFolder(FIXTURE_HARDWARE);
@@ -180,23 +179,20 @@ describe('import', () => {
       { ...games, reviews: new Map([[1001, { source: 'r.json', answer: { query_summary: { total_reviews: -1 } } }]]) },
     ];
     for (const input of broken) {
-      assert.throws(() => importCatalogue(model, { hardware: changedHardware, games: input }), ImportError);
+      await assert.rejects(importCatalogue(store, { hardware: changedHardware, games: input }), ImportError);
       assert.equal(snapshot(db), before);
     }
     db.close();
   });
 
-  test('a database whose text index predates folding is refolded when opened', () => {
-    const { file, db } = openFixture();
+  test('a database whose text index predates folding is refolded when opened', async () => {
+    const { file, db } = await openFixture();
     db.sqlite.prepare("UPDATE game_text SET highlight_ja = '壮大なＲＰＧ：竜の物語' WHERE rowid = 1004").run();
     db.sqlite.pragma('user_version = 2');
     db.close();
     const reopened = openDatabase(file);
-    const found = new Model(reopened).feed(parseFeedQuery(new URLSearchParams({ q: 'rpg:竜' })));
-    assert.deepEqual(
-      found.items.map((i) => i.id),
-      ['1004'],
-    );
+    const found = reopened.sqlite.prepare(`SELECT rowid FROM game_text WHERE game_text MATCH '"rpg:竜"'`).pluck().all();
+    assert.deepEqual(found, [1004]);
     reopened.close();
   });
 

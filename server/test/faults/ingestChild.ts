@@ -4,9 +4,8 @@
 //
 //   tsx server/test/faults/ingestChild.ts <db> <old|new> <games>
 
-import { openDatabase } from '../../src/db';
 import { importCatalogue, readHardwareFolder, type GamesInput } from '../../src/ingest';
-import { Model } from '../../src/model';
+import { SqliteStore } from '../../src/store/sqlite/store';
 import { FIXTURE_HARDWARE } from '../helpers';
 
 export type Version = 'old' | 'new';
@@ -63,10 +62,10 @@ if (require.main === module) {
     process.exit(2);
   }
   const input = { hardware: readHardwareFolder(FIXTURE_HARDWARE), games: steamCatalogue(version, Number(count)) };
-  const db = openDatabase(file);
+  const store = SqliteStore.open(file);
   // The parent starts its clock here: everything from now on is the import itself.
   process.stdout.write('importing\n');
-  importCatalogue(new Model(db), input);
-  db.close();
-  process.stdout.write('done\n');
+  void importCatalogue(store, input)
+    .then(() => store.close())
+    .then(() => process.stdout.write('done\n'));
 }

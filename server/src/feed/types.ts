@@ -1,0 +1,38 @@
+// A validated feed request (validate.ts builds it from the query members).
+
+import type { CategoryKey } from '../categories';
+
+export type Period = 'all' | '7d' | '30d' | '90d';
+export type FeedSort = 'fetched_newest' | 'rating_desc' | 'release_newest';
+
+export type FeedFilter = {
+  /** Search words; each must occur in a title or highlight. */
+  terms: readonly string[];
+  category?: CategoryKey;
+  /** Lower-case; a game must carry every one. */
+  tags: readonly string[];
+  period: Period;
+  minRating: number;
+  maxRating: number;
+  includeUnrated: boolean;
+  minPrice: number;
+  maxPrice?: number;
+  includeFuture: boolean;
+};
+
+export type Norms = { cpuNorm: number; gpuNorm: number };
+
+export type FeedRequest = {
+  filter: FeedFilter;
+  sort: FeedSort;
+  page: number;
+  limit: number;
+  norms?: Norms;
+};
+
+export const DAY_MS = 86_400_000;
+export const PERIOD_DAYS: Readonly<Record<Exclude<Period, 'all'>, number>> = { '7d': 7, '30d': 30, '90d': 90 };
+
+export function isoDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}

@@ -1,0 +1,139 @@
+// The SQLite connection: better-sqlite3 in WAL mode, with Kysely (SQLite dialect)
+// building every statement.
+//
+// Statements are compiled by Kysely and run through better-sqlite3's synchronous
+// API. That keeps an import in one real transaction that no request can
+// interleave with, and avoids a promise per query on the hot read paths.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely';
+import type { GameRow } from '../types';
+import { migrate } from './migrations';
+
+export type HwPartTable = {
+  id: string;
+  kind: 'cpu' | 'gpu' | 'igpu';
+  brand: string;
+  model: string;
+  year: number;
+  usage: string;
+  bench: number;
+  /** brand + model, folded for word search (searchKey in text.ts). */
+  search_text: string;
+};
+
+export type GameTable = GameRow & {
+  /** The game's tags joined by TAG_SEPARATOR (game_tags holds them one per row for filtering). */
+  tag_list: string;
+};
+
+/** Separates the tags in games.tag_list; tags never contain it (the import strips control characters). */
+export const TAG_SEPARATOR = '\n';
+
+export type GameTagTable = { appid: number; tag: string };
+
+/** Games per tag and per category (null as ''), kept by triggers so the open feed's facets need no scan. */
+export type TagCountTable = { tag: string; n: number };
+export type CategoryCountTable = { category: string; n: number };
+
+export type Schema = {
+  hw_parts: HwPartTable;
+  games: GameTable;
+  game_tags: GameTagTable;
+  tag_counts: TagCountTable;
+  category_counts: CategoryCountTable;
+};
+
+type Param = string | number | bigint | Buffer | null;
+
+export class Database {
+  readonly sqlite: SQLite.Database;
+  /** Query builder only: build with it, run with all/get/run below. */
+  readonly kysely: Kysely<Schema>;
+  private readonly statements = new Map<string, SQLite.Statement>();
+  private localWrites = 0;
+  private dataVersion: SQLite.Statement | undefined;
+
+  constructor(file: string) {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    this.sqlite = new SQLite(file);
+    this.sqlite.pragma('journal_mode = WAL');
+    this.sqlite.pragma('synchronous = NORMAL');
+    this.sqlite.pragma('foreign_keys = ON');
+    this.sqlite.pragma('busy_timeout = 5000');
+    this.kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: this.sqlite }) });
+  }
+
+  private statement(query: CompiledQuery): SQLite.Statement {
+    let stmt = this.statements.get(query.sql);
+    if (!stmt) {
+      // Texts vary only with the number of list members, so this stays small;
+      // the bound is a guard, not a tuning knob.
+      if (this.statements.size > 2000) this.statements.clear();
+      stmt = this.sqlite.prepare(query.sql);
+      this.statements.set(query.sql, stmt);
+    }
+    return stmt;
+  }
+
+  private static params(query: CompiledQuery): Param[] {
+    return query.parameters as Param[];
+  }
+
+  all<R>(q: Compilable<R> | CompiledQuery<R>): R[] {
+    const c = 'compile' in q ? q.compile() : q;
+    return this.statement(c).pluck(false).all(...Database.params(c)) as R[];
+  }
+
+  get<R>(q: Compilable<R> | CompiledQuery<R>): R | undefined {
+    const c = 'compile' in q ? q.compile() : q;
+    return this.statement(c).pluck(false).get(...Database.params(c)) as R | undefined;
+  }
+
+  /** The first column of every row. */
+  column<T>(q: Compilable<unknown> | CompiledQuery): T[] {
+    const c = 'compile' in q ? q.compile() : q;
+    return this.statement(c).pluck().all(...Database.params(c)) as T[];
+  }
+
+  run(q: Compilable<unknown> | CompiledQuery): void {
+    const c = 'compile' in q ? q.compile() : q;
+    this.statement(c).run(...Database.params(c));
+  }
+
+  /** Runs `fn` in one transaction; a throw rolls everything back. */
+  transaction<T>(fn: () => T): T {
+    const result = this.sqlite.transaction(fn)();
+    this.localWrites++;
+    return result;
+  }
+
+  /**
+   * Changes whenever the data may have changed: by our own transactions or by a
+   * commit of another process (an import run beside the server).
+   */
+  generation(): string {
+    this.dataVersion ??= this.sqlite.prepare('PRAGMA data_version').pluck();
+    return `${String(this.dataVersion.get())}.${this.localWrites}`;
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.dataVersion = undefined;
+    this.sqlite.close();
+  }
+}
+
+/** Opens, creating or upgrading, the database at `file` (":memory:" works too). */
+export function openDatabase(file: string): Database {
+  const db = new Database(file);
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}

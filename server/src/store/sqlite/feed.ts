@@ -1,0 +1,223 @@
+// The feed as SQL over the SQLite tables: the ordered ids per filter and sort,
+// then each facet with its own filter left out.
+
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { CategoryCount, FeedPage, TagCount } from '../../../../src/api/types';
+import { LruCache } from '../../cache';
+import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel } from '../../categories';
+import { toItem, verdictFor } from '../../feed/items';
+import { DAY_MS, isoDay, PERIOD_DAYS, type FeedFilter, type FeedRequest, type FeedSort } from '../../feed/types';
+import { foldText } from '../../text';
+import { FEED_COLUMNS, type FeedRow } from '../types';
+import { TAG_SEPARATOR, type Database, type Schema } from './database';
+
+/** The trigram tokenizer cannot look up fewer than three characters. */
+const TRIGRAM_MIN = 3;
+
+function ftsPhrase(term: string): string {
+  return `"${term.replace(/"/g, '""')}"`;
+}
+
+function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+type GameEb = ExpressionBuilder<Schema, 'games'>;
+type Facet = 'category' | 'tags' | 'price';
+
+function filterExpression(eb: GameEb, f: FeedFilter, now: number, omit?: Facet): Expression<SqlBool> {
+  const parts: Expression<SqlBool>[] = [];
+
+  const terms = f.terms.map(foldText);
+  const long = terms.filter((t) => [...t].length >= TRIGRAM_MIN);
+  const short = terms.filter((t) => [...t].length < TRIGRAM_MIN);
+  if (long.length > 0) {
+    const match = long.map(ftsPhrase).join(' AND ');
+    parts.push(sql<SqlBool>`games.appid IN (SELECT rowid FROM game_text WHERE game_text MATCH ${match})`);
+  }
+  for (const term of short) {
+    const p = likePattern(term);
+    parts.push(
+      sql<SqlBool>`games.appid IN (SELECT rowid FROM game_text WHERE title_ja LIKE ${p} ESCAPE '\\' OR title_en LIKE ${p} ESCAPE '\\' OR highlight_ja LIKE ${p} ESCAPE '\\' OR highlight_en LIKE ${p} ESCAPE '\\')`,
+    );
+  }
+
+  if (omit !== 'category' && f.category !== undefined) parts.push(eb('games.category', '=', f.category));
+  if (omit !== 'tags') {
+    for (const tag of f.tags) {
+      parts.push(eb('games.appid', 'in', eb.selectFrom('game_tags').select('game_tags.appid').where('game_tags.tag', '=', tag)));
+    }
+  }
+  if (f.period !== 'all') parts.push(eb('games.collected_at', '>=', now - PERIOD_DAYS[f.period] * DAY_MS));
+
+  if (f.minRating > 0 || f.maxRating < 100 || !f.includeUnrated) {
+    const rated = eb.and([eb('games.review_pct', '>=', f.minRating), eb('games.review_pct', '<=', f.maxRating)]);
+    parts.push(f.includeUnrated ? eb.or([rated, eb('games.review_pct', 'is', null)]) : rated);
+  }
+  // A game without a known price passes only while no price bound is set.
+  if (omit !== 'price' && (f.minPrice > 0 || f.maxPrice !== undefined)) {
+    parts.push(eb('games.price_yen', '>=', f.minPrice));
+    if (f.maxPrice !== undefined) parts.push(eb('games.price_yen', '<=', f.maxPrice));
+  }
+  if (!f.includeFuture) {
+    // Released: the day has come, or no day is known and Steam does not say "coming soon".
+    parts.push(
+      eb.or([
+        eb('games.release_date', '<=', isoDay(now)),
+        eb.and([eb('games.release_date', 'is', null), eb('games.is_coming_soon', '=', 0)]),
+      ]),
+    );
+  }
+  return eb.and(parts);
+}
+
+type Facets = { categories: CategoryCount[]; allTags: TagCount[]; maxAvailablePrice?: number };
+
+/** Ordered ids are 4 bytes each; this keeps the paging cache near 16 MB. */
+const ORDER_CACHE_IDS = 4_000_000;
+const CACHE_TTL_MS = 60_000;
+
+export class SqlFeed {
+  private readonly orderCache = new LruCache<Int32Array>(ORDER_CACHE_IDS, CACHE_TTL_MS, (ids) => ids.length + 16);
+  private readonly facetCache = new LruCache<Facets>(500, CACHE_TTL_MS);
+
+  constructor(readonly db: Database) {}
+
+  private syncCaches(): void {
+    const g = this.db.generation();
+    this.orderCache.sync(g);
+    this.facetCache.sync(g);
+  }
+
+  feed(req: FeedRequest, now = Date.now()): FeedPage {
+    this.syncCaches();
+    const filterKey = JSON.stringify(req.filter);
+    const ids = this.orderedIds(req.filter, req.sort, filterKey, now);
+    const facets = this.facets(req.filter, filterKey, now);
+
+    const total = ids.length;
+    const totalPages = Math.ceil(total / req.limit);
+    const start = (req.page - 1) * req.limit;
+    const pageIds = start < total ? Array.from(ids.subarray(start, start + req.limit)) : [];
+    const rows = this.rowsByIds(pageIds);
+    const items = rows.map((row) => {
+      const item = toItem(row);
+      if (req.norms) item.compatVerdict = verdictFor(row, req.norms);
+      return item;
+    });
+
+    const page: FeedPage = {
+      items,
+      total,
+      totalPages,
+      hasNext: req.page < totalPages,
+      categories: facets.categories,
+      allTags: facets.allTags,
+    };
+    if (facets.maxAvailablePrice !== undefined) page.maxAvailablePrice = facets.maxAvailablePrice;
+    return page;
+  }
+
+  private orderedIds(f: FeedFilter, sort: FeedSort, filterKey: string, now: number): Int32Array {
+    const key = `${sort}|${filterKey}`;
+    const cached = this.orderCache.get(key, now);
+    if (cached) return cached;
+    let q = this.db.kysely
+      .selectFrom('games')
+      .select('games.appid')
+      .where((eb) => filterExpression(eb, f, now));
+    // SQLite puts NULL last in a descending order, which is where unrated
+    // games and unknown release dates belong; each order ends in the appid.
+    if (sort === 'rating_desc') {
+      q = q.orderBy('games.review_pct', 'desc').orderBy('games.review_count', 'desc');
+    } else if (sort === 'release_newest') {
+      q = q.orderBy('games.release_date', 'desc');
+    } else {
+      q = q.orderBy('games.collected_at', 'desc');
+    }
+    const ids = Int32Array.from(this.db.column<number>(q.orderBy('games.appid', 'desc')));
+    this.orderCache.set(key, ids, now);
+    return ids;
+  }
+
+  private facets(f: FeedFilter, filterKey: string, now: number): Facets {
+    const cached = this.facetCache.get(filterKey, now);
+    if (cached) return cached;
+    const k = this.db.kysely;
+
+    const categoryRows: { category: string | null; n: number }[] = isOpenFilter(f, 'category')
+      ? this.db.all(k.selectFrom('category_counts').select(['category', 'n']).where('n', '>', 0))
+      : this.db.all(
+          k
+            .selectFrom('games')
+            .select(['games.category', (eb) => eb.fn.countAll<number>().as('n')])
+            .where((eb) => filterExpression(eb, f, now, 'category'))
+            .groupBy('games.category'),
+        );
+    const byCategory = new Map(categoryRows.map((r) => [r.category, r.n]));
+    const categories: CategoryCount[] = [
+      { key: '', label: ALL_CATEGORIES_LABEL, count: categoryRows.reduce((sum, r) => sum + r.n, 0) },
+      ...CATEGORY_KEYS.map((key) => ({ key, label: categoryLabel(key), count: byCategory.get(key) ?? 0 })),
+    ];
+
+    let allTags: TagCount[];
+    if (isOpenFilter(f, 'tags')) {
+      // Every game counts: the totals the triggers keep.
+      allTags = this.db
+        .all(k.selectFrom('tag_counts').select(['tag', 'n']).where('n', '>', 0))
+        .map((r) => ({ tag: r.tag, count: r.n }));
+    } else {
+      // Counted here rather than with GROUP BY over a join: one column of the
+      // matching games is far cheaper to read than every one of their tag rows.
+      const counts = new Map<string, number>();
+      const lists = this.db.column<string>(
+        k
+          .selectFrom('games')
+          .select('games.tag_list')
+          .where((eb) => filterExpression(eb, f, now, 'tags')),
+      );
+      for (const l of lists) {
+        if (l === '') continue;
+        for (const tag of l.split(TAG_SEPARATOR)) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+      }
+      allTags = [...counts].map(([tag, count]) => ({ tag, count }));
+    }
+    allTags.sort((a, b) => b.count - a.count || (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0));
+    // A chosen tag stays on offer even when the other filters leave no game with it.
+    for (const tag of f.tags) if (!allTags.some((t) => t.tag === tag)) allTags.push({ tag, count: 0 });
+
+    const price = this.db.get(
+      k
+        .selectFrom('games')
+        .select((eb) => eb.fn.max('games.price_yen').as('max'))
+        .where((eb) => filterExpression(eb, f, now, 'price')),
+    );
+    const facets: Facets = { categories, allTags };
+    if (price && price.max !== null) facets.maxAvailablePrice = price.max;
+    this.facetCache.set(filterKey, facets, now);
+    return facets;
+  }
+
+  private rowsByIds(ids: readonly number[]): FeedRow[] {
+    if (ids.length === 0) return [];
+    const rows = this.db.all(this.db.kysely.selectFrom('games').select(FEED_COLUMNS).where('games.appid', 'in', ids));
+    const byId = new Map(rows.map((r) => [r.appid, r]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+}
+
+/** True when nothing but the facet left out narrows the feed, so its counts cover every game. */
+function isOpenFilter(f: FeedFilter, omit: Facet): boolean {
+  return (
+    f.terms.length === 0 &&
+    (omit === 'category' || f.category === undefined) &&
+    (omit === 'tags' || f.tags.length === 0) &&
+    f.period === 'all' &&
+    f.minRating <= 0 &&
+    f.maxRating >= 100 &&
+    f.includeUnrated &&
+    (omit === 'price' || (f.minPrice <= 0 && f.maxPrice === undefined)) &&
+    f.includeFuture
+  );
+}

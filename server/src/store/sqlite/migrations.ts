@@ -1,0 +1,176 @@
+// The schema, one step per PRAGMA user_version, each step owning its SQL.
+// Steps only ever get added: a database upgrades by running the ones it lacks.
+
+import { sql } from 'kysely';
+import { foldText } from '../../text';
+import type { Database } from './database';
+
+/** The trigram index over titles and highlights. */
+function createTextIndex(db: Database): void {
+  db.run(
+    sql`CREATE VIRTUAL TABLE game_text USING fts5(title_ja, title_en, highlight_ja, highlight_en, tokenize = 'trigram')`.compile(
+      db.kysely,
+    ),
+  );
+}
+
+/** Refills the text index from the games (the migration that folded it). */
+function refillTextIndex(db: Database): void {
+  db.sqlite.function('fold_text', { deterministic: true }, (text: unknown) => foldText(typeof text === 'string' ? text : ''));
+  db.run(sql`DELETE FROM game_text`.compile(db.kysely));
+  db.run(
+    sql`INSERT INTO game_text (rowid, title_ja, title_en, highlight_ja, highlight_en)
+      SELECT appid, fold_text(title_ja), fold_text(title_en), fold_text(highlight_ja), fold_text(highlight_en) FROM games`.compile(db.kysely),
+  );
+}
+
+/** Fills games.tag_list from game_tags (the migration that added it). */
+function fillTagLists(db: Database): void {
+  db.run(
+    sql`UPDATE games SET tag_list = coalesce((SELECT group_concat(tag, char(10)) FROM game_tags WHERE game_tags.appid = games.appid), '')`.compile(
+      db.kysely,
+    ),
+  );
+}
+
+/**
+ * Games per tag and per category: the tables, filled from the games, and the
+ * triggers that keep them right under any writer (an import, a cascade,
+ * another process).
+ */
+function createFacetCounts(db: Database): void {
+  const k = db.kysely;
+  const statements = [
+    // Rebuilt from scratch, so running it again (a lowered user_version) cannot count twice.
+    ...['game_tags_count_in', 'game_tags_count_out', 'game_tags_count_change', 'games_count_in', 'games_count_out', 'games_count_change'].map(
+      (name) => sql`DROP TRIGGER IF EXISTS ${sql.id(name)}`,
+    ),
+    sql`DROP TABLE IF EXISTS tag_counts`,
+    sql`DROP TABLE IF EXISTS category_counts`,
+    sql`CREATE TABLE tag_counts (tag TEXT PRIMARY KEY NOT NULL, n INTEGER NOT NULL) WITHOUT ROWID`,
+    sql`CREATE TABLE category_counts (category TEXT PRIMARY KEY NOT NULL, n INTEGER NOT NULL) WITHOUT ROWID`,
+    sql`INSERT INTO tag_counts (tag, n) SELECT tag, count(*) FROM game_tags GROUP BY tag`,
+    sql`INSERT INTO category_counts (category, n) SELECT coalesce(category, ''), count(*) FROM games GROUP BY coalesce(category, '')`,
+    sql`CREATE TRIGGER game_tags_count_in AFTER INSERT ON game_tags BEGIN
+      INSERT INTO tag_counts (tag, n) VALUES (new.tag, 1) ON CONFLICT (tag) DO UPDATE SET n = n + 1;
+    END`,
+    sql`CREATE TRIGGER game_tags_count_out AFTER DELETE ON game_tags BEGIN
+      UPDATE tag_counts SET n = n - 1 WHERE tag = old.tag;
+      DELETE FROM tag_counts WHERE tag = old.tag AND n <= 0;
+    END`,
+    sql`CREATE TRIGGER game_tags_count_change AFTER UPDATE OF tag ON game_tags BEGIN
+      UPDATE tag_counts SET n = n - 1 WHERE tag = old.tag;
+      DELETE FROM tag_counts WHERE tag = old.tag AND n <= 0;
+      INSERT INTO tag_counts (tag, n) VALUES (new.tag, 1) ON CONFLICT (tag) DO UPDATE SET n = n + 1;
+    END`,
+    sql`CREATE TRIGGER games_count_in AFTER INSERT ON games BEGIN
+      INSERT INTO category_counts (category, n) VALUES (coalesce(new.category, ''), 1) ON CONFLICT (category) DO UPDATE SET n = n + 1;
+    END`,
+    sql`CREATE TRIGGER games_count_out AFTER DELETE ON games BEGIN
+      UPDATE category_counts SET n = n - 1 WHERE category = coalesce(old.category, '');
+      DELETE FROM category_counts WHERE category = coalesce(old.category, '') AND n <= 0;
+    END`,
+    sql`CREATE TRIGGER games_count_change AFTER UPDATE OF category ON games BEGIN
+      UPDATE category_counts SET n = n - 1 WHERE category = coalesce(old.category, '');
+      DELETE FROM category_counts WHERE category = coalesce(old.category, '') AND n <= 0;
+      INSERT INTO category_counts (category, n) VALUES (coalesce(new.category, ''), 1) ON CONFLICT (category) DO UPDATE SET n = n + 1;
+    END`,
+  ];
+  for (const s of statements) db.run(s.compile(k));
+}
+
+
+
+type Migration = (db: Database) => void;
+
+const MIGRATIONS: readonly Migration[] = [
+  (db) => {
+    const s = db.kysely.schema;
+    db.run(
+      s
+        .createTable('hw_parts')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('brand', 'text', (c) => c.notNull())
+        .addColumn('model', 'text', (c) => c.notNull())
+        .addColumn('year', 'integer', (c) => c.notNull())
+        .addColumn('usage', 'text', (c) => c.notNull())
+        .addColumn('bench', 'real', (c) => c.notNull())
+        .addColumn('search_text', 'text', (c) => c.notNull()),
+    );
+    db.run(s.createIndex('hw_parts_by_kind').on('hw_parts').columns(['kind', 'year desc', 'bench desc']));
+
+    db.run(
+      s
+        .createTable('games')
+        .addColumn('appid', 'integer', (c) => c.primaryKey())
+        .addColumn('title_ja', 'text')
+        .addColumn('title_en', 'text')
+        .addColumn('highlight_ja', 'text')
+        .addColumn('highlight_en', 'text')
+        .addColumn('body_ja', 'text')
+        .addColumn('body_en', 'text')
+        .addColumn('rec_ja', 'text')
+        .addColumn('rec_en', 'text')
+        .addColumn('image_url', 'text')
+        .addColumn('category', 'text')
+        .addColumn('release_date', 'text')
+        .addColumn('is_coming_soon', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('price_yen', 'integer')
+        .addColumn('review_pct', 'integer')
+        .addColumn('review_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('review_label', 'text')
+        .addColumn('min_cpu', 'real')
+        .addColumn('min_gpu', 'real')
+        .addColumn('rec_cpu', 'real')
+        .addColumn('rec_gpu', 'real')
+        .addColumn('collected_at', 'integer', (c) => c.notNull()),
+    );
+    // One index per sort order, each ending in the tie-breaker the query uses.
+    db.run(s.createIndex('games_by_collected').on('games').columns(['collected_at desc', 'appid desc']));
+    db.run(
+      s.createIndex('games_by_rating').on('games').columns(['review_pct desc', 'review_count desc', 'appid desc']),
+    );
+    db.run(s.createIndex('games_by_release').on('games').columns(['release_date desc', 'appid desc']));
+    db.run(s.createIndex('games_by_category').on('games').columns(['category', 'collected_at desc']));
+
+    db.run(
+      s
+        .createTable('game_tags')
+        .addColumn('appid', 'integer', (c) => c.notNull().references('games.appid').onDelete('cascade'))
+        .addColumn('tag', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('game_tags_pk', ['tag', 'appid']),
+    );
+    db.run(s.createIndex('game_tags_by_game').on('game_tags').columns(['appid']));
+
+    createTextIndex(db);
+  },
+  (db) => {
+    // Tags inline as well, so facet counts read one column instead of joining every tag row.
+    db.run(db.kysely.schema.alterTable('games').addColumn('tag_list', 'text', (c) => c.notNull().defaultTo('')));
+    fillTagLists(db);
+    db.run(db.kysely.schema.createIndex('games_by_price').on('games').columns(['price_yen']));
+  },
+  // The text index now holds folded text (foldText in text.ts).
+  refillTextIndex,
+  createFacetCounts,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function migrate(db: Database): void {
+  const current = Number(db.sqlite.pragma('user_version', { simple: true }));
+  if (current > SCHEMA_VERSION) {
+    throw new Error(`database schema ${current} is newer than this server knows (${SCHEMA_VERSION})`);
+  }
+  for (let v = current; v < SCHEMA_VERSION; v++) {
+    const step = MIGRATIONS[v];
+    if (!step) break;
+    db.transaction(() => {
+      step(db);
+      // PRAGMA takes no bound parameters; the value is our own integer.
+      db.sqlite.pragma(`user_version = ${v + 1}`);
+    });
+  }
+}
+

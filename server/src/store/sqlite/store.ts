@@ -1,0 +1,99 @@
+// The SQLite store: every read the server makes of it, and the import's one
+// transaction. better-sqlite3 is synchronous; the promises are the interface's
+// (a network store needs them).
+
+import { FEED_COLUMNS, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRow, type Part, type Store } from '../types';
+import { openDatabase, TAG_SEPARATOR, type Database } from './database';
+import { writeGames, writeParts } from './writes';
+
+const CATALOGUE_BATCH = 5_000;
+
+const CATALOGUE_COLUMNS = [
+  'appid',
+  'title_ja',
+  'title_en',
+  'highlight_ja',
+  'highlight_en',
+  'category',
+  'release_date',
+  'is_coming_soon',
+  'price_yen',
+  'review_pct',
+  'review_count',
+  'min_cpu',
+  'min_gpu',
+  'rec_cpu',
+  'rec_gpu',
+  'collected_at',
+  'tag_list',
+] as const;
+
+const GAME_COLUMNS = [...FEED_COLUMNS, 'body_ja', 'body_en', 'rec_ja', 'rec_en', 'is_coming_soon', 'price_yen', 'collected_at'] as const;
+
+export class SqliteStore implements Store {
+  /** `isOwner`: close() closes the database too. */
+  constructor(
+    readonly db: Database,
+    private readonly isOwner = false,
+  ) {}
+
+  static open(file: string): SqliteStore {
+    return new SqliteStore(openDatabase(file), true);
+  }
+
+  async generation(): Promise<string> {
+    return this.db.generation();
+  }
+
+  /**
+   * Keyset pages rather than one cursor: requests run statements on this
+   * connection between batches, which an open cursor would forbid.
+   */
+  async *catalogue(): AsyncIterable<CatalogueRow[]> {
+    let after: { collected_at: number; appid: number } | undefined;
+    for (;;) {
+      let q = this.db.kysely.selectFrom('games').select(CATALOGUE_COLUMNS);
+      if (after) {
+        const { collected_at, appid } = after;
+        q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(collected_at, appid)));
+      }
+      const rows = this.db.all(q.orderBy('collected_at', 'desc').orderBy('appid', 'desc').limit(CATALOGUE_BATCH));
+      if (rows.length === 0) return;
+      yield rows.map(({ tag_list, ...row }) => ({ ...row, tags: tag_list === '' ? [] : tag_list.split(TAG_SEPARATOR) }));
+      const last = rows[rows.length - 1];
+      if (!last || rows.length < CATALOGUE_BATCH) return;
+      after = { collected_at: last.collected_at, appid: last.appid };
+    }
+  }
+
+  async feedRows(appids: readonly number[]): Promise<FeedRow[]> {
+    if (appids.length === 0) return [];
+    return this.db.all(this.db.kysely.selectFrom('games').select(FEED_COLUMNS).where('appid', 'in', appids));
+  }
+
+  async game(appid: number): Promise<GameRow | undefined> {
+    return this.db.get(this.db.kysely.selectFrom('games').select(GAME_COLUMNS).where('appid', '=', appid));
+  }
+
+  async parts(): Promise<Part[]> {
+    return this.db.all(this.db.kysely.selectFrom('hw_parts').select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench']).orderBy('id'));
+  }
+
+  async counts(): Promise<{ games: number; parts: number }> {
+    const k = this.db.kysely;
+    const games = this.db.get(k.selectFrom('games').select((eb) => eb.fn.countAll<number>().as('n')));
+    const parts = this.db.get(k.selectFrom('hw_parts').select((eb) => eb.fn.countAll<number>().as('n')));
+    return { games: games?.n ?? 0, parts: parts?.n ?? 0 };
+  }
+
+  async write(change: CatalogueWrite): Promise<void> {
+    this.db.transaction(() => {
+      writeParts(this.db, change.parts);
+      writeGames(this.db, change.games);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.isOwner) this.db.close();
+  }
+}

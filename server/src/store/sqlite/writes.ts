@@ -1,0 +1,64 @@
+// The import's writes: parts upserted by id, games replaced by app id with
+// their tag rows and text index rows. Callers run them inside one transaction.
+
+import { sql } from 'kysely';
+import { foldText, searchKey } from '../../text';
+import type { GameRecord, Part } from '../types';
+import { TAG_SEPARATOR, type Database, type GameTable } from './database';
+
+const WRITE_BATCH = 200;
+
+function chunks<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+type TextRow = Pick<GameTable, 'appid' | 'title_ja' | 'title_en' | 'highlight_ja' | 'highlight_en'>;
+
+function insertTextRows(db: Database, rows: readonly TextRow[]): void {
+  if (rows.length === 0) return;
+  const values = rows.map(
+    (g) =>
+      sql`(${g.appid}, ${foldText(g.title_ja ?? '')}, ${foldText(g.title_en ?? '')}, ${foldText(g.highlight_ja ?? '')}, ${foldText(g.highlight_en ?? '')})`,
+  );
+  db.run(sql`INSERT INTO game_text (rowid, title_ja, title_en, highlight_ja, highlight_en) VALUES ${sql.join(values)}`.compile(db.kysely));
+}
+
+export function writeParts(db: Database, parts: readonly Part[]): void {
+  const k = db.kysely;
+  for (const batch of chunks(parts, WRITE_BATCH)) {
+    const rows = batch.map((p) => ({ ...p, search_text: searchKey(`${p.brand} ${p.model}`) }));
+    db.run(
+      k
+        .insertInto('hw_parts')
+        .values(rows)
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            kind: eb.ref('excluded.kind'),
+            brand: eb.ref('excluded.brand'),
+            model: eb.ref('excluded.model'),
+            year: eb.ref('excluded.year'),
+            usage: eb.ref('excluded.usage'),
+            bench: eb.ref('excluded.bench'),
+            search_text: eb.ref('excluded.search_text'),
+          })),
+        ),
+    );
+  }
+}
+
+export function writeGames(db: Database, games: readonly GameRecord[]): void {
+  const k = db.kysely;
+  for (const batch of chunks(games, WRITE_BATCH)) {
+    const ids = batch.map((g) => g.appid);
+    db.run(k.deleteFrom('game_tags').where('appid', 'in', ids));
+    db.run(sql`DELETE FROM game_text WHERE rowid IN (${sql.join(ids)})`.compile(k));
+    db.run(k.deleteFrom('games').where('appid', 'in', ids));
+
+    db.run(k.insertInto('games').values(batch.map(({ tags, ...row }) => ({ ...row, tag_list: tags.join(TAG_SEPARATOR) }))));
+    const tagRows = batch.flatMap((g) => [...new Set(g.tags)].map((tag) => ({ appid: g.appid, tag })));
+    for (const tags of chunks(tagRows, WRITE_BATCH * 2)) db.run(k.insertInto('game_tags').values(tags));
+    insertTextRows(db, batch);
+  }
+}

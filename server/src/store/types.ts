@@ -1,0 +1,104 @@
+// The boundary between the server and its store of record. The feed engine
+// indexes the catalogue in memory and asks the store only for what it cannot
+// keep: the rows to load, the display rows of one page, one article, and the
+// writes of an import. Every store (SQLite, PostgreSQL) implements this once;
+// whatever is specific to a store stays in its own folder.
+
+import type { PartKind } from '../scoring';
+
+export type Part = { id: string; kind: PartKind; brand: string; model: string; year: number; usage: string; bench: number };
+
+/** One game as stored: the article, the facts the feed filters on and the requirement scores. */
+export type GameRow = {
+  appid: number;
+  title_ja: string | null;
+  title_en: string | null;
+  highlight_ja: string | null;
+  highlight_en: string | null;
+  body_ja: string | null;
+  body_en: string | null;
+  rec_ja: string | null;
+  rec_en: string | null;
+  image_url: string | null;
+  category: string | null;
+  /** YYYY-MM-DD; null when Steam gives no exact day. */
+  release_date: string | null;
+  is_coming_soon: number;
+  /** Whole yen; 0 for free games, null when Steam gives no price. */
+  price_yen: number | null;
+  review_pct: number | null;
+  review_count: number;
+  review_label: string | null;
+  min_cpu: number | null;
+  min_gpu: number | null;
+  rec_cpu: number | null;
+  rec_gpu: number | null;
+  /** Epoch milliseconds. */
+  collected_at: number;
+};
+
+/** A game as an import writes it: the row and its tags (as given; matched in any case). */
+export type GameRecord = GameRow & { tags: readonly string[] };
+
+/** What the feed engine indexes of every game. */
+export type CatalogueRow = Pick<
+  GameRow,
+  | 'appid'
+  | 'title_ja'
+  | 'title_en'
+  | 'highlight_ja'
+  | 'highlight_en'
+  | 'category'
+  | 'release_date'
+  | 'is_coming_soon'
+  | 'price_yen'
+  | 'review_pct'
+  | 'review_count'
+  | 'min_cpu'
+  | 'min_gpu'
+  | 'rec_cpu'
+  | 'rec_gpu'
+  | 'collected_at'
+> & { tags: readonly string[] };
+
+export const FEED_COLUMNS = [
+  'appid',
+  'title_ja',
+  'title_en',
+  'highlight_ja',
+  'highlight_en',
+  'image_url',
+  'category',
+  'release_date',
+  'review_pct',
+  'review_count',
+  'review_label',
+  'min_cpu',
+  'min_gpu',
+  'rec_cpu',
+  'rec_gpu',
+] as const;
+
+/** What a feed item shows: the row without the article's long texts. */
+export type FeedRow = Pick<GameRow, (typeof FEED_COLUMNS)[number]>;
+
+/** One import: parts upserted by id and games replaced by app id, all or nothing. */
+export type CatalogueWrite = { parts: readonly Part[]; games: readonly GameRecord[] };
+
+export interface Store {
+  /**
+   * Changes whenever the data may have changed, through this process or any
+   * other writer. Called on every feed request, so it must be cheap.
+   */
+  generation(): Promise<string>;
+  /** Every game, newest collected first (collected_at, then appid, both descending), in batches. */
+  catalogue(): AsyncIterable<readonly CatalogueRow[]>;
+  /** The display rows of these games, in any order; unknown ids are left out. */
+  feedRows(appids: readonly number[]): Promise<FeedRow[]>;
+  game(appid: number): Promise<GameRow | undefined>;
+  /** Every hardware part, by id. */
+  parts(): Promise<Part[]>;
+  counts(): Promise<{ games: number; parts: number }>;
+  write(change: CatalogueWrite): Promise<void>;
+  close(): Promise<void>;
+}
