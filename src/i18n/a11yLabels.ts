@@ -16,6 +16,9 @@ export type A11yLabels = {
   /** One thumb of a named range slider, e.g. the review score's lower end. */
   rangeLow: (name: string) => string;
   rangeHigh: (name: string) => string;
+  /** The marks before a requirement match: read from a known part, or estimated. */
+  matchExact: string;
+  matchEstimated: string;
 };
 
 export const ja: A11yLabels = {
@@ -27,6 +30,8 @@ export const ja: A11yLabels = {
   sliderHigh: '上限',
   rangeLow: (name) => `${name}の下限`,
   rangeHigh: (name) => `${name}の上限`,
+  matchExact: '一致',
+  matchEstimated: '推定',
 };
 
 export const en: A11yLabels = {
@@ -38,6 +43,8 @@ export const en: A11yLabels = {
   sliderHigh: 'High',
   rangeLow: (name) => `${name} min`,
   rangeHigh: (name) => `${name} max`,
+  matchExact: 'Exact match',
+  matchEstimated: 'Estimate',
 };
 
 export function a11yLabelsFor(locale: Locale): A11yLabels {

@@ -141,6 +141,18 @@ export type MessageCatalogue = {
   settingsSaveFailed: string;
   settingsSaveConfig: string;
   settingsApiBaseUrl: string;
+
+  // Article: what each requirement score was read from
+  articleMatchTitle: string;
+  articleMatchMinCpu: string;
+  articleMatchMinGpu: string;
+  articleMatchRecCpu: string;
+  articleMatchRecGpu: string;
+  /** "{slot}: {model}" for a requirement matched to a known part. */
+  articleMatchPart: (slot: string, model: string) => string;
+  /** The same for a generic requirement line read as an estimate. */
+  articleMatchEstimate: (slot: string, label: string) => string;
+  articleMatchScore: (score: number) => string;
 };
 
 export type MessageKey = keyof MessageCatalogue;

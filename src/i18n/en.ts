@@ -1,5 +1,6 @@
 // Numbers go into texts as plain decimals: no grouping, and no exponent form even for huge values.
 import { numberToText as num } from '../api/query';
+import { formatFixed } from '../format';
 import type { MessageCatalogue } from './catalogue';
 
 export const en: MessageCatalogue = {
@@ -127,4 +128,14 @@ export const en: MessageCatalogue = {
   settingsSaveFailed: 'Save failed',
   settingsSaveConfig: 'Register PC Specs',
   settingsApiBaseUrl: 'API Base URL',
+
+  // Article: what each requirement score was read from
+  articleMatchTitle: 'Judged against',
+  articleMatchMinCpu: 'Min CPU',
+  articleMatchMinGpu: 'Min GPU',
+  articleMatchRecCpu: 'Rec CPU',
+  articleMatchRecGpu: 'Rec GPU',
+  articleMatchPart: (slot, model) => `${slot}: ${model}`,
+  articleMatchEstimate: (slot, label) => `${slot}: Estimate: ${label}`,
+  articleMatchScore: (score) => `Score ${formatFixed(score, 1)}`,
 };

@@ -1,5 +1,6 @@
 // Numbers go into texts as plain decimals: no grouping, and no exponent form even for huge values.
 import { numberToText as num } from '../api/query';
+import { formatFixed } from '../format';
 import type { MessageCatalogue } from './catalogue';
 
 export const ja: MessageCatalogue = {
@@ -127,4 +128,14 @@ export const ja: MessageCatalogue = {
   settingsSaveFailed: '保存に失敗しました',
   settingsSaveConfig: 'PCスペックを登録',
   settingsApiBaseUrl: 'API接続先',
+
+  // Article: what each requirement score was read from
+  articleMatchTitle: '判定の基準',
+  articleMatchMinCpu: '最低 CPU',
+  articleMatchMinGpu: '最低 GPU',
+  articleMatchRecCpu: '推奨 CPU',
+  articleMatchRecGpu: '推奨 GPU',
+  articleMatchPart: (slot, model) => `${slot}: ${model}`,
+  articleMatchEstimate: (slot, label) => `${slot}: 推定: ${label}`,
+  articleMatchScore: (score) => `スコア ${formatFixed(score, 1)}`,
 };
