@@ -9,6 +9,7 @@ import { theme } from '../../theme';
 import { ArticleHeaderImage } from './ArticleHeaderImage';
 import { headerImageUrl } from './articleLogic';
 import { ReviewPanel } from './ReviewPanel';
+import { SpecMatchPanel } from './SpecMatchPanel';
 import { SteamButton } from './SteamButton';
 import { TextPanel } from './TextPanel';
 import type { ArticleVerdict } from './useArticle';
@@ -41,6 +42,8 @@ export function ArticleView({ article, isFromCache, verdict }: Props) {
         ) : null}
         <SteamButton sourceUrl={article.sourceUrl} />
         <VerdictPanel verdict={verdict} />
+        {/* Shown with the verdict area, so it does not jump down when the verdict arrives. */}
+        {verdict.kind !== 'pending' ? <SpecMatchPanel matches={article.specMatch} /> : null}
         <TextPanel heading={t.articleBodyTitle} text={body} />
         {recommendation !== '' ? <TextPanel heading={t.articleRecommendationTitle} text={recommendation} /> : null}
       </View>

@@ -194,6 +194,43 @@ describe('verdict', () => {
   });
 });
 
+describe('requirement matches', () => {
+  const specMatch = {
+    minCpu: { kind: 'estimate', labelJa: '2 GHz デュアルコア相当', labelEn: '2 GHz dual-core class', score: 12 },
+    minGpu: { kind: 'part', model: 'GeForce GTX 1060 6GB', score: 38.25 },
+  } as const;
+
+  it('lists what each requirement was read from under the verdict, marked exact or estimated', async () => {
+    await saveUserHwConfig(PC);
+    fetchDetail.mockResolvedValue(article({ steamMinSpec: { cpuNorm: 12, gpuNorm: 38.25 }, specMatch }));
+    await renderWithProviders(<SteamArticleScreen id="dota" />);
+
+    expect(await screen.findByText('🟡 設定調整で動作')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: '判定の基準' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('推定: 最低 CPU: 推定: 2 GHz デュアルコア相当, スコア 12.0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('一致: 最低 GPU: GeForce GTX 1060 6GB, スコア 38.3')).toBeOnTheScreen();
+    expect(screen.getByText('最低 GPU: GeForce GTX 1060 6GB')).toBeOnTheScreen();
+  });
+
+  it('shows them from the stored copy, in English, and with no PC registered', async () => {
+    await saveCachedDetail(article({ specMatch }));
+    fetchDetail.mockRejectedValue(new TypeError('Network request failed'));
+    await renderWithProviders(<SteamArticleScreen id="dota" />, { locale: 'en' });
+
+    expect(await screen.findByText('Register your PC in Menu to check game compatibility')).toBeOnTheScreen();
+    expect(screen.getByText('Min CPU: Estimate: 2 GHz dual-core class')).toBeOnTheScreen();
+    expect(screen.getByText('Score 38.3')).toBeOnTheScreen();
+  });
+
+  it('draws no panel for a backend that sends none', async () => {
+    await saveUserHwConfig(PC);
+    fetchDetail.mockResolvedValue(article({ steamMinSpec: { cpuNorm: 12, gpuNorm: 20 } }));
+    await renderWithProviders(<SteamArticleScreen id="dota" />);
+    expect(await screen.findByText('✅ 快適に動作')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: '判定の基準' })).not.toBeOnTheScreen();
+  });
+});
+
 describe('Steam button', () => {
   let canOpen: jest.SpyInstance;
   let open: jest.SpyInstance;

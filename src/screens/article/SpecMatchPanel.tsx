@@ -1,0 +1,84 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SpecMatches } from '../../api/types';
+import { useA11yLabels } from '../../i18n/a11yLabels';
+import { useLocale } from '../../i18n/LocaleProvider';
+import { theme, WARNING } from '../../theme';
+import { specMatchRows } from './articleLogic';
+
+type Props = { matches: SpecMatches | undefined };
+
+const EXACT_MARK = '✓';
+const ESTIMATE_MARK = '≈';
+
+/** What each requirement score was read from; nothing when the backend sends no matches. */
+export function SpecMatchPanel({ matches }: Props) {
+  const { locale, t } = useLocale();
+  const a11y = useA11yLabels();
+  const rows = specMatchRows(matches, locale, t);
+  if (rows.length === 0) return null;
+
+  return (
+    <View style={styles.panel}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {t.articleMatchTitle}
+      </Text>
+      {rows.map((row) => (
+        <View
+          key={row.slot}
+          style={styles.row}
+          accessible
+          accessibilityLabel={`${row.isEstimate ? a11y.matchEstimated : a11y.matchExact}: ${row.text}, ${row.score}`}
+        >
+          <Text style={[styles.mark, row.isEstimate ? styles.estimate : styles.exact]}>
+            {row.isEstimate ? ESTIMATE_MARK : EXACT_MARK}
+          </Text>
+          <Text style={styles.text}>{row.text}</Text>
+          <Text style={styles.score}>{row.score}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    gap: 6,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: theme.line,
+    borderRadius: 12,
+    backgroundColor: theme.card,
+  },
+  heading: {
+    color: theme.textSoft,
+    fontSize: 12,
+    fontWeight: '700',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: 8,
+  },
+  mark: {
+    width: 14,
+    fontSize: 13,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  exact: {
+    color: theme.ok,
+  },
+  estimate: {
+    color: WARNING,
+  },
+  text: {
+    flex: 1,
+    color: theme.text,
+    fontSize: 13,
+  },
+  score: {
+    color: theme.textSoft,
+    fontSize: 12,
+  },
+});
