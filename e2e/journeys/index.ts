@@ -7,7 +7,8 @@ import { compare } from './compare';
 import { firstStart } from './firstStart';
 import { language } from './language';
 import { offline } from './offline';
+import { pageBar } from './pageBar';
 import { pcRegistration } from './pcRegistration';
 import { steamButton } from './steamButton';
 
-export const journeys: readonly Journey[] = [firstStart, article, pcRegistration, language, compare, steamButton, offline];
+export const journeys: readonly Journey[] = [firstStart, article, pcRegistration, language, compare, steamButton, pageBar, offline];

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { SteamItem } from '../../api/types';
@@ -30,9 +30,15 @@ export function useScrollKeeper(viewMode: ViewMode, isListShown: boolean) {
     offset.current = e.nativeEvent.contentOffset.y;
   }, []);
 
-  const scrollToTop = useCallback(() => {
-    listRef.current?.scrollToOffset({ offset: 0, animated: true });
-  }, []);
+  // The scroll starts once the render that comes with the press is committed.
+  // On the web, a smooth scroll started in the press itself is cut short by
+  // that render (the pressed page button turns disabled while it has focus),
+  // and the list stays at the bottom.
+  const [topRequests, setTopRequests] = useState(0);
+  useEffect(() => {
+    if (topRequests > 0) listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [topRequests]);
+  const scrollToTop = useCallback(() => setTopRequests((n) => n + 1), []);
 
   return { listRef, onScroll, scrollToTop };
 }
