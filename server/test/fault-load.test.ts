@@ -1,6 +1,6 @@
 // A bounded load on loopback: 64 connections for 19 s over a generated
 // catalogue, a mix of feed, article, search and comparison requests. No
-// request may fail, and once the caches have filled, the server's memory
+// request may fail, and once the caches have filled, what the server holds
 // must stop growing.
 
 import assert from 'node:assert/strict';
@@ -20,13 +20,19 @@ const WARM_UP_S = 3;
 const PHASE_S = 8;
 const MB = 1024 * 1024;
 /**
- * The caches fill in the first phase. From then on the heap in use after a
- * collection must stay flat (a leak of 200 bytes a request would pass this
- * bound in one phase), and the resident size within the collector's noise.
+ * What matters is what the server holds after a forced collection: the JS heap
+ * in use plus the buffers outside it, 55–65 MB here on Node 22, 24 and 26
+ * alike. The caches fill in the first phase; from then on it must stay flat (a
+ * leak of 1 KB a request at 2,000 requests/s passes HELD_GROWTH in one phase),
+ * and well under a ceiling that the caches' own caps and this catalogue fit under.
+ * The resident size is mostly the collector's headroom for short-lived answer
+ * strings, which each Node version sizes its own way (peaks of 230–340 MB on
+ * Node 20, 440–510 MB on Node 24), so it only gets a loose ceiling against a
+ * runaway.
  */
-const HEAP_GROWTH = 16 * MB;
-const RSS_GROWTH = 64 * MB;
-const RSS_CEILING = 512 * MB;
+const HELD_GROWTH = 16 * MB;
+const HELD_CEILING = 160 * MB;
+const RSS_CEILING = 1024 * MB;
 
 const ROOT = path.join(__dirname, '..', '..');
 const CHILD = path.join(__dirname, 'faults', 'serverChild.ts');
@@ -37,7 +43,7 @@ function rssOf(pid: number): number {
   return Number(kb) * 1024;
 }
 
-type Child = { child: ChildProcess; url: string; heapAfterGc: () => Promise<number> };
+type Child = { child: ChildProcess; url: string; heldAfterGc: () => Promise<number> };
 
 function startChild(db: string): Promise<Child> {
   return new Promise((resolve, reject) => {
@@ -55,12 +61,15 @@ function startChild(db: string): Promise<Child> {
         buffered = buffered.slice(i + 1);
       }
     });
-    const heapAfterGc = () =>
+    const heldAfterGc = () =>
       new Promise<number>((done) => {
-        lines.push((line) => done((JSON.parse(line) as { heapUsed: number }).heapUsed));
+        lines.push((line) => {
+          const { heapUsed, external } = JSON.parse(line) as { heapUsed: number; external: number };
+          done(heapUsed + external);
+        });
         child.kill('SIGUSR2');
       });
-    lines.push((line) => resolve({ child, url: (JSON.parse(line) as { url: string }).url, heapAfterGc }));
+    lines.push((line) => resolve({ child, url: (JSON.parse(line) as { url: string }).url, heldAfterGc }));
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
@@ -149,7 +158,7 @@ describe('64 connections on loopback', () => {
         requests: [{ setupRequest: (req) => ({ ...req, path: nextPath() }) }],
       });
     try {
-      type Phase = { requests: number; errors: number; timeouts: number; non2xx: number; rssMb: number; heapMb: number };
+      type Phase = { requests: number; errors: number; timeouts: number; non2xx: number; rssMb: number; heldMb: number };
       const phases: Phase[] = [];
       for (const duration of [WARM_UP_S, PHASE_S, PHASE_S]) {
         const from = samples.length;
@@ -160,7 +169,7 @@ describe('64 connections on loopback', () => {
           timeouts: result.timeouts,
           non2xx: result.non2xx,
           rssMb: Math.round(Math.max(...samples.slice(from)) / MB),
-          heapMb: Math.round(((await server.heapAfterGc()) / MB) * 10) / 10,
+          heldMb: Math.round(((await server.heldAfterGc()) / MB) * 10) / 10,
         });
       }
       const report = JSON.stringify(phases);
@@ -169,8 +178,8 @@ describe('64 connections on loopback', () => {
       for (const p of phases) assert.deepEqual([p.errors, p.timeouts, p.non2xx], [0, 0, 0], report);
       const [, first, second] = phases;
       assert.ok(first && second && second.requests > 1000, report);
-      assert.ok((second.heapMb - first.heapMb) * MB < HEAP_GROWTH, report);
-      assert.ok((second.rssMb - first.rssMb) * MB < RSS_GROWTH, report);
+      assert.ok((second.heldMb - first.heldMb) * MB < HELD_GROWTH, report);
+      assert.ok(Math.max(...phases.map((p) => p.heldMb)) * MB < HELD_CEILING, report);
       assert.ok(Math.max(...phases.map((p) => p.rssMb)) * MB < RSS_CEILING, report);
     } finally {
       clearInterval(sampler);
