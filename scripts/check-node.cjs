@@ -1,6 +1,7 @@
 // Refuse to run on a Node older than package.json's engines range, in one line, before any
 // native module (better-sqlite3) gets the chance to crash on an ABI it was not built for.
 // Plain CommonJS with no syntax newer than Node 8, so that old runtimes reach the message.
+/* eslint-disable no-var -- on purpose: this file must parse on the oldest Node that reaches it */
 'use strict';
 var engines = require('../package.json').engines.node; // ">=22.13"
 var match = /^>=(\d+)\.(\d+)/.exec(engines);
