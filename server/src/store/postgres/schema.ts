@@ -1,0 +1,96 @@
+// The PostgreSQL tables and their migrations, run by Kysely's migrator (which
+// takes an advisory lock, so instances starting together migrate once).
+
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import type { GameRow, Part } from '../types';
+
+export type PgPartTable = Part & { search_text: string };
+
+export type PgGameTable = GameRow & {
+  tags: string[];
+  /** Titles and highlights folded (foldText) and joined, for the trigram index. */
+  folded_text: string;
+};
+
+/** One row (id 1): bumped by every import, announced by NOTIFY. */
+export type PgGenerationTable = { id: number; n: number };
+
+export type PgSchema = {
+  hw_parts: PgPartTable;
+  games: PgGameTable;
+  korvalo_generation: PgGenerationTable;
+};
+
+/** The channel an import announces its new generation on. */
+export const CHANGE_CHANNEL = 'korvalo_changed';
+
+const MIGRATIONS: Record<string, Migration> = {
+  '001_catalogue': {
+    async up(db: Kysely<unknown>) {
+      await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+      await db.schema
+        .createTable('hw_parts')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('brand', 'text', (c) => c.notNull())
+        .addColumn('model', 'text', (c) => c.notNull())
+        .addColumn('year', 'integer', (c) => c.notNull())
+        .addColumn('usage', 'text', (c) => c.notNull())
+        .addColumn('bench', 'double precision', (c) => c.notNull())
+        .addColumn('search_text', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('games')
+        // Steam app ids and epoch milliseconds pass 2^31.
+        .addColumn('appid', 'bigint', (c) => c.primaryKey())
+        .addColumn('title_ja', 'text')
+        .addColumn('title_en', 'text')
+        .addColumn('highlight_ja', 'text')
+        .addColumn('highlight_en', 'text')
+        .addColumn('body_ja', 'text')
+        .addColumn('body_en', 'text')
+        .addColumn('rec_ja', 'text')
+        .addColumn('rec_en', 'text')
+        .addColumn('image_url', 'text')
+        .addColumn('category', 'text')
+        .addColumn('release_date', 'text')
+        .addColumn('is_coming_soon', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('price_yen', 'bigint')
+        .addColumn('review_pct', 'double precision')
+        .addColumn('review_count', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('review_label', 'text')
+        .addColumn('min_cpu', 'double precision')
+        .addColumn('min_gpu', 'double precision')
+        .addColumn('rec_cpu', 'double precision')
+        .addColumn('rec_gpu', 'double precision')
+        .addColumn('collected_at', 'bigint', (c) => c.notNull())
+        .addColumn('tags', sql`text[]`, (c) => c.notNull().defaultTo(sql`'{}'`))
+        .addColumn('folded_text', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.createIndex('games_by_collected').on('games').columns(['collected_at desc', 'appid desc']).execute();
+      await sql`CREATE INDEX games_text_trgm ON games USING gin (folded_text gin_trgm_ops)`.execute(db);
+      await db.schema
+        .createTable('korvalo_generation')
+        .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn('n', 'bigint', (c) => c.notNull())
+        .execute();
+      await sql`INSERT INTO korvalo_generation (id, n) VALUES (1, 0)`.execute(db);
+    },
+  },
+};
+
+/** Brings the schema up to date; a database migrated by a newer server is refused, not guessed at. */
+export async function migrate(db: Kysely<PgSchema>): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => MIGRATIONS },
+    migrationTableName: 'korvalo_migration',
+    migrationLockTableName: 'korvalo_migration_lock',
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    const cause = error instanceof Error ? error.message : String(error);
+    throw new Error(failed === undefined ? `schema migration failed: ${cause}` : `schema migration ${failed} failed: ${cause}`);
+  }
+}

@@ -1,0 +1,231 @@
+// The PostgreSQL store, for several server instances over one shared database.
+// Each instance LISTENs for the generation an import announces, so a change made
+// through any instance (or `npm run ingest`) reaches every other one's caches.
+
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import { foldText, searchKey } from '../../text';
+import { FEED_COLUMNS, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRecord, type GameRow, type Part, type Store } from '../types';
+import { CHANGE_CHANNEL, migrate, type PgGameTable, type PgSchema } from './schema';
+
+const CATALOGUE_BATCH = 5_000;
+const WRITE_BATCH = 200;
+const RELISTEN_MS = 1_000;
+
+const CATALOGUE_COLUMNS = [
+  'appid',
+  'title_ja',
+  'title_en',
+  'highlight_ja',
+  'highlight_en',
+  'category',
+  'release_date',
+  'is_coming_soon',
+  'price_yen',
+  'review_pct',
+  'review_count',
+  'min_cpu',
+  'min_gpu',
+  'rec_cpu',
+  'rec_gpu',
+  'collected_at',
+  'tags',
+] as const;
+
+const GAME_COLUMNS = [...FEED_COLUMNS, 'body_ja', 'body_en', 'rec_ja', 'rec_en', 'is_coming_soon', 'price_yen', 'collected_at'] as const;
+
+// int8 comes back from pg as text; every bigint here (app ids, yen, epoch ms,
+// counts) is an integer well inside 2^53, so read it as a number.
+const INT8_OID = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+/** The URL with its password left out, for messages. */
+export function shownUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password !== '') u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
+function chunks<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+function gameRow({ tags, ...row }: GameRecord): PgGameTable {
+  const texts = [row.title_ja, row.title_en, row.highlight_ja, row.highlight_en].map((t) => foldText(t ?? ''));
+  return { ...row, tags: [...tags], folded_text: texts.join('\n') };
+}
+
+export class PostgresStore implements Store {
+  private generationSeen = -1;
+  private listener: pg.Client | undefined;
+  private relisten: ReturnType<typeof setTimeout> | undefined;
+  private isClosed = false;
+
+  private constructor(
+    readonly kysely: Kysely<PgSchema>,
+    private readonly pool: pg.Pool,
+    private readonly url: string,
+  ) {}
+
+  /** Connects, migrates and starts listening for other writers' changes. */
+  static async connect(url: string, options: { max?: number } = {}): Promise<PostgresStore> {
+    const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+    // An idle client losing its connection must not take the process down.
+    pool.on('error', () => undefined);
+    const kysely = new Kysely<PgSchema>({ dialect: new PostgresDialect({ pool }) });
+    const store = new PostgresStore(kysely, pool, url);
+    try {
+      await migrate(kysely);
+      await store.listen();
+    } catch (err) {
+      await store.close();
+      const cause = err instanceof Error ? err.message : String(err);
+      throw new Error(`cannot open the database at ${shownUrl(url)}: ${cause}`);
+    }
+    return store;
+  }
+
+  private async listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url, types });
+    const lost = () => {
+      if (this.listener !== client) return;
+      this.listener = undefined;
+      void client.end().catch(() => undefined);
+      if (!this.isClosed) this.relisten = setTimeout(() => void this.listen().catch(lost), RELISTEN_MS);
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', (msg) => {
+      if (msg.channel === CHANGE_CHANNEL) this.saw(Number(msg.payload));
+    });
+    this.listener = client;
+    await client.connect();
+    await client.query(`LISTEN ${CHANGE_CHANNEL}`);
+    // Read after LISTEN, so no change can fall between the two.
+    this.saw(await this.readGeneration());
+  }
+
+  private saw(n: number): void {
+    if (Number.isFinite(n) && n > this.generationSeen) this.generationSeen = n;
+  }
+
+  private async readGeneration(): Promise<number> {
+    const row = await this.kysely.selectFrom('korvalo_generation').select('n').where('id', '=', 1).executeTakeFirst();
+    return row?.n ?? 0;
+  }
+
+  async generation(): Promise<string> {
+    // While the listener is down, every call asks the database itself.
+    if (this.listener === undefined) this.saw(await this.readGeneration());
+    return String(this.generationSeen);
+  }
+
+  /** Whether the database answers now (for a load balancer's health check). */
+  async ping(): Promise<boolean> {
+    try {
+      await sql`SELECT 1`.execute(this.kysely);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async *catalogue(): AsyncIterable<CatalogueRow[]> {
+    let after: { collected_at: number; appid: number } | undefined;
+    for (;;) {
+      let q = this.kysely.selectFrom('games').select(CATALOGUE_COLUMNS);
+      if (after) {
+        const { collected_at, appid } = after;
+        q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(collected_at, appid)));
+      }
+      const rows = await q.orderBy('collected_at', 'desc').orderBy('appid', 'desc').limit(CATALOGUE_BATCH).execute();
+      if (rows.length === 0) return;
+      yield rows;
+      const last = rows[rows.length - 1];
+      if (!last || rows.length < CATALOGUE_BATCH) return;
+      after = { collected_at: last.collected_at, appid: last.appid };
+    }
+  }
+
+  async feedRows(appids: readonly number[]): Promise<FeedRow[]> {
+    if (appids.length === 0) return [];
+    return this.kysely.selectFrom('games').select(FEED_COLUMNS).where('appid', 'in', [...appids]).execute();
+  }
+
+  async game(appid: number): Promise<GameRow | undefined> {
+    return this.kysely.selectFrom('games').select(GAME_COLUMNS).where('appid', '=', appid).executeTakeFirst();
+  }
+
+  async parts(): Promise<Part[]> {
+    return this.kysely.selectFrom('hw_parts').select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench']).orderBy('id').execute();
+  }
+
+  async counts(): Promise<{ games: number; parts: number }> {
+    const row = await this.kysely
+      .selectNoFrom((eb) => [
+        eb.selectFrom('games').select(eb.fn.countAll<number>().as('n')).as('games'),
+        eb.selectFrom('hw_parts').select(eb.fn.countAll<number>().as('n')).as('parts'),
+      ])
+      .executeTakeFirstOrThrow();
+    return { games: Number(row.games ?? 0), parts: Number(row.parts ?? 0) };
+  }
+
+  async write(change: CatalogueWrite): Promise<void> {
+    const n = await this.kysely.transaction().execute(async (trx) => {
+      for (const batch of chunks(change.parts, WRITE_BATCH)) {
+        const rows = batch.map((p) => ({ ...p, search_text: searchKey(`${p.brand} ${p.model}`) }));
+        await trx
+          .insertInto('hw_parts')
+          .values(rows)
+          .onConflict((oc) =>
+            oc.column('id').doUpdateSet((eb) => ({
+              kind: eb.ref('excluded.kind'),
+              brand: eb.ref('excluded.brand'),
+              model: eb.ref('excluded.model'),
+              year: eb.ref('excluded.year'),
+              usage: eb.ref('excluded.usage'),
+              bench: eb.ref('excluded.bench'),
+              search_text: eb.ref('excluded.search_text'),
+            })),
+          )
+          .execute();
+      }
+      for (const batch of chunks(change.games, WRITE_BATCH)) {
+        await trx.deleteFrom('games').where('appid', 'in', batch.map((g) => g.appid)).execute();
+        await trx.insertInto('games').values(batch.map(gameRow)).execute();
+      }
+      const bumped = await trx
+        .updateTable('korvalo_generation')
+        .set((eb) => ({ n: eb('n', '+', 1) }))
+        .where('id', '=', 1)
+        .returning('n')
+        .executeTakeFirstOrThrow();
+      // Delivered to every listener when the transaction commits, never before.
+      await sql`SELECT pg_notify(${CHANGE_CHANNEL}, ${String(bumped.n)})`.execute(trx);
+      return bumped.n;
+    });
+    this.saw(n);
+  }
+
+  async close(): Promise<void> {
+    this.isClosed = true;
+    clearTimeout(this.relisten);
+    const listener = this.listener;
+    this.listener = undefined;
+    await listener?.end().catch(() => undefined);
+    await this.kysely.destroy().catch(() => undefined);
+  }
+}
