@@ -5,8 +5,8 @@
 // from --hardware, or from server/data/hardware when the database has none yet.
 
 import { importCatalogue, readGamesFolder, readHardwareFolder, type ImportInput } from './src/ingest';
-import { DEFAULT_DB, HARDWARE_DIR } from './src/paths';
-import { SqliteStore } from './src/store/sqlite/store';
+import { HARDWARE_DIR } from './src/paths';
+import { openStore, shownLocation, storeLocation } from './src/store/open';
 
 function usage(): never {
   console.error('usage: npm run ingest -- <folder> [--hardware <folder>]');
@@ -25,8 +25,8 @@ async function main(): Promise<void> {
   }
   if (folder === undefined) usage();
 
-  const dbPath = process.env.KORVALO_DB ?? DEFAULT_DB;
-  const store = SqliteStore.open(dbPath);
+  const location = storeLocation();
+  const store = await openStore(location);
   try {
     if (hardwareDir === undefined && (await store.counts()).parts === 0) hardwareDir = HARDWARE_DIR;
     const input: ImportInput = { games: readGamesFolder(folder) };
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     console.log(
       `Imported ${report.games} games` +
         (report.parts > 0 ? ` and ${report.parts} parts` : '') +
-        ` into ${dbPath}; ${report.unmatched.length} requirement lines unmatched.`,
+        ` into ${shownLocation(location)}; ${report.unmatched.length} requirement lines unmatched.`,
     );
   } catch (err) {
     console.error(`Import failed, database unchanged: ${err instanceof Error ? err.message : String(err)}`);

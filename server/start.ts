@@ -6,10 +6,10 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEFAULT_DB, WEB_DIST } from './src/paths';
+import { WEB_DIST } from './src/paths';
 import { seedIfEmpty } from './src/seed';
 import { startServer } from './src/server';
-import { SqliteStore } from './src/store/sqlite/store';
+import { isPostgresLocation, openStore, shownLocation, storeLocation } from './src/store/open';
 import { buildWeb, webBuildReason } from './src/webBuild';
 
 function fail(message: string): never {
@@ -27,7 +27,7 @@ function readPort(): number {
 async function main(): Promise<void> {
   const port = readPort();
   const host = process.env.HOST ?? '127.0.0.1';
-  const dbPath = process.env.KORVALO_DB ?? DEFAULT_DB;
+  const location = storeLocation();
   const isBuildSkipped = process.argv.includes('--no-build') || process.env.KORVALO_SKIP_WEB_BUILD === '1';
   const isWildcard = host === '0.0.0.0' || host === '::';
   const publicHost = isWildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host;
@@ -41,12 +41,12 @@ async function main(): Promise<void> {
     }
   }
 
-  const isNew = !fs.existsSync(dbPath);
-  const store = SqliteStore.open(dbPath);
+  const isNew = !isPostgresLocation(location) && !fs.existsSync(location);
+  const store = await openStore(location);
   const seeded = await seedIfEmpty(store);
   if (seeded) {
     console.log(
-      `${isNew ? 'Created' : 'Seeded'} ${path.resolve(dbPath)}: ${seeded.games} games, ${seeded.parts} parts` +
+      `${isNew ? 'Created' : 'Seeded'} ${shownLocation(location)}: ${seeded.games} games, ${seeded.parts} parts` +
         (seeded.unmatched.length > 0 ? ` (${seeded.unmatched.length} requirement lines unmatched; see npm run ingest)` : ''),
     );
   }

@@ -63,6 +63,10 @@ export function createRoutes({ store, feed, hardware, webRoot, extraRoutes }: Ap
   });
 
   app.get('/api/health', async (c) => c.json({ ok: true, ...(await store.counts()) }));
+  // For a load balancer: 200 while the store answers, 503 while it does not.
+  app.get('/api/health/ready', async (c) =>
+    (await store.ping()) ? c.json({ ok: true, store: 'reachable' }) : c.json({ ok: false, error: 'store unreachable' }, 503),
+  );
 
   app.get('/api/mobile/steam', async (c) => {
     const req = parseFeedQuery(queryParams(c.req.url));

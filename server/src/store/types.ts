@@ -99,6 +99,8 @@ export interface Store {
   /** Every hardware part, by id. */
   parts(): Promise<Part[]>;
   counts(): Promise<{ games: number; parts: number }>;
+  /** Whether the store answers right now; never throws (a load balancer's readiness check). */
+  ping(): Promise<boolean>;
   write(change: CatalogueWrite): Promise<void>;
   close(): Promise<void>;
 }

@@ -86,6 +86,15 @@ export class SqliteStore implements Store {
     return { games: games?.n ?? 0, parts: parts?.n ?? 0 };
   }
 
+  async ping(): Promise<boolean> {
+    try {
+      this.db.sqlite.prepare('SELECT 1').get();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async write(change: CatalogueWrite): Promise<void> {
     this.db.transaction(() => {
       writeParts(this.db, change.parts);
