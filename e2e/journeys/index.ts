@@ -4,6 +4,7 @@
 import type { Journey } from '../harness/runner';
 import { article } from './article';
 import { compare } from './compare';
+import { compareSearch } from './compareSearch';
 import { firstStart } from './firstStart';
 import { language } from './language';
 import { offline } from './offline';
@@ -11,4 +12,4 @@ import { pageBar } from './pageBar';
 import { pcRegistration } from './pcRegistration';
 import { steamButton } from './steamButton';
 
-export const journeys: readonly Journey[] = [firstStart, article, pcRegistration, language, compare, steamButton, pageBar, offline];
+export const journeys: readonly Journey[] = [firstStart, article, pcRegistration, language, compare, compareSearch, steamButton, pageBar, offline];

@@ -1,5 +1,6 @@
+import { useCallback } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { HwPart } from '../../api/types';
 import { HwResultList } from '../../hardware/HwResultList';
@@ -19,6 +20,8 @@ type Props = {
   isSearching?: boolean;
 };
 
+const closeKeyboard = () => Keyboard.dismiss();
+
 /** One hardware search field with its results and the confirmed pick. */
 export function HwSearchPanel({
   title,
@@ -31,6 +34,15 @@ export function HwSearchPanel({
   brandRow,
   isSearching = false,
 }: Props) {
+  // The keyboard closes only once the user is done with the field: closing it
+  // when a search answers would swallow the keys typed after it.
+  const pickAndClose = useCallback(
+    (part: HwPart) => {
+      Keyboard.dismiss();
+      onPick(part);
+    },
+    [onPick],
+  );
   return (
     <View style={styles.panel}>
       <Text style={styles.title}>{title}</Text>
@@ -45,11 +57,12 @@ export function HwSearchPanel({
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
+        onSubmitEditing={closeKeyboard}
         style={styles.input}
       />
       {isSearching ? <ActivityIndicator accessible accessibilityRole="progressbar" color={theme.accent} style={styles.spinner} /> : null}
       {results.length > 0 && !selected ? (
-        <HwResultList results={results} onPick={onPick} maxHeight={200} layout="stacked" style={styles.results} />
+        <HwResultList results={results} onPick={pickAndClose} maxHeight={200} layout="stacked" style={styles.results} />
       ) : null}
       {selected ? <Text style={styles.picked}>{`✅ ${selected.model}`}</Text> : null}
     </View>

@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react';
-import { Keyboard } from 'react-native';
 
 import { getApiBaseUrl } from '../../api/client';
 import type { HwKind, HwPart, Resolution } from '../../api/types';
@@ -24,14 +23,12 @@ export function useCompareScreen() {
   const { setError: setBuildError } = build;
 
   const endSearch = useCallback(() => setSearching(undefined), []);
-  const dismissKeyboard = useCallback(() => Keyboard.dismiss(), []);
 
   const cpu = useHwSearch({
     kind: 'cpu',
     brand: cpuBrand,
     onSearchStart: () => setSearching('cpu'),
     onSearchEnd: endSearch,
-    onSearchSuccess: dismissKeyboard,
     onSearchError: () => setBuildError('compareCpuSearchFailed'),
   });
   const gpu = useHwSearch({
@@ -39,7 +36,6 @@ export function useCompareScreen() {
     brand: gpuBrand,
     onSearchStart: () => setSearching('gpu'),
     onSearchEnd: endSearch,
-    onSearchSuccess: dismissKeyboard,
     onSearchError: () => setBuildError('compareGpuSearchFailed'),
   });
   // The second panels search with the first panels' brands, silently.

@@ -166,6 +166,28 @@ describe('build mode', () => {
     expect(compare).toHaveBeenLastCalledWith('cpu-i7', 'gpu-4060', '4K');
   });
 
+  it('keeps the keyboard open while typing, and closes it on a pick or a submit', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    searchCpus.mockResolvedValue([I7, I5]);
+    searchGpus.mockResolvedValue([RTX4070]);
+    await renderScreen();
+
+    // Each answer lands between two keys; none of them may close the keyboard.
+    for (const text of ['i5', 'i5-', 'i5-1', 'i5-12400']) await typeInto('CPU検索', text);
+    expect(searchCpus).toHaveBeenCalledTimes(4);
+    expect(screen.getByRole('button', { name: I5.model })).toBeOnTheScreen();
+    expect(dismiss).not.toHaveBeenCalled();
+
+    await fireEvent.press(button(I5.model));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+
+    await typeInto('GPU検索', 'rtx');
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    await fireEvent(field('GPU検索'), 'submitEditing');
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    dismiss.mockRestore();
+  });
+
   it('runs the automatic analysis from gpu mode and shows it back in build mode', async () => {
     compare.mockResolvedValue(result('Core i7-12700K', 61, 'GeForce RTX 4070', 72));
     await renderScreen();
