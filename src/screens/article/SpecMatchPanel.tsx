@@ -4,7 +4,7 @@ import type { SpecMatches } from '../../api/types';
 import { useA11yLabels } from '../../i18n/a11yLabels';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { theme, WARNING } from '../../theme';
-import { specMatchRows } from './articleLogic';
+import { specMatchRows } from './specMatchRows';
 
 type Props = { matches: SpecMatches | undefined };
 
