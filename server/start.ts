@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     const reason = webBuildReason(baseUrl);
     if (reason) {
       console.log(`Building the web app (${reason})...`);
-      if (!buildWeb(baseUrl)) console.error('The web build failed; serving the API and the last web build, if any.');
+      if (!(await buildWeb(baseUrl))) console.error('The web build failed; serving the API and the last web build, if any.');
     }
   }
 

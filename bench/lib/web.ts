@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { writeServiceWorker } from '../../server/src/serviceWorker';
 import { median } from './figures';
 import { ROOT } from './processes';
 
@@ -30,8 +31,10 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
   });
 }
 
-export function buildApp(outDir: string, origin: string): Promise<void> {
-  return exportWeb(ROOT, outDir, { EXPO_PUBLIC_API_BASE_URL: origin, EXPO_PUBLIC_DONATION_URL: `${origin}/donate` });
+/** The app as npm start builds it, service worker included. */
+export async function buildApp(outDir: string, origin: string): Promise<void> {
+  await exportWeb(ROOT, outDir, { EXPO_PUBLIC_API_BASE_URL: origin, EXPO_PUBLIC_DONATION_URL: `${origin}/donate` });
+  await writeServiceWorker(outDir);
 }
 
 const BARE_FILES: Readonly<Record<string, string>> = {

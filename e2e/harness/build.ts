@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { writeServiceWorker } from '../../server/src/serviceWorker';
+
 export const ROOT = path.resolve(__dirname, '..', '..');
 
 /**
@@ -25,7 +27,8 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Exports the web app, offline, with the backend at apiOrigin. Metro keeps its
+ * Exports the web app, offline, with the backend at apiOrigin, and adds its
+ * service worker as npm start does. Metro keeps its
  * transform cache under the temp folder and does not key it on EXPO_PUBLIC_*
  * values, so a shared cache can hand back a bundle inlined with an older
  * origin; the build therefore gets a temp folder (and cache) of its own.
@@ -55,6 +58,7 @@ export async function buildWebApp(outDir: string, apiOrigin: string, tmpDir: str
   });
   if (!fs.existsSync(path.join(outDir, 'index.html'))) throw new Error(`expo export wrote no index.html to ${outDir}`);
   if (!bundleMentions(outDir, apiOrigin)) throw new Error(`the web bundle does not carry the API origin ${apiOrigin}`);
+  await writeServiceWorker(outDir);
 }
 
 function bundleMentions(outDir: string, text: string): boolean {

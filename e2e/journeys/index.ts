@@ -1,5 +1,5 @@
 // The journeys, in the order they run. Each gets a fresh browser context. The
-// offline journey stops the server, so it runs last.
+// offline journeys stop the server, so they run last.
 
 import type { Journey } from '../harness/runner';
 import { article } from './article';
@@ -11,5 +11,17 @@ import { offline } from './offline';
 import { pageBar } from './pageBar';
 import { pcRegistration } from './pcRegistration';
 import { steamButton } from './steamButton';
+import { webOffline } from './webOffline';
 
-export const journeys: readonly Journey[] = [firstStart, article, pcRegistration, language, compare, compareSearch, steamButton, pageBar, offline];
+export const journeys: readonly Journey[] = [
+  firstStart,
+  article,
+  pcRegistration,
+  language,
+  compare,
+  compareSearch,
+  steamButton,
+  pageBar,
+  offline,
+  webOffline,
+];

@@ -145,7 +145,9 @@ export function createRoutes({ store, feed, hardware, webRoot, extraRoutes }: Ap
       if (isApi(c.req.path)) return next();
       const file = site(c.req.path);
       if (!file) return next();
-      return c.body(new Uint8Array(file.body), 200, { 'Content-Type': file.type, 'Cache-Control': file.cacheControl });
+      const headers: Record<string, string> = { 'Content-Type': file.type, 'Cache-Control': file.cacheControl };
+      if (file.serviceWorkerScope !== undefined) headers['Service-Worker-Allowed'] = file.serviceWorkerScope;
+      return c.body(new Uint8Array(file.body), 200, headers);
     });
   }
 

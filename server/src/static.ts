@@ -3,6 +3,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+import { SERVICE_WORKER_FILE } from './serviceWorker';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=UTF-8',
@@ -25,7 +26,10 @@ const TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
 };
 
-export type StaticFile = { body: Buffer; type: string; cacheControl: string };
+export type StaticFile = { body: Buffer; type: string; cacheControl: string; serviceWorkerScope?: string };
+
+/** The web app's service worker; it controls the whole site, so the browser has to look for an update on every load. */
+const SERVICE_WORKER_PATH = `/${SERVICE_WORKER_FILE}`;
 
 export function createStaticSite(root: string): (urlPath: string) => StaticFile | undefined {
   const base = path.resolve(root);
@@ -55,11 +59,13 @@ export function createStaticSite(root: string): (urlPath: string) => StaticFile 
     const direct = file ? read(file) : undefined;
     if (file && direct) {
       const isHashed = urlPath.startsWith('/_expo/static/');
-      return {
+      const served: StaticFile = {
         body: direct,
         type: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
         cacheControl: isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       };
+      if (urlPath === SERVICE_WORKER_PATH) served.serviceWorkerScope = '/';
+      return served;
     }
     // A missing asset stays a 404; anything that looks like an app route gets the shell.
     if (path.posix.extname(urlPath) !== '') return undefined;

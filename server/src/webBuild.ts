@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT, WEB_DIST } from './paths';
+import { SERVICE_WORKER_FILE, writeServiceWorker } from './serviceWorker';
 
 const STAMP = '.korvalo-build.json';
 const SOURCES = ['src', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'plugins', 'assets'];
@@ -43,13 +44,14 @@ export function webBuildReason(apiBaseUrl: string): string | undefined {
   if (!fs.existsSync(path.join(WEB_DIST, 'index.html'))) return 'no web build yet';
   const stamp = readStamp();
   if (!stamp) return 'the web build was not made by npm start';
+  if (!fs.existsSync(path.join(WEB_DIST, SERVICE_WORKER_FILE))) return 'the web build has no service worker';
   if (stamp.apiBaseUrl !== apiBaseUrl) return `the web build talks to ${stamp.apiBaseUrl}`;
   const newest = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
   return newest > stamp.builtAt ? 'sources changed since the last web build' : undefined;
 }
 
-/** Runs the Expo web export; true when it succeeded. */
-export function buildWeb(apiBaseUrl: string): boolean {
+/** Runs the Expo web export and adds its service worker; true when both succeeded. */
+export async function buildWeb(apiBaseUrl: string): Promise<boolean> {
   const startedAt = Date.now();
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl };
   env.EXPO_PUBLIC_DONATION_URL ??= `${apiBaseUrl}/donate`;
@@ -62,6 +64,12 @@ export function buildWeb(apiBaseUrl: string): boolean {
     stdio: 'inherit',
   });
   if (result.status !== 0) return false;
+  try {
+    await writeServiceWorker(WEB_DIST);
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    return false;
+  }
   const stamp: Stamp = { apiBaseUrl, builtAt: startedAt };
   fs.writeFileSync(path.join(WEB_DIST, STAMP), `${JSON.stringify(stamp)}\n`);
   return true;

@@ -1,10 +1,16 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { LocaleProvider } from '../i18n/LocaleProvider';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { theme } from '../theme';
 
 export default function RootLayout() {
+  useEffect(() => {
+    if (Platform.OS === 'web') registerServiceWorker();
+  }, []);
   return (
     <LocaleProvider>
       <StatusBar style="light" />
