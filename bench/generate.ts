@@ -5,10 +5,10 @@
 //
 //   tsx bench/generate.ts <db file> [games] [parts] [seed]
 
-import fs from 'node:fs';
 import path from 'node:path';
 import { CATEGORY_KEYS } from '../server/src/categories';
-import { normalizedScore, type PartKind } from '../server/src/scoring';
+import { parseHardware, readHardwareFolder } from '../server/src/ingest';
+import { normalizedScore } from '../server/src/scoring';
 import { SqliteStore } from '../server/src/store/sqlite/store';
 import type { GameRecord, Part } from '../server/src/store/types';
 
@@ -167,12 +167,9 @@ function game(r: Rand, appid: number, now: number, cpuNorms: readonly number[], 
   };
 }
 
-type SeedRow = { id: string; brand: string; model: string; year: number; usage?: string; bench: number };
-
-function readSeedParts(kind: PartKind): Part[] {
-  const file = path.join(__dirname, '../server/data/hardware', `${kind}s.json`);
-  const rows = JSON.parse(fs.readFileSync(file, 'utf8')) as SeedRow[];
-  return rows.map((p) => ({ ...p, kind, usage: p.usage ?? 'integrated' }));
+/** The shipped tables as the import reads them (CPU figures become gaming indexes there). */
+function readSeedParts(): Part[] {
+  return parseHardware(readHardwareFolder(path.join(__dirname, '../server/data/hardware')));
 }
 
 const CPU_FAMILIES = [
@@ -187,7 +184,7 @@ const GPU_FAMILIES = [
 
 /** Seed parts first (real names and the integrated GPU ids), then made-up ones up to `count`. */
 function parts(r: Rand, count: number): Part[] {
-  const out = [...readSeedParts('cpu'), ...readSeedParts('gpu'), ...readSeedParts('igpu')];
+  const out = readSeedParts();
   const ids = new Set(out.map((p) => p.id));
   while (out.length < count) {
     const isCpu = r() < 0.5;

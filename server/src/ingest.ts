@@ -9,6 +9,7 @@ import { z } from 'zod';
 import { CATEGORY_KEYS, categoryFromGenres } from './categories';
 import type { GameRecord, Part, Store } from './store/types';
 import { PartMatcher, requirementLines } from './requirements';
+import { cpuGamingIndex } from './scoring';
 
 // ---------------------------------------------------------------------------
 // Hardware files
@@ -19,12 +20,19 @@ const cpuSchema = z.object({
   model: z.string().min(1).max(100),
   year: z.number().int().min(1990).max(2100),
   usage: z.enum(['desktop', 'laptop', 'server', 'workstation']),
-  bench: z.number().positive(),
+  /** Single-thread result and hardware threads: the gaming index is built from them. */
+  single: z.number().positive(),
+  threads: z.number().int().min(1).max(1024),
+  /** Multi-thread result, kept for reference; not scored. */
+  multi: z.number().positive().optional(),
 });
-const gpuSchema = cpuSchema.extend({
+const gpuSchema = z.object({
   id: z.string().regex(/^gpu-[a-z0-9-]+$/),
   brand: z.enum(['NVIDIA', 'AMD', 'Intel']),
+  model: z.string().min(1).max(100),
+  year: z.number().int().min(1990).max(2100),
   usage: z.enum(['desktop', 'laptop', 'workstation']),
+  bench: z.number().positive(),
 });
 const igpuSchema = z.object({
   id: z.string().regex(/^igpu-[a-z0-9-]+$/),
@@ -46,7 +54,15 @@ function check<S extends z.ZodType>(schema: S, value: unknown, where: string): z
 }
 
 export function parseHardware(input: HardwareInput): Part[] {
-  const cpus = check(z.array(cpuSchema), input.cpus, 'cpus.json').map((p) => ({ ...p, kind: 'cpu' as const }));
+  const cpus = check(z.array(cpuSchema), input.cpus, 'cpus.json').map((p) => ({
+    id: p.id,
+    kind: 'cpu' as const,
+    brand: p.brand,
+    model: p.model,
+    year: p.year,
+    usage: p.usage,
+    bench: cpuGamingIndex(p),
+  }));
   const gpus = check(z.array(gpuSchema), input.gpus, 'gpus.json').map((p) => ({ ...p, kind: 'gpu' as const }));
   const igpus = check(z.array(igpuSchema), input.igpus, 'igpus.json').map((p) => ({
     ...p,

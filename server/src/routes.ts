@@ -9,7 +9,7 @@ import type { FeedEngine } from './feed/engine';
 import { toItem } from './feed/items';
 import type { Hardware } from './hardware';
 import { displayModel, renderComparePage, renderDonatePage, type CompareMode } from './pages';
-import { bottleneck, normalizedScore } from './scoring';
+import { bottleneck, normalizedScore, SCORING_VERSION } from './scoring';
 import { createStaticSite } from './static';
 import type { Store } from './store/types';
 import { parseArticleId, parseCompareQuery, parseFeedQuery, parseSearchQuery, QueryError } from './validate';
@@ -75,7 +75,7 @@ export function createRoutes({ store, feed, hardware, webRoot, extraRoutes }: Ap
     const key = JSON.stringify(req);
     let body = feedCache.get(key, now);
     if (body === undefined) {
-      body = JSON.stringify(await feed.feed(req, now));
+      body = JSON.stringify({ ...(await feed.feed(req, now)), scoringVersion: SCORING_VERSION });
       feedCache.set(key, body, now);
     }
     return c.body(body, 200, { 'Content-Type': JSON_TYPE });
@@ -110,10 +110,11 @@ export function createRoutes({ store, feed, hardware, webRoot, extraRoutes }: Ap
     if (!gpu || gpu.kind === 'cpu') return jsonError(c, 404, 'unknown GPU', 'gpu_id');
     const cpuNorm = normalizedScore('cpu', cpu.bench);
     const gpuNorm = normalizedScore('gpu', gpu.bench);
-    const answer: BottleneckResult = {
+    const answer: BottleneckResult & { scoringVersion: string } = {
       cpu: { model: displayModel(cpu), score: { normalized: cpuNorm } },
       gpu: { model: displayModel(gpu), score: { normalized: gpuNorm } },
       bottleneck: bottleneck(cpuNorm, gpuNorm, q.resolution),
+      scoringVersion: SCORING_VERSION,
     };
     return c.json(answer);
   });

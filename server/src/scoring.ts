@@ -6,12 +6,38 @@ import type { Resolution } from '../../src/api/types';
 export type PartKind = 'cpu' | 'gpu' | 'igpu';
 
 /**
- * Fixed reference parts: a normalised score is 100 × benchmark ÷ the reference's
- * benchmark. The figures are constants, not table lookups, so a PC stored on a
- * phone keeps its meaning when the hardware table is edited or extended.
+ * Changes whenever normalised scores change meaning (a new model or new reference
+ * figures), so clients holding scores from an older answer know to ask again.
+ * 1: CPUs by multi-thread benchmark. 2: CPUs by the gaming index below.
  */
-export const REFERENCE_CPU = { model: 'Intel Core i5-12400', bench: 19500 } as const;
+export const SCORING_VERSION = '2';
+
+/**
+ * Fixed reference parts: a normalised score is 100 × figure ÷ the reference's
+ * figure. The figures are constants, not table lookups, so a PC stored on a
+ * phone keeps its meaning when the hardware table is edited or extended.
+ * The CPU figure is the gaming index of the i5-12400 (single 3500, 12 threads).
+ */
+export const REFERENCE_CPU = { model: 'Intel Core i5-12400', bench: 3500 } as const;
 export const REFERENCE_GPU = { model: 'NVIDIA GeForce RTX 3060', bench: 16900 } as const;
+
+/** Threads beyond this add nothing for games; below it each halving costs about a fifth. */
+export const GAME_THREADS = 12;
+const THREAD_EXPONENT = 0.35;
+/** Stacked L3 (X3D parts): what public gaming benchmarks show over the same core without it. */
+export const STACKED_CACHE_FACTOR = 1.3;
+
+/**
+ * A CPU's gaming index: its single-thread result, scaled down for fewer threads
+ * than games use, and up for a stacked cache. Multi-thread throughput beyond
+ * GAME_THREADS does not count, so a 16-core part rates like the 8-core of its
+ * generation.
+ */
+export function cpuGamingIndex(cpu: { model: string; single: number; threads: number }): number {
+  const threads = Math.min(Math.max(cpu.threads, 1), GAME_THREADS);
+  const cache = /x3d\b/i.test(cpu.model) ? STACKED_CACHE_FACTOR : 1;
+  return Math.round(cpu.single * (threads / GAME_THREADS) ** THREAD_EXPONENT * cache);
+}
 
 /** Relative GPU work per frame; 1080p is the unit. Grows slower than the pixel count (1, 1.78, 4). */
 export const GPU_LOAD: Readonly<Record<Resolution, number>> = { '1080p': 1, '1440p': 1.5, '4K': 2.5 };
@@ -20,6 +46,7 @@ export function round1(n: number): number {
   return Math.round(n * 10) / 10;
 }
 
+/** `bench` is the part's scoring figure: the gaming index for CPUs, the 3D score for GPUs. */
 export function normalizedScore(kind: PartKind, bench: number): number {
   const ref = kind === 'cpu' ? REFERENCE_CPU.bench : REFERENCE_GPU.bench;
   return bench > 0 ? round1((100 * bench) / ref) : 0;

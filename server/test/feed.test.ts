@@ -120,8 +120,8 @@ describe('feed records', () => {
       category: 'アクション / Action',
       gameReleasedAt: '2020-01-12',
       reviewData: { scorePercent: 90, label: 'Very Positive', totalReviews: 1000 },
-      steamMinSpec: { cpuNorm: 21, gpuNorm: 30.8 },
-      steamRecSpec: { cpuNorm: 174.4, gpuNorm: 133.1 },
+      steamMinSpec: { cpuNorm: 33.2, gpuNorm: 30.8 },
+      steamRecSpec: { cpuNorm: 114.3, gpuNorm: 133.1 },
     });
     // Coming soon without a day, no reviews, no requirements.
     const upcoming = byId.get('1005');

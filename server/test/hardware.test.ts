@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { isBottleneckResult, parseSearchAnswer } from '../../src/api/types';
 import { IGPU_LIST } from '../../src/hardware/igpu';
-import { bottleneck } from '../src/scoring';
+import { bottleneck, SCORING_VERSION } from '../src/scoring';
 import { obj, startFixtureServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -37,7 +37,7 @@ describe('hardware search', () => {
     ['client usage leaves out server and workstation parts', 'type=cpu&q=2295&usage=client', []],
     ['without usage every part is offered', 'type=cpu&q=2295', ['Xeon W-2295']],
     ['sort by name', 'type=cpu&q=ryzen&sort=name', ['Ryzen 5 7600', 'Ryzen 7 5800X', 'Ryzen 7 5800X3D']],
-    ['sort by performance', 'type=cpu&q=ryzen&sort=performance', ['Ryzen 7 5800X', 'Ryzen 7 5800X3D', 'Ryzen 5 7600']],
+    ['sort by performance', 'type=cpu&q=ryzen&sort=performance', ['Ryzen 7 5800X3D', 'Ryzen 5 7600', 'Ryzen 7 5800X']],
     ['limit', 'type=gpu&q=geforce&limit=2', ['GeForce RTX 4070 Ti', 'GeForce RTX 4070']],
     ['wildcards are literal', 'type=cpu&q=%25', []],
     ['a control character is a blank, not the end of the pattern', 'type=gpu&q=4070%00ti', ['GeForce RTX 4070 Ti']],
@@ -74,6 +74,7 @@ describe('compare', () => {
         gpuBottleneckPct: 0,
         verdictLabel: { en: 'Well balanced', ja: 'バランス良好' },
       },
+      scoringVersion: SCORING_VERSION,
     });
   });
 
