@@ -153,6 +153,18 @@ export type MessageCatalogue = {
   /** The same for a generic requirement line read as an estimate. */
   articleMatchEstimate: (slot: string, label: string) => string;
   articleMatchScore: (score: number) => string;
+
+  // Search outcomes, integrated GPUs and the build result's resolution
+  /** The brand chip chosen finds nothing, though other brands do. */
+  hwNoneForBrand: (brand: string) => string;
+  /** A one-tap offer to search the same text with another brand. */
+  hwShowBrand: (brand: string, count: number) => string;
+  hwNoParts: string;
+  hwIntegrated: string;
+  feedNoGames: string;
+  compareResultResolution: (resolution: string) => string;
+  /** The result shown was analysed at another resolution than the one chosen now. */
+  compareResultOtherResolution: (shown: string, chosen: string) => string;
 };
 
 export type MessageKey = keyof MessageCatalogue;

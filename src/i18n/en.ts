@@ -138,4 +138,13 @@ export const en: MessageCatalogue = {
   articleMatchPart: (slot, model) => `${slot}: ${model}`,
   articleMatchEstimate: (slot, label) => `${slot}: Estimate: ${label}`,
   articleMatchScore: (score) => `Score ${formatFixed(score, 1)}`,
+
+  // Search outcomes, integrated GPUs and the build result's resolution
+  hwNoneForBrand: (brand) => `No ${brand} parts match`,
+  hwShowBrand: (brand, count) => `Show ${brand} (${num(count)})`,
+  hwNoParts: 'No parts found',
+  hwIntegrated: 'Integrated',
+  feedNoGames: 'No games match. Try a shorter search, or loosen the tag, period, rating or price filters.',
+  compareResultResolution: (resolution) => `Resolution: ${resolution}`,
+  compareResultOtherResolution: (shown, chosen) => `These figures are for ${shown}. Tap Analyze to see ${chosen}.`,
 };

@@ -138,4 +138,14 @@ export const ja: MessageCatalogue = {
   articleMatchPart: (slot, model) => `${slot}: ${model}`,
   articleMatchEstimate: (slot, label) => `${slot}: 推定: ${label}`,
   articleMatchScore: (score) => `スコア ${formatFixed(score, 1)}`,
+
+  // Search outcomes, integrated GPUs and the build result's resolution
+  hwNoneForBrand: (brand) => `${brand}には該当するパーツがありません`,
+  hwShowBrand: (brand, count) => `${brand}で表示（${num(count)}件）`,
+  hwNoParts: '該当するパーツが見つかりません',
+  hwIntegrated: '内蔵GPU',
+  feedNoGames: '条件に合うゲームがありません。検索語を短くするか、タグ・期間・評価・価格の条件をゆるめてください。',
+  compareResultResolution: (resolution) => `解像度: ${resolution}`,
+  compareResultOtherResolution: (shown, chosen) =>
+    `表示中は${shown}の結果です。${chosen}の結果は「分析する」を押すと表示されます。`,
 };
