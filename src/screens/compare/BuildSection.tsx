@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { BottleneckResult, Resolution } from '../../api/types';
 import { RESOLUTIONS } from '../../api/types';
 import { useLocale } from '../../i18n/LocaleProvider';
-import { theme } from '../../theme';
+import { theme, WARNING } from '../../theme';
+import { buildResultLines } from './compareLogic';
 import { CompareTabButton } from './CompareTabButton';
 import { ResultPanel } from './ResultPanel';
 import type { BuildAnalysis } from './useBuildAnalysis';
@@ -38,24 +39,40 @@ export function BuildSection({ resolution, onResolutionChange, onAnalyse, build 
       {build.isAnalysing ? <ActivityIndicator accessible accessibilityRole="progressbar" color={theme.accent} style={styles.spinner} /> : null}
       {build.error ? <Text style={styles.error}>{t[build.error]}</Text> : null}
       <ResultPanel emptyText={t.compareResultEmpty}>
-        {build.result ? <BuildResult result={build.result} /> : null}
+        {build.result ? (
+          <BuildResult result={build.result} shownAt={build.resultResolution} chosen={resolution} />
+        ) : null}
       </ResultPanel>
     </View>
   );
 }
 
-function BuildResult({ result }: { result: BottleneckResult }) {
+function BuildResult({
+  result,
+  shownAt,
+  chosen,
+}: {
+  result: BottleneckResult;
+  shownAt: Resolution | undefined;
+  chosen: Resolution;
+}) {
   const { locale, t } = useLocale();
-  const { bottleneck } = result;
-  const verdict = locale === 'en' ? bottleneck.verdictLabel.en : bottleneck.verdictLabel.ja;
-  // The numbers are shown exactly as they came, in their shortest form.
+  const [verdict, ...lines] = buildResultLines(result, locale, t);
   return (
     <View>
-      <Text style={styles.verdict}>{`${t.compareVerdict}: ${verdict}`}</Text>
-      <Text style={styles.line}>{`CPU: ${result.cpu.model} (${String(bottleneck.cpuNorm)})`}</Text>
-      <Text style={styles.line}>{`GPU: ${result.gpu.model} (${String(bottleneck.gpuNorm)})`}</Text>
-      <Text style={styles.line}>{`${t.compareCpuConstraint}: ${String(bottleneck.cpuBottleneckPct)}%`}</Text>
-      <Text style={styles.line}>{`${t.compareGpuConstraint}: ${String(bottleneck.gpuBottleneckPct)}%`}</Text>
+      <Text style={styles.verdict}>{verdict}</Text>
+      {lines.map((line, i) => (
+        <Text key={i} style={styles.line}>
+          {line}
+        </Text>
+      ))}
+      {shownAt !== undefined ? (
+        <Text style={styles.resolution}>{t.compareResultResolution(shownAt)}</Text>
+      ) : null}
+      {/* Choosing a resolution starts nothing, so say whose figures these still are. */}
+      {shownAt !== undefined && shownAt !== chosen ? (
+        <Text style={styles.otherResolution}>{t.compareResultOtherResolution(shownAt, chosen)}</Text>
+      ) : null}
     </View>
   );
 }
@@ -76,4 +93,6 @@ const styles = StyleSheet.create({
   error: { color: theme.danger, fontSize: 13, marginTop: 10 },
   verdict: { color: theme.accent, fontSize: 15, fontWeight: '700', marginBottom: 6 },
   line: { color: theme.text, fontSize: 13, marginTop: 4 },
+  resolution: { color: theme.textSoft, fontSize: 12, marginTop: 8 },
+  otherResolution: { color: WARNING, fontSize: 12, marginTop: 4 },
 });

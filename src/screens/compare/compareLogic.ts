@@ -1,8 +1,10 @@
 // Rules of the compare tab that need no React: modes, brands, web pages and
 // the head-to-head outcome.
 
+import { numberToText } from '../../api/query';
+import type { BottleneckResult } from '../../api/types';
 import { formatFixed } from '../../format';
-import type { MessageKey } from '../../i18n/catalogue';
+import type { Locale, MessageCatalogue, MessageKey } from '../../i18n/catalogue';
 
 export type CompareMode = 'build' | 'cpu' | 'gpu';
 
@@ -53,4 +55,21 @@ export function formatScore(score: number): string {
 /** The sentence under the cards; it stays Japanese in both languages. */
 export function cmpSentence(winnerLabel: string, difference: string): string {
   return `${winnerLabel} が約 ${difference}% 高性能`;
+}
+
+/**
+ * The verdict line and the four lines below it of a build result. The numbers
+ * are written as they came, in their shortest form, and as plain decimals even
+ * where the engine's own text would switch to exponent form.
+ */
+export function buildResultLines(result: BottleneckResult, locale: Locale, t: MessageCatalogue): string[] {
+  const b = result.bottleneck;
+  const verdict = locale === 'en' ? b.verdictLabel.en : b.verdictLabel.ja;
+  return [
+    `${t.compareVerdict}: ${verdict}`,
+    `CPU: ${result.cpu.model} (${numberToText(b.cpuNorm)})`,
+    `GPU: ${result.gpu.model} (${numberToText(b.gpuNorm)})`,
+    `${t.compareCpuConstraint}: ${numberToText(b.cpuBottleneckPct)}%`,
+    `${t.compareGpuConstraint}: ${numberToText(b.gpuBottleneckPct)}%`,
+  ];
 }

@@ -11,6 +11,8 @@ export type BuildErrorKey = Extract<
 
 export type BuildAnalysis = {
   result: BottleneckResult | undefined;
+  /** The resolution the shown result was analysed at. */
+  resultResolution: Resolution | undefined;
   isAnalysing: boolean;
   /** The one error line of build mode, as a catalogue key so it follows the language. */
   error: BuildErrorKey | undefined;
@@ -20,6 +22,7 @@ export type BuildAnalysis = {
 
 export function useBuildAnalysis(): BuildAnalysis {
   const [result, setResult] = useState<BottleneckResult | undefined>(undefined);
+  const [resultResolution, setResultResolution] = useState<Resolution | undefined>(undefined);
   const [isAnalysing, setIsAnalysing] = useState(false);
   const [error, setError] = useState<BuildErrorKey | undefined>(undefined);
   // An answer never replaces one from a later analysis: with the button always
@@ -43,6 +46,7 @@ export function useBuildAnalysis(): BuildAnalysis {
         if (seq > shownRef.current) {
           shownRef.current = seq;
           setResult(answer);
+          setResultResolution(resolution);
         }
         setIsAnalysing(false);
       },
@@ -53,5 +57,5 @@ export function useBuildAnalysis(): BuildAnalysis {
     );
   }, []);
 
-  return { result, isAnalysing, error, setError, analyse };
+  return { result, resultResolution, isAnalysing, error, setError, analyse };
 }

@@ -188,6 +188,28 @@ describe('build mode', () => {
     dismiss.mockRestore();
   });
 
+  it('names the resolution of the figures shown until the next analysis', async () => {
+    compare.mockResolvedValue(result('Core i7-12700K', 61, 'GeForce RTX 4070', 72));
+    await renderScreen();
+    await pick('CPU検索', 'i7', I7, searchCpus);
+    await pick('GPU検索', 'rtx', RTX4070, searchGpus);
+    expect(await screen.findByText('解像度: 1080p')).toBeOnTheScreen();
+    expect(screen.queryByText(/表示中は/)).toBeNull();
+
+    await tap('4K');
+    expect(screen.getByText('解像度: 1080p')).toBeOnTheScreen();
+    expect(screen.getByText(ja.compareResultOtherResolution('1080p', '4K'))).toBeOnTheScreen();
+
+    const answer = deferred<BottleneckResult>();
+    compare.mockReturnValueOnce(answer.promise);
+    await tap(ja.compareAnalyze);
+    // While the new analysis runs, the old figures keep their own resolution.
+    expect(screen.getByText(ja.compareResultOtherResolution('1080p', '4K'))).toBeOnTheScreen();
+    await act(async () => answer.resolve(result('Core i7-12700K', 61, 'GeForce RTX 4070', 72)));
+    expect(screen.getByText('解像度: 4K')).toBeOnTheScreen();
+    expect(screen.queryByText(/表示中は/)).toBeNull();
+  });
+
   it('runs the automatic analysis from gpu mode and shows it back in build mode', async () => {
     compare.mockResolvedValue(result('Core i7-12700K', 61, 'GeForce RTX 4070', 72));
     await renderScreen();
