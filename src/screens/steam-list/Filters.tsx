@@ -67,6 +67,8 @@ export type FiltersProps = {
   onSyncOffline: () => void;
   onSyncReviews: () => void;
   offlineProgress: string;
+  /** The progress line reports a failed sync, drawn in `danger` rather than `ok`. */
+  isProgressFailure?: boolean;
   error: string | undefined;
   onRetry: () => void;
   total: number;
@@ -241,7 +243,11 @@ function FiltersView(props: FiltersProps) {
         <OutlinedButton label={t.syncReviews} tone="accent" onPress={props.onSyncReviews} style={styles.syncButton} />
       </View>
 
-      {props.offlineProgress !== '' ? <Text style={styles.progress}>{props.offlineProgress}</Text> : null}
+      {props.offlineProgress !== '' ? (
+        <Text style={[styles.progress, props.isProgressFailure === true && styles.progressFailed]}>
+          {props.offlineProgress}
+        </Text>
+      ) : null}
 
       {error !== '' ? (
         <View style={styles.errorBlock}>
@@ -329,6 +335,9 @@ const styles = StyleSheet.create({
     color: theme.ok,
     fontSize: 13,
     marginTop: 8,
+  },
+  progressFailed: {
+    color: theme.danger,
   },
   errorBlock: {
     marginTop: 10,

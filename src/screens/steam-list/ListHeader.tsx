@@ -48,6 +48,7 @@ export function ListHeader({ feed }: { feed: SteamFeed }) {
         onSyncOffline={feed.onSyncOffline}
         onSyncReviews={feed.onSyncReviews}
         offlineProgress={feed.offlineProgress}
+        isProgressFailure={feed.isProgressFailure}
         error={feed.error}
         onRetry={feed.onRetry}
         total={feed.total}

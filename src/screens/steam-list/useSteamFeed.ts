@@ -15,6 +15,8 @@ import { feedReducer, initialFeedState, toggled } from './feedState';
 import { filterByVerdict } from './verdictFilter';
 import type { ViewMode } from './viewMode';
 
+type SyncProgressLine = { text: string; isFailure: boolean };
+
 /**
  * All state of the game list. Every action goes through `feedReducer`, which
  * starts a load by issuing a new request; the effect below runs each request
@@ -28,7 +30,8 @@ export function useSteamFeed() {
   const [viewMode, setViewMode] = useState<ViewMode>('large');
   const [categoryPickerOpen, setCategoryPickerOpen] = useState(false);
   const [tagPickerOpen, setTagPickerOpen] = useState(false);
-  const [offlineProgress, setOfflineProgress] = useState('');
+  // A failed sync is drawn as a failure, so the line keeps whether it reports one.
+  const [progress, setProgress] = useState<SyncProgressLine>({ text: '', isFailure: false });
 
   // A change of language fetches page 1 again (the item texts and tag names follow it).
   const [loadedLocale, setLoadedLocale] = useState(locale);
@@ -144,17 +147,19 @@ export function useSteamFeed() {
       onOpenTags: () => setTagPickerOpen(true),
       onCloseTags: () => setTagPickerOpen(false),
       onSyncOffline: () => {
-        setOfflineProgress(latestT.current.syncStarting);
-        syncAllSteamOffline((done, all) => setOfflineProgress(latestT.current.syncProgress(done, all))).then(
-          (n) => setOfflineProgress(n === 0 ? latestT.current.syncNoNew : latestT.current.syncFetched(n)),
-          () => setOfflineProgress(latestT.current.syncFailed),
+        const say = (text: string, isFailure = false) => setProgress({ text, isFailure });
+        say(latestT.current.syncStarting);
+        syncAllSteamOffline((done, all) => say(latestT.current.syncProgress(done, all))).then(
+          (n) => say(n === 0 ? latestT.current.syncNoNew : latestT.current.syncFetched(n)),
+          () => say(latestT.current.syncFailed, true),
         );
       },
       onSyncReviews: () => {
-        setOfflineProgress(latestT.current.reviewSyncStarting);
+        const say = (text: string, isFailure = false) => setProgress({ text, isFailure });
+        say(latestT.current.reviewSyncStarting);
         syncReviewsOffline().then(
-          (n) => setOfflineProgress(latestT.current.reviewSyncDone(n)),
-          () => setOfflineProgress(latestT.current.reviewSyncFailed),
+          (n) => say(latestT.current.reviewSyncDone(n)),
+          () => say(latestT.current.reviewSyncFailed, true),
         );
       },
     }),
@@ -178,7 +183,8 @@ export function useSteamFeed() {
     viewMode,
     categoryPickerOpen,
     tagPickerOpen,
-    offlineProgress,
+    offlineProgress: progress.text,
+    isProgressFailure: progress.isFailure,
   };
 }
 

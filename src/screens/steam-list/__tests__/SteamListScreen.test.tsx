@@ -13,6 +13,7 @@ import { useLocale } from '../../../i18n/LocaleProvider';
 import { openSteamPage } from '../../../steam/links';
 import type { UserHwConfig } from '../../../storage';
 import { STORAGE_KEYS } from '../../../storage';
+import { theme } from '../../../theme';
 import { deferred, renderWithProviders } from '../../../test-utils';
 import { SteamListScreen } from '../SteamListScreen';
 
@@ -452,16 +453,27 @@ describe('SteamListScreen: sync', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, () => void, string, string]>([
-    ['nothing new', () => syncAllMock.mockResolvedValueOnce(0), '新着記事を同期', '新しい記事はありません'],
-    ['a failed article sync', () => syncAllMock.mockRejectedValueOnce(new Error('x')), '新着記事を同期', '同期に失敗しました'],
-    ['a review sync', () => syncReviewsMock.mockResolvedValueOnce(5), '評価を同期', '5件の評価を更新しました'],
-    ['a failed review sync', () => syncReviewsMock.mockRejectedValueOnce(new Error('x')), '評価を同期', '評価の同期に失敗しました'],
-  ])('shows the outcome of %s', async (_name, arrange, button, text) => {
+  // A failure is drawn as one: a red line, not the green of a finished sync.
+  it.each<[string, () => void, string, string, string]>([
+    ['nothing new', () => syncAllMock.mockResolvedValueOnce(0), '新着記事を同期', '新しい記事はありません', theme.ok],
+    ['a failed article sync', () => syncAllMock.mockRejectedValueOnce(new Error('x')), '新着記事を同期', '同期に失敗しました', theme.danger],
+    ['a review sync', () => syncReviewsMock.mockResolvedValueOnce(5), '評価を同期', '5件の評価を更新しました', theme.ok],
+    ['a failed review sync', () => syncReviewsMock.mockRejectedValueOnce(new Error('x')), '評価を同期', '評価の同期に失敗しました', theme.danger],
+  ])('shows the outcome of %s', async (_name, arrange, button, text, color) => {
     arrange();
     const { user } = await renderScreen();
     await user.press(screen.getByRole('button', { name: button }));
-    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toHaveStyle({ color });
+  });
+
+  it('draws the next progress after a failure in the usual colour again', async () => {
+    syncAllMock.mockRejectedValueOnce(new Error('x'));
+    const { user } = await renderScreen();
+    await user.press(screen.getByRole('button', { name: '新着記事を同期' }));
+    expect(await screen.findByText('同期に失敗しました')).toHaveStyle({ color: theme.danger });
+    syncReviewsMock.mockReturnValueOnce(deferred<number>().promise);
+    await user.press(screen.getByRole('button', { name: '評価を同期' }));
+    expect(screen.getByText('評価を同期中...')).toHaveStyle({ color: theme.ok });
   });
 
   it('starts the review sync without a progress callback', async () => {
