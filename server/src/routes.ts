@@ -4,6 +4,7 @@
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import type { BottleneckResult } from '../../src/api/types';
+import { UpgradeAdvisor } from './advisor';
 import { LruCache } from './cache';
 import type { FeedEngine } from './feed/engine';
 import { toItem } from './feed/items';
@@ -55,6 +56,7 @@ export function createRoutes({ store, feed, hardware, webRoot, extraRoutes }: Ap
   const feedCache = new LruCache<string>(FEED_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length);
   const searchCache = new LruCache<string>(SEARCH_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length);
   const site = webRoot === undefined ? undefined : createStaticSite(webRoot);
+  const advisor = new UpgradeAdvisor(model);
 
   app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'OPTIONS'] }));
   app.use('*', async (c, next) => {
@@ -117,6 +119,16 @@ export function createRoutes({ store, feed, hardware, webRoot, extraRoutes }: Ap
       scoringVersion: SCORING_VERSION,
     };
     return c.json(answer);
+  });
+
+  // Same members and the same 404s as the comparison; computed per request from the in-memory scores.
+  app.get('/api/hw-specs/upgrades', (c) => {
+    const q = parseCompareQuery(queryParams(c.req.url));
+    const advice = advisor.advise(q.cpuId, q.gpuId, q.resolution);
+    if ('unknown' in advice) {
+      return jsonError(c, 404, advice.unknown === 'cpu_id' ? 'unknown CPU' : 'unknown GPU', advice.unknown);
+    }
+    return c.json(advice.answer);
   });
 
   app.on(['POST', 'PUT', 'PATCH', 'DELETE'], '/api/*', (c) => {

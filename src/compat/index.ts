@@ -52,14 +52,15 @@ function ratio(pc: number, required: number | undefined): number {
   return required !== undefined && required > 0 ? pc / required : 2;
 }
 
-type Scores = {
+/** The four requirement scores as plain numbers, undefined when absent. */
+export type RequirementScores = {
   minCpu: number | undefined;
   minGpu: number | undefined;
   recCpu: number | undefined;
   recGpu: number | undefined;
 };
 
-function scoresOf(min: RequirementNorms, rec: RequirementNorms): Scores {
+function scoresOf(min: RequirementNorms, rec: RequirementNorms): RequirementScores {
   return {
     minCpu: score(min, 'cpuNorm'),
     minGpu: score(min, 'gpuNorm'),
@@ -68,11 +69,11 @@ function scoresOf(min: RequirementNorms, rec: RequirementNorms): Scores {
   };
 }
 
-function hasAnyScore(s: Scores): boolean {
+function hasAnyScore(s: RequirementScores): boolean {
   return s.minCpu !== undefined || s.minGpu !== undefined || s.recCpu !== undefined || s.recGpu !== undefined;
 }
 
-function verdictOf(cpu: number, gpu: number, s: Scores): Verdict {
+function verdictOf(cpu: number, gpu: number, s: RequirementScores): Verdict {
   if (!hasAnyScore(s)) return 'comfortable';
   const r = Math.min(ratio(cpu, s.recCpu ?? s.minCpu), ratio(gpu, s.recGpu ?? s.minGpu));
   if (r >= 1.5) return 'comfortable';
@@ -88,7 +89,15 @@ export function judgeByNorms(cpuNorm: number, gpuNorm: number, min: RequirementN
   return verdictOf(cpuNorm, gpuNorm, scoresOf(min, rec));
 }
 
-function resultOf(pc: PcNorms, verdict: Verdict, s: Scores): CompatResult {
+/**
+ * `judgeByNorms` over scores already taken apart, for counting a whole
+ * catalogue without building two records per game.
+ */
+export function judgeScores(cpuNorm: number, gpuNorm: number, s: RequirementScores): Verdict {
+  return verdictOf(cpuNorm, gpuNorm, s);
+}
+
+function resultOf(pc: PcNorms, verdict: Verdict, s: RequirementScores): CompatResult {
   const result: CompatResult = {
     verdict,
     labelJa: VERDICT_LABELS[verdict].ja,

@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { bottleneck } from '../src/scoring';
+import type { GameRecord } from '../src/model';
+import { list, obj, startFixtureServer, type TestServer } from './helpers';
+
+let server: TestServer;
+before(async () => {
+  server = await startFixtureServer();
+});
+after(() => server.close());
+
+async function advice(query: string) {
+  const res = await server.get(`/api/hw-specs/upgrades?${query}`);
+  assert.equal(res.status, 200, res.text);
+  return obj(res.body);
+}
+
+/** The feed's own verdict for every game, judged with the given scores. */
+async function feedVerdicts(cpuNorm: number, gpuNorm: number): Promise<Map<string, string>> {
+  const res = await server.get(`/api/mobile/steam?limit=100&cpuNorm=${cpuNorm}&gpuNorm=${gpuNorm}`);
+  assert.equal(res.status, 200, res.text);
+  const items = list(obj(res.body).items);
+  return new Map(items.map((i) => [String(i.id), String(i.compatVerdict)]));
+}
+
+const ORDER = ['nospec', 'incompatible', 'minimum', 'adjustable', 'good', 'comfortable'];
+const isGood = (v: string) => v === 'good' || v === 'comfortable';
+
+/** Recounts an answer through the feed: its verdict counts and every listed part's lifts. */
+async function assertMatchesFeed(answer: Record<string, unknown>) {
+  const pc = obj(answer.pc);
+  const cpu = obj(pc.cpu).score as number;
+  const gpu = obj(pc.gpu).score as number;
+  const before = await feedVerdicts(cpu, gpu);
+  const tally: Record<string, number> = { comfortable: 0, good: 0, adjustable: 0, minimum: 0, incompatible: 0, nospec: 0 };
+  for (const v of before.values()) tally[v] = (tally[v] ?? 0) + 1;
+  assert.deepEqual(answer.counts, tally);
+  assert.equal(answer.total, before.size);
+
+  for (const [key, isGpu] of [
+    ['gpus', true],
+    ['cpus', false],
+  ] as const) {
+    for (const o of list(answer[key])) {
+      const score = o.score as number;
+      const afterward = await feedVerdicts(isGpu ? cpu : score, isGpu ? score : gpu);
+      let movedUp = 0;
+      let toGoodOrBetter = 0;
+      for (const [id, v] of before) {
+        const w = afterward.get(id) ?? 'nospec';
+        if (v === 'nospec') continue;
+        if (ORDER.indexOf(w) > ORDER.indexOf(v)) movedUp++;
+        if (!isGood(v) && isGood(w)) toGoodOrBetter++;
+      }
+      assert.deepEqual({ movedUp: o.movedUp, toGoodOrBetter: o.toGoodOrBetter }, { movedUp, toGoodOrBetter }, String(o.id));
+      const resolution = answer.resolution as '1080p' | '1440p' | '4K';
+      assert.deepEqual(o.bottleneck, isGpu ? bottleneck(cpu, score, resolution) : bottleneck(score, gpu, resolution));
+    }
+  }
+}
+
+describe('upgrade advice', () => {
+  test('a PC on integrated graphics: counts and lifts match the feed, candidates are stronger and recent', async () => {
+    const answer = await advice('cpu_id=cpu-intel-core-i5-4460&gpu_id=igpu-intel-uhd-730');
+    await assertMatchesFeed(answer);
+    const pc = obj(answer.pc);
+    assert.equal(obj(pc.gpu).isIntegrated, true);
+    assert.deepEqual(obj(answer.candidatesSince), { cpu: 2020, gpu: 2020 });
+    const gpus = list(answer.gpus);
+    assert.ok(gpus.length > 0, 'a discrete card helps an integrated GPU');
+    assert.ok(gpus.length <= 5);
+    for (const o of gpus) {
+      assert.ok((o.score as number) > (obj(pc.gpu).score as number));
+      assert.ok(!String(o.id).startsWith('igpu-'), 'integrated GPUs are no upgrade');
+      assert.doesNotMatch(String(o.id), /laptop|rtx-a4000/);
+    }
+    for (const o of list(answer.cpus)) assert.equal(o.mayNeedNewBoard, true);
+    const moved = gpus.map((o) => o.movedUp as number);
+    const margin = answer.nearEqualGames as number;
+    moved.forEach((m, i) => assert.ok(moved.slice(i + 1).every((later) => later <= m + margin), `ranked: ${moved.join(',')}`));
+  });
+
+  test('a PC at the top of the table gets empty lists', async () => {
+    const answer = await advice('cpu_id=cpu-intel-core-i7-12700k&gpu_id=gpu-nvidia-geforce-rtx-4070-ti');
+    assert.deepEqual(answer.gpus, []);
+    assert.deepEqual(answer.cpus, []);
+    await assertMatchesFeed(answer);
+  });
+
+  test('the resolution changes the bottleneck, not the counts', async () => {
+    const query = 'cpu_id=cpu-intel-core-i5-8400&gpu_id=gpu-nvidia-geforce-gtx-960';
+    const at1080 = await advice(query);
+    const at4k = await advice(`${query}&resolution=4k`);
+    assert.equal(at4k.resolution, '4K');
+    assert.deepEqual(at4k.counts, at1080.counts);
+    await assertMatchesFeed(at4k);
+  });
+
+  const refusals: [string, string, number, string][] = [
+    ['no CPU', 'gpu_id=gpu-nvidia-geforce-gtx-960', 400, 'cpu_id'],
+    ['no GPU', 'cpu_id=cpu-intel-core-i5-8400', 400, 'gpu_id'],
+    ['a member twice', 'cpu_id=cpu-intel-core-i5-8400&cpu_id=cpu-intel-core-i5-8400&gpu_id=gpu-nvidia-geforce-gtx-960', 400, 'cpu_id'],
+    ['a bad resolution', 'cpu_id=cpu-intel-core-i5-8400&gpu_id=gpu-nvidia-geforce-gtx-960&resolution=8k', 400, 'resolution'],
+    ['an unknown CPU', 'cpu_id=cpu-nope&gpu_id=gpu-nvidia-geforce-gtx-960', 404, 'cpu_id'],
+    ['a GPU given as the CPU', 'cpu_id=gpu-nvidia-geforce-gtx-960&gpu_id=gpu-nvidia-geforce-gtx-960', 404, 'cpu_id'],
+    ['a CPU given as the GPU', 'cpu_id=cpu-intel-core-i5-8400&gpu_id=cpu-intel-core-i5-8400', 404, 'gpu_id'],
+  ];
+  for (const [name, query, status, member] of refusals) {
+    test(`refuses ${name}`, async () => {
+      const res = await server.get(`/api/hw-specs/upgrades?${query}`);
+      assert.equal(res.status, status, res.text);
+      assert.equal(obj(res.body).member, member);
+    });
+  }
+
+  test('follows a change of the data', async () => {
+    const query = 'cpu_id=cpu-intel-core-i5-4460&gpu_id=igpu-intel-uhd-730';
+    const first = await advice(query);
+    const game: GameRecord = {
+      appid: 999_001,
+      title_ja: null,
+      title_en: 'Heavy Test Game',
+      highlight_ja: null,
+      highlight_en: null,
+      body_ja: null,
+      body_en: null,
+      rec_ja: null,
+      rec_en: null,
+      image_url: null,
+      category: null,
+      release_date: null,
+      is_coming_soon: 0,
+      price_yen: null,
+      review_pct: null,
+      review_count: 0,
+      review_label: null,
+      min_cpu: 500,
+      min_gpu: 500,
+      rec_cpu: null,
+      rec_gpu: null,
+      collected_at: Date.now(),
+      tags: [],
+    };
+    server.db.transaction(() => server.model.writeGames([game]));
+    const second = await advice(query);
+    assert.equal(second.total, (first.total as number) + 1);
+    assert.equal(obj(second.counts).incompatible, (obj(first.counts).incompatible as number) + 1);
+  });
+});
