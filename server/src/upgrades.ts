@@ -4,11 +4,14 @@
 // and the server can feed it the whole catalogue.
 //
 // One pass over the games. A verdict never gets worse as either PC score
-// grows, so for each game and each list a binary search over the candidates
-// (sorted by score) finds the weakest one that lifts it; a prefix sum over
-// those first indices then gives every candidate's count.
+// grows, so for each game and each list the weakest candidate that lifts it is
+// found by a binary search over the candidates sorted by score, against the
+// least score the rule's thresholds ask for; a prefix sum over those first
+// indices then gives every candidate's count. The game's present verdict, and
+// any candidate within a rounding error of a threshold, are judged by the
+// app's rule itself.
 
-import { judgeScores, type RequirementScores, type Verdict } from '../../src/compat';
+import { judgeScores, VERDICT_RATIOS, type Verdict } from '../../src/compat';
 import type { Resolution } from '../../src/api/types';
 import { bottleneck, type BottleneckAnswer } from './scoring';
 
@@ -60,13 +63,140 @@ const RANK: Readonly<Record<Verdict, number>> = { incompatible: 0, minimum: 1, a
 const GOOD = RANK.good;
 const COMFORTABLE = RANK.comfortable;
 
-function present(v: number): number | undefined {
-  return Number.isNaN(v) ? undefined : v;
+/** The rule's ratio: a requirement that is absent (NaN) or not above 0 gives 2. */
+function ratio(pc: number, required: number): number {
+  return required > 0 ? pc / required : 2;
 }
 
-/** The feed's "nospec": no requirement score other than absent or 0. */
-function isNoSpec(s: RequirementScores): boolean {
-  return !s.minCpu && !s.minGpu && !s.recCpu && !s.recGpu;
+/**
+ * The least score of the part being replaced that brings a game to `rank`,
+ * read off the rule's thresholds (VERDICT_RATIOS), with the other part kept:
+ * −Infinity when any score will do, Infinity when none will (the kept part
+ * falls short). It can be off by a rounding error only; firstReaching settles
+ * the scores that close to it with the rule itself.
+ */
+function leastScoreFor(
+  rank: number,
+  keptRatio: number,
+  keptMinRatio: number,
+  req: number,
+  min: number,
+  hasAnyMin: boolean,
+): number {
+  if (rank <= 0) return -Infinity;
+  const t =
+    rank >= COMFORTABLE ? VERDICT_RATIOS.comfortable : rank === GOOD ? VERDICT_RATIOS.good : VERDICT_RATIOS.adjustable;
+  const byRatio = keptRatio < t ? Infinity : req > 0 ? t * req : -Infinity;
+  if (rank > RANK.minimum) return byRatio;
+  // "minimum": the ratios reach "adjustable", or both reach the minimum requirement's.
+  if (!hasAnyMin || keptMinRatio < VERDICT_RATIOS.minimum) return byRatio;
+  return Math.min(byRatio, min > 0 ? VERDICT_RATIOS.minimum * min : -Infinity);
+}
+
+/** Relative width around a threshold inside which rounding could decide either way. */
+const ROUNDING_BAND = 1e-9;
+
+/**
+ * The index of the first score (ascending) that brings the game to `rank`.
+ * Scores clearly below or above the threshold are decided by it; the few
+ * within a rounding error of it are judged by the rule itself.
+ */
+/**
+ * The candidates' scores, ascending, with a table that finds the first score
+ * at or above a value in one step: `start[c]` is the first index whose score
+ * falls in cell c or later, over `cells` equal cells from the lowest score to
+ * the highest. A score in an earlier cell than the value's is below it, so a
+ * lookup only walks the few scores that share the value's cell.
+ */
+export type Ladder = { values: Float64Array; lo: number; hi: number; scale: number; start: Int32Array };
+
+export function ladderOf(values: Float64Array): Ladder {
+  const n = values.length;
+  const lo = values[0] ?? 0;
+  const hi = values[n - 1] ?? 0;
+  const cells = Math.max(1, n * 4);
+  const scale = hi > lo ? cells / (hi - lo) : 0;
+  const start = new Int32Array(cells + 1);
+  let i = 0;
+  for (let c = 0; c <= cells; c++) {
+    while (i < n && Math.floor(((values[i] ?? 0) - lo) * scale) < c) i++;
+    start[c] = i;
+  }
+  return { values, lo, hi, scale, start };
+}
+
+function lowerBound(l: Ladder, low: number): number {
+  if (low <= l.lo) return 0;
+  const n = l.values.length;
+  if (low > l.hi) return n;
+  let i = l.start[Math.floor((low - l.lo) * l.scale)] ?? n;
+  while (i < n && (l.values[i] ?? 0) < low) i++;
+  return i;
+}
+
+/**
+ * The index of the first candidate (ascending) that brings the game to
+ * `rank`, or the count when none does. Scores clearly below or above the
+ * threshold are decided by it; the few within a rounding error of it are
+ * judged by the rule itself.
+ */
+function firstReaching(l: Ladder, least: number, rank: number, varies: Varies, kept: number, game: Float64Array): number {
+  const n = l.values.length;
+  if (least === -Infinity) return 0;
+  if (!(least < Infinity)) return n;
+  const high = least + Math.abs(least) * ROUNDING_BAND;
+  let a = lowerBound(l, least - Math.abs(least) * ROUNDING_BAND);
+  while (a < n && (l.values[a] ?? 0) <= high && rankWith(varies, l.values[a] ?? 0, kept, game) < rank) a++;
+  return a;
+}
+
+/** Which part the candidates replace. */
+type Varies = 'cpu' | 'gpu';
+
+/** The game's rank by the rule with one part replaced; `game` holds its min CPU, min GPU, rec CPU, rec GPU. */
+function rankWith(varies: Varies, candidate: number, kept: number, game: Float64Array): number {
+  const cpu = varies === 'cpu' ? candidate : kept;
+  const gpu = varies === 'gpu' ? candidate : kept;
+  return RANK[judgeScores(cpu, gpu, game[0] ?? NaN, game[1] ?? NaN, game[2] ?? NaN, game[3] ?? NaN)];
+}
+
+/**
+ * Adds the game to the bucket of the first candidate that lifts it a step
+ * and, when it is below "good", to that of the first that brings it to
+ * "good". `keptRatio`/`keptMinRatio` are the ratios of the part kept,
+ * `req`/`min` the requirement scores of the kind being replaced.
+ */
+function lift(
+  ladder: Ladder,
+  varies: Varies,
+  kept: number,
+  game: Float64Array,
+  buckets: { moved: Int32Array; good: Int32Array },
+  now: number,
+  keptRatio: number,
+  keptMinRatio: number,
+  req: number,
+  min: number,
+  hasAnyMin: boolean,
+): void {
+  const n = ladder.values.length;
+  if (n === 0) return;
+  const least = leastScoreFor(now + 1, keptRatio, keptMinRatio, req, min, hasAnyMin);
+  const first = firstReaching(ladder, least, now + 1, varies, kept, game);
+  if (first >= n) return;
+  buckets.moved[first] = (buckets.moved[first] ?? 0) + 1;
+  if (now >= GOOD) return;
+  // One step up from "adjustable" is "good"; from lower, "good" lies at or past the first step.
+  const firstGood =
+    now + 1 === GOOD
+      ? first
+      : firstReaching(ladder, leastScoreFor(GOOD, keptRatio, keptMinRatio, req, min, hasAnyMin), GOOD, varies, kept, game);
+  if (firstGood < n) buckets.good[firstGood] = (buckets.good[firstGood] ?? 0) + 1;
+}
+
+/** The feed's "nospec": no requirement score other than absent (NaN) or 0. */
+function isNoSpec(minCpu: number, minGpu: number, recCpu: number, recGpu: number): boolean {
+  return !minCpu && !minGpu && !recCpu && !recGpu;
 }
 
 /** Ascending by score; ties by id so that results never depend on input order. */
@@ -88,6 +218,55 @@ function prefix(bucket: Int32Array): Int32Array {
   return out;
 }
 
+/** Slot of the "nospec" games in the tally, after the five verdict ranks. */
+const NOSPEC = 5;
+
+/**
+ * The pass over the games: the tally of present verdicts (by rank, "nospec"
+ * last) and the first lifting candidate of each game in the buckets. Kept
+ * apart from the rest so the optimiser compiles the loop alone.
+ */
+function tallyGames(
+  scores: ScoreColumns,
+  cpuNorm: number,
+  gpuNorm: number,
+  gpuLadder: Ladder,
+  cpuLadder: Ladder,
+  gpuBuckets: { moved: Int32Array; good: Int32Array },
+  cpuBuckets: { moved: Int32Array; good: Int32Array },
+): Int32Array {
+  const tally = new Int32Array(6);
+  // The game in hand, for the rare candidate that sits on a threshold.
+  const game = new Float64Array(4);
+  for (let i = 0; i < scores.length; i++) {
+    const minCpu = scores.minCpu[i] ?? NaN;
+    const minGpu = scores.minGpu[i] ?? NaN;
+    const recCpu = scores.recCpu[i] ?? NaN;
+    const recGpu = scores.recGpu[i] ?? NaN;
+    if (isNoSpec(minCpu, minGpu, recCpu, recGpu)) {
+      tally[NOSPEC] = (tally[NOSPEC] ?? 0) + 1;
+      continue;
+    }
+    const now = RANK[judgeScores(cpuNorm, gpuNorm, minCpu, minGpu, recCpu, recGpu)];
+    tally[now] = (tally[now] ?? 0) + 1;
+    if (now === COMFORTABLE) continue;
+    game[0] = minCpu;
+    game[1] = minGpu;
+    game[2] = recCpu;
+    game[3] = recGpu;
+    const reqCpu = Number.isNaN(recCpu) ? minCpu : recCpu;
+    const reqGpu = Number.isNaN(recGpu) ? minGpu : recGpu;
+    const hasAnyMin = !Number.isNaN(minCpu) || !Number.isNaN(minGpu);
+    const cpuRatio = ratio(cpuNorm, reqCpu);
+    const cpuMinRatio = ratio(cpuNorm, minCpu);
+    const gpuRatio = ratio(gpuNorm, reqGpu);
+    const gpuMinRatio = ratio(gpuNorm, minGpu);
+    lift(gpuLadder, 'gpu', cpuNorm, game, gpuBuckets, now, cpuRatio, cpuMinRatio, reqGpu, minGpu, hasAnyMin);
+    lift(cpuLadder, 'cpu', gpuNorm, game, cpuBuckets, now, gpuRatio, gpuMinRatio, reqCpu, minCpu, hasAnyMin);
+  }
+  return tally;
+}
+
 export function countUpgrades(
   scores: ScoreColumns,
   pc: { cpuNorm: number; gpuNorm: number },
@@ -103,56 +282,16 @@ export function countUpgrades(
   const gpuGood = new Int32Array(gpus.length);
   const cpuMoved = new Int32Array(cpus.length);
   const cpuGood = new Int32Array(cpus.length);
-  const counts: VerdictCounts = { comfortable: 0, good: 0, adjustable: 0, minimum: 0, incompatible: 0, nospec: 0 };
-  const byRank: Verdict[] = ['incompatible', 'minimum', 'adjustable', 'good', 'comfortable'];
-  const tally = new Int32Array(5);
+  const tally = tallyGames(scores, pc.cpuNorm, pc.gpuNorm, ladderOf(gpuScores), ladderOf(cpuScores), { moved: gpuMoved, good: gpuGood }, { moved: cpuMoved, good: cpuGood });
+  const counts: VerdictCounts = {
+    comfortable: tally[RANK.comfortable] ?? 0,
+    good: tally[RANK.good] ?? 0,
+    adjustable: tally[RANK.adjustable] ?? 0,
+    minimum: tally[RANK.minimum] ?? 0,
+    incompatible: tally[RANK.incompatible] ?? 0,
+    nospec: tally[NOSPEC] ?? 0,
+  };
   const { cpuNorm, gpuNorm } = pc;
-  const s: RequirementScores = { minCpu: undefined, minGpu: undefined, recCpu: undefined, recGpu: undefined };
-
-  const withGpu = (g: number) => RANK[judgeScores(cpuNorm, g, s)];
-  const withCpu = (c: number) => RANK[judgeScores(c, gpuNorm, s)];
-
-  /** The first index in [lo, hi) whose rank reaches `atLeast`; the rank at hi − 1 is known to reach it. */
-  const firstReaching = (rankAt: (v: number) => number, values: Float64Array, lo: number, hi: number, atLeast: number) => {
-    let a = lo;
-    let b = hi - 1;
-    while (a < b) {
-      const mid = (a + b) >>> 1;
-      if (rankAt(values[mid] ?? 0) >= atLeast) b = mid;
-      else a = mid + 1;
-    }
-    return a;
-  };
-
-  const lift = (rankAt: (v: number) => number, values: Float64Array, moved: Int32Array, good: Int32Array, now: number) => {
-    const n = values.length;
-    if (n === 0) return;
-    const best = rankAt(values[n - 1] ?? 0);
-    if (best <= now) return;
-    const first = firstReaching(rankAt, values, 0, n, now + 1);
-    moved[first] = (moved[first] ?? 0) + 1;
-    if (now < GOOD && best >= GOOD) {
-      const firstGood = firstReaching(rankAt, values, first, n, GOOD);
-      good[firstGood] = (good[firstGood] ?? 0) + 1;
-    }
-  };
-
-  for (let i = 0; i < scores.length; i++) {
-    s.minCpu = present(scores.minCpu[i] ?? NaN);
-    s.minGpu = present(scores.minGpu[i] ?? NaN);
-    s.recCpu = present(scores.recCpu[i] ?? NaN);
-    s.recGpu = present(scores.recGpu[i] ?? NaN);
-    if (isNoSpec(s)) {
-      counts.nospec++;
-      continue;
-    }
-    const now = RANK[judgeScores(cpuNorm, gpuNorm, s)];
-    tally[now] = (tally[now] ?? 0) + 1;
-    if (now === COMFORTABLE) continue;
-    lift(withGpu, gpuScores, gpuMoved, gpuGood, now);
-    lift(withCpu, cpuScores, cpuMoved, cpuGood, now);
-  }
-  byRank.forEach((v, r) => (counts[v] = tally[r] ?? 0));
 
   const judged = scores.length - counts.nospec;
   const nearEqualGames = Math.max(1, Math.floor(judged * NEAR_EQUAL_SHARE));

@@ -47,9 +47,12 @@ function score(spec: RequirementNorms, member: 'cpuNorm' | 'gpuNorm'): number | 
   return typeof v === 'number' && !Number.isNaN(v) ? v : undefined;
 }
 
-/** A requirement that is absent or not above 0 is never divided by: the ratio is then 2. */
-function ratio(pc: number, required: number | undefined): number {
-  return required !== undefined && required > 0 ? pc / required : 2;
+/**
+ * A requirement that is absent (NaN here) or not above 0 is never divided by:
+ * the ratio is then 2.
+ */
+function ratio(pc: number, required: number): number {
+  return required > 0 ? pc / required : 2;
 }
 
 /** The four requirement scores as plain numbers, undefined when absent. */
@@ -73,28 +76,47 @@ function hasAnyScore(s: RequirementScores): boolean {
   return s.minCpu !== undefined || s.minGpu !== undefined || s.recCpu !== undefined || s.recGpu !== undefined;
 }
 
+/**
+ * The least ratio each verdict needs, inclusive: the smaller of the CPU and GPU
+ * ratios for the first three, the smaller of the ratios against the minimum
+ * requirement for "minimum".
+ */
+export const VERDICT_RATIOS = { comfortable: 1.5, good: 1.1, adjustable: 0.85, minimum: 0.9 } as const;
+
+/**
+ * The rule itself, over the four requirement scores as numbers with NaN for an
+ * absent one, so a whole catalogue held in typed arrays can be judged without
+ * building a record per game. Every entry point comes here.
+ */
+export function judgeScores(
+  cpuNorm: number,
+  gpuNorm: number,
+  minCpu: number,
+  minGpu: number,
+  recCpu: number,
+  recGpu: number,
+): Verdict {
+  const hasMin = !Number.isNaN(minCpu) || !Number.isNaN(minGpu);
+  if (!hasMin && Number.isNaN(recCpu) && Number.isNaN(recGpu)) return 'comfortable';
+  const r = Math.min(
+    ratio(cpuNorm, Number.isNaN(recCpu) ? minCpu : recCpu),
+    ratio(gpuNorm, Number.isNaN(recGpu) ? minGpu : recGpu),
+  );
+  if (r >= VERDICT_RATIOS.comfortable) return 'comfortable';
+  if (r >= VERDICT_RATIOS.good) return 'good';
+  if (r >= VERDICT_RATIOS.adjustable) return 'adjustable';
+  if (!hasMin) return 'incompatible';
+  const minRatio = Math.min(ratio(cpuNorm, minCpu), ratio(gpuNorm, minGpu));
+  return minRatio >= VERDICT_RATIOS.minimum ? 'minimum' : 'incompatible';
+}
+
 function verdictOf(cpu: number, gpu: number, s: RequirementScores): Verdict {
-  if (!hasAnyScore(s)) return 'comfortable';
-  const r = Math.min(ratio(cpu, s.recCpu ?? s.minCpu), ratio(gpu, s.recGpu ?? s.minGpu));
-  if (r >= 1.5) return 'comfortable';
-  if (r >= 1.1) return 'good';
-  if (r >= 0.85) return 'adjustable';
-  if (s.minCpu === undefined && s.minGpu === undefined) return 'incompatible';
-  const minRatio = Math.min(ratio(cpu, s.minCpu), ratio(gpu, s.minGpu));
-  return minRatio >= 0.9 ? 'minimum' : 'incompatible';
+  return judgeScores(cpu, gpu, s.minCpu ?? NaN, s.minGpu ?? NaN, s.recCpu ?? NaN, s.recGpu ?? NaN);
 }
 
 /** A game without any requirement score is judged "comfortable". */
 export function judgeByNorms(cpuNorm: number, gpuNorm: number, min: RequirementNorms, rec: RequirementNorms): Verdict {
   return verdictOf(cpuNorm, gpuNorm, scoresOf(min, rec));
-}
-
-/**
- * `judgeByNorms` over scores already taken apart, for counting a whole
- * catalogue without building two records per game.
- */
-export function judgeScores(cpuNorm: number, gpuNorm: number, s: RequirementScores): Verdict {
-  return verdictOf(cpuNorm, gpuNorm, s);
 }
 
 function resultOf(pc: PcNorms, verdict: Verdict, s: RequirementScores): CompatResult {
