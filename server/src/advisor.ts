@@ -4,10 +4,9 @@
 // that drops the answer caches), so a request is one pass over typed arrays.
 
 import type { Resolution } from '../../src/api/types';
-import type { Database } from './db';
-import type { Model, Part } from './model';
 import { readLaunchPrices, type LaunchPrices } from './prices';
 import { bottleneck, normalizedScore, type BottleneckAnswer } from './scoring';
+import type { CatalogueRow, Part, Store } from './store/types';
 import {
   countUpgrades,
   upgradeCandidates,
@@ -43,9 +42,12 @@ export function partScore(part: Pick<Part, 'kind' | 'bench'>): number {
   return normalizedScore(part.kind === 'cpu' ? 'cpu' : 'gpu', part.bench);
 }
 
+type ScoreRow = Pick<CatalogueRow, 'min_cpu' | 'min_gpu' | 'rec_cpu' | 'rec_gpu'>;
+
 /** Every game's four requirement scores as columns, NaN where a score is absent. */
-export function loadScoreColumns(db: Database): ScoreColumns {
-  const rows = db.all(db.kysely.selectFrom('games').select(['min_cpu', 'min_gpu', 'rec_cpu', 'rec_gpu']));
+export async function loadScoreColumns(batches: AsyncIterable<readonly ScoreRow[]>): Promise<ScoreColumns> {
+  const rows: ScoreRow[] = [];
+  for await (const batch of batches) for (const r of batch) rows.push(r);
   const n = rows.length;
   const cols = {
     length: n,
@@ -63,32 +65,40 @@ export function loadScoreColumns(db: Database): ScoreColumns {
   return cols;
 }
 
-type Snapshot = { generation: string; scores: ScoreColumns; parts: TablePart[] };
+type Snapshot = { scores: ScoreColumns; parts: TablePart[]; byId: Map<string, Part> };
 
 export class UpgradeAdvisor {
-  private snapshot: Snapshot | undefined;
+  private loaded: { generation: string; snapshot: Promise<Snapshot> } | undefined;
 
   constructor(
-    private readonly model: Model,
+    private readonly store: Store,
     private readonly prices: LaunchPrices = readLaunchPrices(),
   ) {}
 
-  private current(): Snapshot {
-    const generation = this.model.generation();
-    if (this.snapshot?.generation !== generation) {
-      const parts = this.model.allParts(['cpu', 'gpu']).map((p) => ({ ...p, score: partScore(p) }));
-      this.snapshot = { generation, scores: loadScoreColumns(this.model.db), parts };
+  private async current(): Promise<Snapshot> {
+    const generation = await this.store.generation();
+    if (this.loaded?.generation !== generation) {
+      const snapshot = Promise.all([loadScoreColumns(this.store.catalogue()), this.store.parts()]).then(([scores, all]) => ({
+        scores,
+        parts: all.filter((p) => p.kind !== 'igpu').map((p) => ({ ...p, score: partScore(p) })),
+        byId: new Map(all.map((p) => [p.id, p])),
+      }));
+      this.loaded = { generation, snapshot };
+      // A failed load is tried again on the next request.
+      snapshot.catch(() => {
+        if (this.loaded?.snapshot === snapshot) this.loaded = undefined;
+      });
     }
-    return this.snapshot;
+    return this.loaded.snapshot;
   }
 
-  advise(cpuId: string, gpuId: string, resolution: Resolution): Advice {
-    const cpu = this.model.part(cpuId);
+  async advise(cpuId: string, gpuId: string, resolution: Resolution): Promise<Advice> {
+    const { scores, parts, byId } = await this.current();
+    const cpu = byId.get(cpuId);
     if (!cpu || cpu.kind !== 'cpu') return { unknown: 'cpu_id' };
-    const gpu = this.model.part(gpuId);
+    const gpu = byId.get(gpuId);
     if (!gpu || gpu.kind === 'cpu') return { unknown: 'gpu_id' };
 
-    const { scores, parts } = this.current();
     const pcCpu: PcPart = { id: cpu.id, model: cpu.model, brand: cpu.brand, score: partScore(cpu) };
     const pcGpu: PcPart = { id: gpu.id, model: gpu.model, brand: gpu.brand, score: partScore(gpu) };
     if (gpu.kind === 'igpu') pcGpu.isIntegrated = true;

@@ -56,7 +56,7 @@ export function createRoutes({ store, feed, hardware, webRoot, extraRoutes }: Ap
   const feedCache = new LruCache<string>(FEED_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length);
   const searchCache = new LruCache<string>(SEARCH_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length);
   const site = webRoot === undefined ? undefined : createStaticSite(webRoot);
-  const advisor = new UpgradeAdvisor(model);
+  const advisor = new UpgradeAdvisor(store);
 
   app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'OPTIONS'] }));
   app.use('*', async (c, next) => {
@@ -122,9 +122,9 @@ export function createRoutes({ store, feed, hardware, webRoot, extraRoutes }: Ap
   });
 
   // Same members and the same 404s as the comparison; computed per request from the in-memory scores.
-  app.get('/api/hw-specs/upgrades', (c) => {
+  app.get('/api/hw-specs/upgrades', async (c) => {
     const q = parseCompareQuery(queryParams(c.req.url));
-    const advice = advisor.advise(q.cpuId, q.gpuId, q.resolution);
+    const advice = await advisor.advise(q.cpuId, q.gpuId, q.resolution);
     if ('unknown' in advice) {
       return jsonError(c, 404, advice.unknown === 'cpu_id' ? 'unknown CPU' : 'unknown GPU', advice.unknown);
     }

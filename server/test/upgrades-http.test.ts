@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { bottleneck } from '../src/scoring';
-import type { GameRecord } from '../src/model';
+import type { GameRecord } from '../src/store/types';
 import { list, obj, startFixtureServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -142,7 +142,7 @@ describe('upgrade advice', () => {
       collected_at: Date.now(),
       tags: [],
     };
-    server.db.transaction(() => server.model.writeGames([game]));
+    await server.store.write({ parts: [], games: [game] });
     const second = await advice(query);
     assert.equal(second.total, (first.total as number) + 1);
     assert.equal(obj(second.counts).incompatible, (obj(first.counts).incompatible as number) + 1);
