@@ -18,7 +18,15 @@ export type PartSearch = {
   limit: number;
 };
 
-type Listed = Part & { searchText: string };
+/** A search result; integrated GPUs are marked, their ids work as compare's gpu_id. */
+export type SearchResult = HwPart & { isIntegrated?: true };
+
+export type BrandCount = { brand: string; count: number };
+
+/** `otherBrands` only when a brand was given and has no results: the brands that do, most matches first. */
+export type SearchAnswer = { results: SearchResult[]; otherBrands?: BrandCount[] };
+
+type Listed = Part & { searchText: string; shownModel: string };
 
 /** Texts in byte order of their UTF-8 (code point order), as SQL compares them. */
 function compareText(a: string, b: string): number {
@@ -29,14 +37,78 @@ function byId(a: Listed, b: Listed): number {
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
+/** A family name glued to a model number of three or more digits: "ryzen7800x3d" → ["ryzen", "7800x3d"]. */
+function familyAndNumber(w: string): [string, string] | undefined {
+  const halves = /^([a-z]{2,})(\d{3}.*)$/.exec(w);
+  return halves?.[1] && halves[2] ? [halves[1], halves[2]] : undefined;
+}
+
 /** Whether a folded word occurs in a part's folded brand and model. */
 function hasWord(text: string, w: string): boolean {
   if (text.includes(w)) return true;
   // Folding glues "ryzen 7800x3d" into one word that "ryzen7 7800x3d" lacks: a family
   // name glued to a model number also matches when both halves occur apart. A single letter
   // ("a770") or a short number ("ryzen5") stays glued, or "a770" would find the GTX 770.
-  const halves = /^([a-z]{2,})(\d{3}.*)$/.exec(w);
-  return !!halves?.[1] && !!halves[2] && text.includes(halves[1]) && text.includes(halves[2]);
+  const pair = familyAndNumber(w);
+  return !!pair && text.includes(pair[0]) && text.includes(pair[1]);
+}
+
+/**
+ * Integrated GPUs are stored under their picker label ("AMD Radeon 780M (RDNA 3,
+ * ~GTX 1650)"). They are searched by the name before the note in brackets, so
+ * "1650" does not find them, and shown without the brand, like every other model.
+ */
+function listed(p: Part): Listed {
+  if (p.kind !== 'igpu') return { ...p, searchText: searchKey(`${p.brand} ${p.model}`), shownModel: p.model };
+  const name = p.model.replace(/\([^)]*\)/g, ' ').trim();
+  const withoutBrand = (text: string) => (text.toLowerCase().startsWith(`${p.brand.toLowerCase()} `) ? text.slice(p.brand.length + 1) : text);
+  return { ...p, searchText: searchKey(`${p.brand} ${withoutBrand(name)}`), shownModel: withoutBrand(p.model) };
+}
+
+function isUsageOffered(p: Listed, usage: PartUsage | undefined): boolean {
+  if (usage === undefined) return true;
+  // An integrated GPU sits in desktop and laptop processors alike, never in a server or workstation pick.
+  if (p.kind === 'igpu') return usage === 'client' || usage === 'desktop' || usage === 'laptop';
+  if (usage === 'client') return p.usage !== 'server' && p.usage !== 'workstation';
+  return p.usage === usage;
+}
+
+const EXACT = 0;
+const PREFIX = 1;
+const REST = 2;
+
+function charClass(c: string | undefined): 'letter' | 'digit' | 'other' {
+  if (c === undefined) return 'other';
+  return /[a-z]/.test(c) ? 'letter' : /\d/.test(c) ? 'digit' : 'other';
+}
+
+/**
+ * How closely a part's folded name fits the search, over the same folded texts
+ * the matching uses. The search reads as one text ("rtx 4070" → "rtx4070", a
+ * family name glued to a number counting as the number: "geforce 4070" →
+ * "4070"); its anchor is the longest run of its last words that some match
+ * contains, so "nvidia rtx 4070" anchors on "4070" too. A name that ends with
+ * the anchor is an exact match (the plain RTX 4070, the Ryzen 5 5600); one where
+ * the anchor is followed by a new word or a switch between letters and digits
+ * is a prefix match (4070 Ti, 5600X3D); any other is neither ("560" in "5600").
+ */
+function rankBy(matches: readonly Listed[], words: readonly string[]): (p: Listed) => number {
+  const numbers = words.map((w) => familyAndNumber(w)?.[1] ?? w);
+  let anchor: string | undefined;
+  for (let k = 0; k < numbers.length && anchor === undefined; k++) {
+    const tail = numbers.slice(k).join(' ');
+    if (matches.some((p) => p.searchText.includes(tail))) anchor = tail;
+  }
+  if (anchor === undefined) return () => REST;
+  const a = anchor;
+  return (p) => {
+    if (p.searchText.endsWith(a)) return EXACT;
+    for (let i = p.searchText.indexOf(a); i >= 0; i = p.searchText.indexOf(a, i + 1)) {
+      const next = charClass(p.searchText[i + a.length]);
+      if (next === 'other' || next !== charClass(a[a.length - 1])) return PREFIX;
+    }
+    return REST;
+  };
 }
 
 /** The parts of one data generation. */
@@ -45,13 +117,13 @@ export class PartCatalogue {
   private readonly orders: Readonly<Record<PartSort, readonly Listed[]>>;
 
   constructor(parts: readonly Part[]) {
-    const listed = parts.map((p) => ({ ...p, searchText: searchKey(`${p.brand} ${p.model}`) }));
+    const all = parts.map(listed);
     for (const p of parts) this.byId.set(p.id, p);
-    const sorted = (cmp: (a: Listed, b: Listed) => number) => [...listed].sort((a, b) => cmp(a, b) || byId(a, b));
+    const sorted = (cmp: (a: Listed, b: Listed) => number) => [...all].sort((a, b) => cmp(a, b) || byId(a, b));
     this.orders = {
       latest: sorted((a, b) => b.year - a.year || b.bench - a.bench),
       performance: sorted((a, b) => b.bench - a.bench),
-      name: sorted((a, b) => compareText(a.model, b.model)),
+      name: sorted((a, b) => compareText(a.shownModel, b.shownModel)),
     };
   }
 
@@ -59,17 +131,37 @@ export class PartCatalogue {
     return this.byId.get(id);
   }
 
-  search(s: PartSearch): HwPart[] {
-    const out: HwPart[] = [];
-    for (const p of this.orders[s.sort]) {
-      if (out.length >= s.limit) break;
-      if (p.kind !== s.type) continue;
-      if (s.brand !== undefined && p.brand !== s.brand) continue;
-      if (s.usage === 'client' ? p.usage === 'server' || p.usage === 'workstation' : s.usage !== undefined && p.usage !== s.usage) continue;
-      if (!s.words.every((w) => hasWord(p.searchText, w))) continue;
-      out.push({ id: p.id, model: p.model, brand: p.brand });
+  /**
+   * Matches in the sort's order, then ranked: discrete parts before integrated
+   * GPUs, and within each exact matches, then prefix matches, then the rest.
+   */
+  search(s: PartSearch): SearchAnswer {
+    const matches = this.orders[s.sort].filter(
+      (p) =>
+        (p.kind === s.type || (s.type === 'gpu' && p.kind === 'igpu')) &&
+        isUsageOffered(p, s.usage) &&
+        s.words.every((w) => hasWord(p.searchText, w)),
+    );
+    const own = s.brand === undefined ? matches : matches.filter((p) => p.brand === s.brand);
+    const rank = rankBy(own, s.words);
+    const ranked = own
+      .map((p, i) => ({ p, i, group: (p.kind === 'igpu' ? 3 : 0) + rank(p) }))
+      .sort((x, y) => x.group - y.group || x.i - y.i);
+    const answer: SearchAnswer = {
+      results: ranked.slice(0, s.limit).map(({ p }) => {
+        const r: SearchResult = { id: p.id, model: p.shownModel, brand: p.brand };
+        if (p.kind === 'igpu') r.isIntegrated = true;
+        return r;
+      }),
+    };
+    if (s.brand !== undefined && own.length === 0) {
+      const counts = new Map<string, number>();
+      for (const p of matches) counts.set(p.brand, (counts.get(p.brand) ?? 0) + 1);
+      answer.otherBrands = [...counts]
+        .map(([brand, count]) => ({ brand, count }))
+        .sort((a, b) => b.count - a.count || compareText(a.brand, b.brand));
     }
-    return out;
+    return answer;
   }
 }
 

@@ -137,10 +137,7 @@ function pick(hw: PartCatalogue, kind: 'cpu' | 'gpu', q: string | undefined, id:
   const current = chosen && (chosen.kind === kind || (kind === 'gpu' && chosen.kind === 'igpu')) ? chosen : undefined;
   const words = searchKey((q ?? '').replace(/\p{Cc}/gu, ' ')).split(' ').filter((w) => w !== '').slice(0, 8);
   if (words.length === 0) return { options: current ? [current] : [], selected: current, isSearched: false };
-  const found = [
-    ...hw.search({ type: kind, words, usage: 'client', sort: 'latest', limit: 50 }).flatMap((p) => hw.part(p.id) ?? []),
-    ...(kind === 'gpu' ? integratedGpus(hw, words) : []),
-  ];
+  const found = hw.search({ type: kind, words, usage: 'client', sort: 'latest', limit: 50 }).results.flatMap((p) => hw.part(p.id) ?? []);
   if (current && found.some((p) => p.id === current.id)) return { options: found, selected: current, isSearched: true };
   if (current && (q ?? '') === (lastQ ?? '')) return { options: [current, ...found], selected: current, isSearched: true };
   return { options: found, isSearched: true };
@@ -158,13 +155,6 @@ ${picker.options.map(choice)}</div>`;
 
 function searchField(t: Texts, name: string, lastName: string, label: string, value: string | undefined): Html {
   return html`<label>${label}<input type="search" name="${name}" value="${value ?? ''}" maxlength="100" placeholder="${t.searchPlaceholder}" autocomplete="off"></label><input type="hidden" name="${lastName}" value="${value ?? ''}">`;
-}
-
-function integratedGpus(hw: PartCatalogue, words: readonly string[]): Part[] {
-  return IGPU_LIST.filter((e) => {
-    const key = searchKey(e.label);
-    return words.every((w) => key.includes(w));
-  }).flatMap((e) => hw.part(e.id) ?? []);
 }
 
 export type PageAnswer = { status: 200 | 400; body: string };

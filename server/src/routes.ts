@@ -97,7 +97,7 @@ export function createRoutes({ store, feed, hardware, webRoot, extraRoutes }: Ap
     const key = JSON.stringify(search);
     let body = searchCache.get(key, now);
     if (body === undefined) {
-      body = JSON.stringify({ results: (await hardware.current()).search(search) });
+      body = JSON.stringify((await hardware.current()).search(search));
       searchCache.set(key, body, now);
     }
     return c.body(body, 200, { 'Content-Type': JSON_TYPE });

@@ -49,7 +49,7 @@ describe('kept search answers', () => {
       const path = '/api/hw-specs/search?type=gpu&q=rtx+9&brand=NVIDIA&usage=client&sort=latest&limit=50';
       const first = await server.get(path);
       assert.equal(first.headers.get('content-type'), 'application/json; charset=UTF-8');
-      assert.deepEqual(first.body, { results: [] });
+      assert.deepEqual(first.body, { results: [], otherBrands: [] });
       assert.equal((await server.get(path)).text, first.text);
 
       const part = { id: 'gpu-nvidia-geforce-rtx-9090', kind: 'gpu', brand: 'NVIDIA', model: 'GeForce RTX 9090' } as const;

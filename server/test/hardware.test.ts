@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { isBottleneckResult, parseSearchAnswer } from '../../src/api/types';
 import { IGPU_LIST } from '../../src/hardware/igpu';
+import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/ingest';
+import { HARDWARE_DIR } from '../src/paths';
 import { bottleneck, SCORING_VERSION } from '../src/scoring';
-import { obj, startFixtureServer, type TestServer } from './helpers';
+import { startServer } from '../src/server';
+import { SqliteStore } from '../src/store/sqlite/store';
+import { FIXTURE_SEED, obj, startFixtureServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -21,19 +26,29 @@ async function search(query: string): Promise<string[]> {
 
 describe('hardware search', () => {
   const cases: [string, string, string[]][] = [
-    ['digits find every model that has them', 'type=gpu&q=4070', ['GeForce RTX 4070 Ti', 'GeForce RTX 4070']],
+    ['digits find every model that has them, the exact one first', 'type=gpu&q=4070', ['GeForce RTX 4070', 'GeForce RTX 4070 Ti']],
     ['hyphens and letter-digit spaces are ignored', 'type=gpu&q=rtx-4070+TI', ['GeForce RTX 4070 Ti']],
-    ['glued letters and digits', 'type=gpu&q=RTX4070', ['GeForce RTX 4070 Ti', 'GeForce RTX 4070']],
+    ['glued letters and digits', 'type=gpu&q=RTX4070', ['GeForce RTX 4070', 'GeForce RTX 4070 Ti']],
     ['every word must appear', 'type=gpu&q=4060+laptop', ['GeForce RTX 4060 Laptop GPU']],
     ['CPU words across a hyphen, newest first', 'type=cpu&q=i7+12700', ['Core i7-12700', 'Core i7-12700H', 'Core i7-12700K']],
     ['full-width text', 'type=cpu&q=%EF%BD%89%EF%BC%97%EF%BC%8D%EF%BC%91%EF%BC%92%EF%BC%97%EF%BC%90%EF%BC%90%EF%BD%8B', ['Core i7-12700K']],
     ['a family name finds the model number past a word between', 'type=cpu&q=ryzen+5800x3d', ['Ryzen 7 5800X3D']],
-    ['the maker\'s line name with a bare number', 'type=gpu&q=geforce+4070', ['GeForce RTX 4070 Ti', 'GeForce RTX 4070']],
+    ['the maker\'s line name with a bare number', 'type=gpu&q=geforce+4070', ['GeForce RTX 4070', 'GeForce RTX 4070 Ti']],
     ['a family number stays next to its family', 'type=cpu&q=ryzen+5', ['Ryzen 5 7600']],
     ['brand filter', 'type=gpu&q=7800&brand=AMD', ['Radeon RX 7800 XT']],
     ['brand filter leaves out other makers', 'type=gpu&q=rx&brand=NVIDIA', []],
     ['brand names match case-insensitively', 'type=gpu&q=a770&brand=intel', ['Arc A770']],
-    ['integrated GPUs are not offered', 'type=gpu&q=780m', []],
+    ['an integrated GPU by its name, without the brand', 'type=gpu&q=radeon+780m', ['Radeon 780M (RDNA 3, ~GTX 1650)']],
+    ['integrated GPUs come after the discrete cards', 'type=gpu&q=radeon&brand=AMD', [
+      'Radeon RX 7800 XT', 'Radeon RX 580', 'Radeon R9 280',
+      'Radeon 890M (RDNA 3.5, ~GTX 1650+)', 'Radeon 780M (RDNA 3, ~GTX 1650)', 'Radeon 760M (RDNA 3, ~GTX 1050 Ti)',
+      'Radeon 680M (RDNA 2, ~GTX 1050 Ti)', 'Radeon 660M (RDNA 2, ~GTX 1050)', 'Radeon Vega 8 (Ryzen 5600G等)',
+      'Radeon Vega 7 (Ryzen 5700U等)', 'Radeon Vega 6 (Ryzen 4600G等)', 'Radeon Vega 11 (Ryzen 2400G/5700G)',
+    ]],
+    ['the note in brackets is not searched', 'type=gpu&q=gtx+1650', []],
+    ['integrated GPUs are desktop and laptop parts', 'type=gpu&q=arc+xe2&usage=laptop', ['Arc Xe2 (Lunar Lake, ~GTX 1050 Ti)']],
+    ['never workstation parts', 'type=gpu&q=arc+xe2&usage=workstation', []],
+    ['nor CPUs', 'type=cpu&q=780m', []],
     ['client usage leaves out server and workstation parts', 'type=cpu&q=2295&usage=client', []],
     ['without usage every part is offered', 'type=cpu&q=2295', ['Xeon W-2295']],
     ['sort by name', 'type=cpu&q=ryzen&sort=name', ['Ryzen 5 7600', 'Ryzen 7 5800X', 'Ryzen 7 5800X3D']],
@@ -48,9 +63,74 @@ describe('hardware search', () => {
     });
   }
 
+  test('an integrated GPU is marked, and its id is a gpu_id for compare', async () => {
+    const res = await server.get('/api/hw-specs/search?type=gpu&q=780m&brand=AMD&usage=client&sort=latest&limit=50');
+    assert.deepEqual(res.body, {
+      results: [{ id: 'igpu-amd-radeon-780m', model: 'Radeon 780M (RDNA 3, ~GTX 1650)', brand: 'AMD', isIntegrated: true }],
+    });
+    const compare = await server.get('/api/hw-specs/compare?cpu_id=cpu-amd-ryzen-5-7600&gpu_id=igpu-amd-radeon-780m');
+    assert.equal(compare.status, 200);
+  });
+
+  test('a brand without matches names the brands that have some, most first', async () => {
+    const cases: [string, unknown][] = [
+      ['type=cpu&q=5800x3d&brand=Intel', { results: [], otherBrands: [{ brand: 'AMD', count: 1 }] }],
+      ['type=gpu&q=a770&brand=nvidia', { results: [], otherBrands: [{ brand: 'Intel', count: 1 }] }],
+      // Integrated GPUs count: "60" is in the 660M and the 760M.
+      ['type=gpu&q=60&brand=Intel', { results: [], otherBrands: [{ brand: 'NVIDIA', count: 7 }, { brand: 'AMD', count: 2 }] }],
+      ['type=cpu&q=2295&brand=AMD&usage=client', { results: [], otherBrands: [] }],
+      ['type=cpu&q=zzzz&brand=AMD', { results: [], otherBrands: [] }],
+      ['type=cpu&q=zzzz', { results: [] }],
+    ];
+    for (const [query, expected] of cases) {
+      assert.deepEqual((await server.get(`/api/hw-specs/search?${query}`)).body, expected, query);
+    }
+    const found = obj((await server.get('/api/hw-specs/search?type=cpu&q=5800x3d&brand=AMD')).body);
+    assert.equal('otherBrands' in found, false, 'a brand with results');
+  });
+
   test('results carry id, model and brand; the app query shape works', async () => {
     const res = await server.get('/api/hw-specs/search?type=cpu&q=5800x3d&brand=AMD&usage=client&sort=latest&limit=50');
     assert.deepEqual(res.body, { results: [{ id: 'cpu-amd-ryzen-7-5800x3d', model: 'Ryzen 7 5800X3D', brand: 'AMD' }] });
+  });
+});
+
+describe('ranking over the shipped tables', () => {
+  let shipped: { url: string; close(): Promise<void> };
+  before(async () => {
+    const store = SqliteStore.open(path.join(tempDir(), 'korvalo.db'));
+    await importCatalogue(store, { hardware: readHardwareFolder(HARDWARE_DIR), games: readGamesFolder(FIXTURE_SEED) });
+    const running = await startServer({ port: 0, store });
+    shipped = { url: running.url, close: () => running.close().then(() => store.close()) };
+  });
+  after(() => shipped.close());
+
+  // The first models of each answer, in order: exact matches, then prefix matches, then the rest.
+  const cases: [string, string[]][] = [
+    ['type=gpu&q=rtx+4070', ['GeForce RTX 4070']],
+    ['type=gpu&q=nvidia+rtx+4070', ['GeForce RTX 4070']],
+    ['type=gpu&q=geforce+4070', ['GeForce RTX 4070']],
+    ['type=gpu&q=rtx+4070+ti', ['GeForce RTX 4070 Ti', 'GeForce RTX 4070 Ti Super']],
+    ['type=cpu&q=5600', ['Ryzen 5 5600', 'Ryzen 5 5600X3D']],
+    ['type=cpu&q=ryzen+5600', ['Ryzen 5 5600', 'Ryzen 5 5600X3D']],
+    ['type=cpu&q=ryzen+5+5600', ['Ryzen 5 5600', 'Ryzen 5 5600X3D']],
+    ['type=cpu&q=12400', ['Core i5-12400', 'Core i5-12400F']],
+    ['type=cpu&q=i5-12400', ['Core i5-12400', 'Core i5-12400F']],
+    // "560" in "5600" is neither: after the prefix matches.
+    ['type=gpu&q=rx+560', ['Radeon RX 560', 'Radeon RX 5600 XT']],
+  ];
+  for (const [query, first] of cases) {
+    test(query, async () => {
+      const res = await fetch(`${shipped.url}/api/hw-specs/search?${query}&usage=client&limit=50`);
+      const results = parseSearchAnswer(await res.json()) ?? [];
+      assert.deepEqual(results.slice(0, first.length).map((r) => r.model), first);
+    });
+  }
+
+  test('the rest keep the sort order: prefix matches newest first', async () => {
+    const res = await fetch(`${shipped.url}/api/hw-specs/search?type=gpu&q=rtx+4070&limit=50`);
+    const models = (parseSearchAnswer(await res.json()) ?? []).map((r) => r.model);
+    assert.deepEqual(models.slice(0, 3), ['GeForce RTX 4070', 'GeForce RTX 4070 Ti Super', 'GeForce RTX 4070 Super']);
   });
 });
 
