@@ -10,6 +10,7 @@ import { language } from './language';
 import { offline } from './offline';
 import { pageBar } from './pageBar';
 import { pcRegistration } from './pcRegistration';
+import { scoringRefresh } from './scoringRefresh';
 import { steamButton } from './steamButton';
 import { webOffline } from './webOffline';
 
@@ -22,6 +23,7 @@ export const journeys: readonly Journey[] = [
   compareSearch,
   steamButton,
   pageBar,
+  scoringRefresh,
   offline,
   webOffline,
 ];
