@@ -1,6 +1,6 @@
 // The language button on the Menu tab redraws every tab, and an article, in
 // English; the choice survives a reload. Tab labels and header titles are
-// fixed texts and stay as they are.
+// fixed texts and stay as they are. The page's lang follows the language.
 
 import { equal, eventually, gone, visible } from '../harness/expect';
 import type { Journey } from '../harness/runner';
@@ -15,9 +15,11 @@ export const language: Journey = {
     const game = feed.items.find((i) => i.titleEn && i.titleJa && i.titleEn !== i.titleJa && i.reviewData);
     if (!game) throw new Error('the seeded feed has no game with distinct Japanese and English titles');
     const titleEn = game.titleEn ?? '';
+    const pageLang = () => page.evaluate(() => globalThis.document.documentElement.lang);
 
     await t.step('the Menu tab switches to English', async () => {
       await openApp(t);
+      equal(await pageLang(), 'ja', 'the page language at the start');
       // The compare tab exists before the switch, so it has to redraw rather than start in English.
       await openTab(page, 'Compare');
       await visible(page.getByRole('heading', { name: 'PC性能比較', exact: true }), 'the compare heading in Japanese');
@@ -30,6 +32,7 @@ export const language: Journey = {
       await visible(page.getByText('Search & Register CPU', { exact: true }), 'the English CPU panel');
       await visible(page.getByText('API Base URL', { exact: true }), 'the English backend label');
       await gone(page.getByText('メニュー', { exact: true }), 'the Japanese heading');
+      await eventually(async () => (await pageLang()) === 'en', () => 'expected the page language to become "en"');
       // A change of language loads page 1 of the list again.
       await requestAfter(t, since, FEED_PATH, (p) => p.get('page') === '1', 'page 1 again after the switch');
       await t.shot('menu');
@@ -83,6 +86,7 @@ export const language: Journey = {
       await visible(page.getByPlaceholder('Search games'), 'the English search placeholder after the reload');
       await visible(page.getByText(`${feed.total} items`, { exact: true }), `"${feed.total} items" after the reload`);
       equal(await page.evaluate(() => globalThis.localStorage.getItem('app:locale')), 'en', 'the stored choice');
+      equal(await pageLang(), 'en', 'the page language after the reload');
       await openTab(page, 'Menu');
       await visible(page.getByRole('button', { name: 'JA', exact: true }), 'the language button offering Japanese');
       await t.shot('reloaded');
@@ -93,6 +97,7 @@ export const language: Journey = {
       await visible(page.getByRole('heading', { name: 'メニュー', exact: true }), 'the Japanese heading');
       await openTab(page, 'Steam');
       await visible(page.getByPlaceholder('ゲームを検索'), 'the Japanese placeholder');
+      equal(await pageLang(), 'ja', 'the page language after switching back');
       await eventually(
         async () => (await page.evaluate(() => globalThis.localStorage.getItem('app:locale'))) === 'ja',
         () => 'expected the stored choice to be "ja"',

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { STORAGE_KEYS } from '../storage';
 import type { Locale, MessageCatalogue } from './catalogue';
+import { setDocumentLanguage } from './documentLanguage';
 import { en } from './en';
 import { ja } from './ja';
 
@@ -50,6 +51,8 @@ export function LocaleProvider({ children, initialLocale }: Props) {
       isCurrent = false;
     };
   }, [initialLocale]);
+
+  useEffect(() => setDocumentLanguage(locale), [locale]);
 
   const setLocale = useCallback((next: Locale) => {
     hasUserChoice.current = true;
