@@ -5,8 +5,8 @@ import { ApiBaseUrl } from '../config';
 import { saveCachedDetail, saveCachedFeed } from '../storage';
 import { encodePathSegment, feedQueryPairs, toQuery } from './query';
 import type { QueryPair } from './query';
-import { parseBottleneckResult, parseDetailAnswer, parseFeedPage, parseSearchAnswer } from './types';
-import type { BottleneckResult, FeedPage, FeedQuery, HwKind, HwPart, Resolution, SteamItem } from './types';
+import { parseBottleneckResult, parseDetailAnswer, parseFeedPage, parseHwSearchAnswer } from './types';
+import type { BottleneckResult, FeedPage, FeedQuery, HwKind, HwPart, HwSearchAnswer, Resolution, SteamItem } from './types';
 
 export function getApiBaseUrl(): string {
   return ApiBaseUrl;
@@ -53,7 +53,8 @@ export async function fetchSteamDetail(id: string): Promise<SteamItem> {
   return item;
 }
 
-async function searchHw(kind: HwKind, q: string, brand: string): Promise<HwPart[]> {
+/** A CPU or GPU search with the whole answer, the other brands' match counts included. */
+export async function searchHwParts(kind: HwKind, q: string, brand: string): Promise<HwSearchAnswer> {
   const url = withQuery('/api/hw-specs/search', [
     ['type', kind],
     ['q', q],
@@ -62,17 +63,17 @@ async function searchHw(kind: HwKind, q: string, brand: string): Promise<HwPart[
     ['sort', 'latest'],
     ['limit', 50],
   ]);
-  const results = parseSearchAnswer(await getJson(url, `${kind} search failed`));
-  if (results === undefined) throw new Error(`${kind} search answer malformed`);
-  return results;
+  const answer = parseHwSearchAnswer(await getJson(url, `${kind} search failed`));
+  if (answer === undefined) throw new Error(`${kind} search answer malformed`);
+  return answer;
 }
 
-export function searchHwCpus(q: string, brand = 'Intel'): Promise<HwPart[]> {
-  return searchHw('cpu', q, brand);
+export async function searchHwCpus(q: string, brand = 'Intel'): Promise<HwPart[]> {
+  return (await searchHwParts('cpu', q, brand)).results;
 }
 
-export function searchHwGpus(q: string, brand = 'NVIDIA'): Promise<HwPart[]> {
-  return searchHw('gpu', q, brand);
+export async function searchHwGpus(q: string, brand = 'NVIDIA'): Promise<HwPart[]> {
+  return (await searchHwParts('gpu', q, brand)).results;
 }
 
 export async function compareHwBottleneck(

@@ -75,7 +75,22 @@ export type FeedPage = {
   scoringVersion?: string;
 };
 
-export type HwPart = { id: string; model: string; brand: string };
+export type HwPart = {
+  id: string;
+  model: string;
+  brand: string;
+  /** An integrated GPU, offered by the GPU search after the discrete cards. */
+  isIntegrated?: true;
+};
+
+/** Another brand that has matches for a text the chosen brand has none for. */
+export type BrandCount = { brand: string; count: number };
+
+export type HwSearchAnswer = {
+  results: HwPart[];
+  /** Only when the chosen brand has no results; most matches first. */
+  otherBrands?: BrandCount[];
+};
 
 export type HwScore = { model: string; score: { normalized: number } };
 
@@ -264,18 +279,33 @@ export function parseDetailAnswer(v: unknown): SteamItem | undefined {
 
 function parseHwPart(v: unknown): HwPart | undefined {
   if (!isObject(v) || !isText(v.id) || !isText(v.model)) return undefined;
-  return { id: v.id, model: v.model, brand: isText(v.brand) ? v.brand : '' };
+  const part: HwPart = { id: v.id, model: v.model, brand: isText(v.brand) ? v.brand : '' };
+  if (v.isIntegrated === true) part.isIntegrated = true;
+  return part;
+}
+
+function parseBrandCount(v: unknown): BrandCount | undefined {
+  if (!isObject(v) || !isText(v.brand) || v.brand === '' || !isNumber(v.count) || v.count <= 0) return undefined;
+  return { brand: v.brand, count: v.count };
 }
 
 /**
- * The results of a search answer: an empty list when `results` is absent,
- * undefined when it is present but not a list. Rows without a text id and
- * model are left out.
+ * A search answer: no results when `results` is absent, undefined when it is
+ * present but not a list. Rows without a text id and model are left out.
+ * `otherBrands` is an addition older backends lack: anything but a list
+ * reads as absent, and so does a list with no usable entry.
  */
-export function parseSearchAnswer(v: unknown): HwPart[] | undefined {
+export function parseHwSearchAnswer(v: unknown): HwSearchAnswer | undefined {
   if (!isObject(v)) return undefined;
-  if (v.results === undefined || v.results === null) return [];
-  return parseList(v.results, parseHwPart);
+  const results = v.results === undefined || v.results === null ? [] : parseList(v.results, parseHwPart);
+  if (results === undefined) return undefined;
+  const otherBrands = parseList(v.otherBrands, parseBrandCount);
+  return otherBrands && otherBrands.length > 0 ? { results, otherBrands } : { results };
+}
+
+/** The results alone of a search answer, or undefined when the answer is malformed. */
+export function parseSearchAnswer(v: unknown): HwPart[] | undefined {
+  return parseHwSearchAnswer(v)?.results;
 }
 
 function isHwScore(v: unknown): v is HwScore {

@@ -1,9 +1,10 @@
 import { memo, useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { HwPart } from '../api/types';
-import { theme } from '../theme';
+import { useLocale } from '../i18n/LocaleProvider';
+import { theme, translucent } from '../theme';
 
 type Layout = 'stacked' | 'inline';
 
@@ -36,17 +37,24 @@ export function HwResultList({ results, onPick, maxHeight, layout, style }: Prop
 type RowProps = { part: HwPart; onPick: (part: HwPart) => void; layout: Layout };
 
 const HwResultRow = memo(function HwResultRow({ part, onPick, layout }: RowProps) {
+  const { t } = useLocale();
   const onPress = useCallback(() => onPick(part), [onPick, part]);
   const look = layout === 'stacked' ? stacked : inline;
+  const isIntegrated = part.isIntegrated === true;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={part.model}
+      accessibilityLabel={isIntegrated ? `${part.model} (${t.hwIntegrated})` : part.model}
       onPress={onPress}
       style={({ pressed }) => [styles.row, look.row, pressed && styles.rowPressed]}
     >
       <Text style={look.model}>{part.model}</Text>
-      {part.brand !== '' ? <Text style={look.brand}>{part.brand}</Text> : null}
+      {isIntegrated || part.brand !== '' ? (
+        <View style={look.meta}>
+          {isIntegrated ? <Text style={styles.integrated}>{t.hwIntegrated}</Text> : null}
+          {part.brand !== '' ? <Text style={look.brand}>{part.brand}</Text> : null}
+        </View>
+      ) : null}
     </Pressable>
   );
 });
@@ -66,16 +74,28 @@ const styles = StyleSheet.create({
   rowPressed: {
     backgroundColor: theme.card,
   },
+  integrated: {
+    color: theme.accent,
+    backgroundColor: translucent(theme.accent, '22'),
+    borderRadius: 999,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    fontSize: 11,
+    fontWeight: '600',
+    overflow: 'hidden',
+  },
 });
 
 const stacked = StyleSheet.create({
   row: { paddingVertical: 9 },
   model: { color: theme.text, fontSize: 14 },
-  brand: { color: theme.textSoft, fontSize: 11, marginTop: 2 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  brand: { color: theme.textSoft, fontSize: 11 },
 });
 
 const inline = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
   model: { flex: 1, color: theme.text, fontSize: 14 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   brand: { color: theme.textSoft, fontSize: 12 },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { searchHwCpus, searchHwGpus } from '../api/client';
-import type { HwKind, HwPart } from '../api/types';
+import { searchHwParts } from '../api/client';
+import type { BrandCount, HwKind, HwPart } from '../api/types';
 import { capResults, isSearchableQuery } from './search';
 
 export type HwSearchOptions = {
@@ -17,9 +17,18 @@ export type HwSearchOptions = {
   onSearchError?: (error: unknown) => void;
 };
 
+/** What the latest answer said beyond its results, for a field that found nothing. */
+export type HwSearchOutcome =
+  | { status: 'none' }
+  | { status: 'empty'; brand: string; otherBrands: readonly BrandCount[] };
+
+const NO_OUTCOME: HwSearchOutcome = { status: 'none' };
+
 export type HwSearch = {
   query: string;
   results: readonly HwPart[];
+  /** `empty` once the latest search for the text shown answered with no parts. */
+  outcome: HwSearchOutcome;
   selected: HwPart | undefined;
   /** What the text field shows: the picked model, or what was typed. */
   fieldText: string;
@@ -41,6 +50,7 @@ export function useHwSearch(options: HwSearchOptions): HwSearch {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<readonly HwPart[]>([]);
   const [selected, setSelected] = useState<HwPart | undefined>(undefined);
+  const [outcome, setOutcome] = useState<HwSearchOutcome>(NO_OUTCOME);
 
   // Handlers stay stable and read the latest options and query through refs.
   const optionsRef = useRef(options);
@@ -62,17 +72,20 @@ export function useHwSearch(options: HwSearchOptions): HwSearch {
     const seq = ++seqRef.current;
     if (!isSearchableQuery(text)) {
       setResults([]);
+      setOutcome(NO_OUTCOME);
       return;
     }
     const { kind, onSearchStart } = optionsRef.current;
     onSearchStart?.();
-    const request = kind === 'cpu' ? searchHwCpus(text, brand) : searchHwGpus(text, brand);
-    request.then(
+    searchHwParts(kind, text, brand).then(
       (found) => {
         const current = optionsRef.current;
         current.onSearchEnd?.();
         if (seq !== seqRef.current) return;
-        setResults(capResults(found, current.maxResults));
+        setResults(capResults(found.results, current.maxResults));
+        setOutcome(
+          found.results.length === 0 ? { status: 'empty', brand, otherBrands: found.otherBrands ?? [] } : NO_OUTCOME,
+        );
         current.onSearchSuccess?.();
       },
       (error: unknown) => {
@@ -98,6 +111,7 @@ export function useHwSearch(options: HwSearchOptions): HwSearch {
     (brand: string) => {
       setSelected(undefined);
       setResults([]);
+      setOutcome(NO_OUTCOME);
       run(queryRef.current, brand);
     },
     [run],
@@ -109,6 +123,7 @@ export function useHwSearch(options: HwSearchOptions): HwSearch {
     setQuery(part.model);
     setSelected(part);
     setResults([]);
+    setOutcome(NO_OUTCOME);
   }, []);
 
   const reset = useCallback(() => {
@@ -117,12 +132,14 @@ export function useHwSearch(options: HwSearchOptions): HwSearch {
     setQuery('');
     setSelected(undefined);
     setResults([]);
+    setOutcome(NO_OUTCOME);
   }, []);
 
   return useMemo(
     () => ({
       query,
       results,
+      outcome,
       selected,
       fieldText: selected ? selected.model : query,
       search,
@@ -130,6 +147,6 @@ export function useHwSearch(options: HwSearchOptions): HwSearch {
       pick,
       reset,
     }),
-    [query, results, selected, search, changeBrand, pick, reset],
+    [query, results, outcome, selected, search, changeBrand, pick, reset],
   );
 }

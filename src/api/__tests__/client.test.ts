@@ -8,6 +8,7 @@ import {
   getApiBaseUrl,
   searchHwCpus,
   searchHwGpus,
+  searchHwParts,
 } from '../client';
 import { answer, mockFetch } from '../testing/fetchMock';
 import type { FakeAnswer } from '../testing/fetchMock';
@@ -102,6 +103,47 @@ describe('answers', () => {
     await expect(searchHwCpus('i7')).resolves.toEqual(parts);
     onlyAnswer(answer({}));
     await expect(searchHwGpus('rtx')).resolves.toEqual([]);
+  });
+
+  it('marks integrated GPUs and passes on the other brands that have matches', async () => {
+    onlyAnswer(
+      answer({
+        results: [
+          { id: 'igpu-amd-radeon-780m', model: 'Radeon 780M', brand: 'AMD', isIntegrated: true },
+          { id: 'gpu-amd-rx-7600', model: 'Radeon RX 7600', brand: 'AMD', isIntegrated: false },
+        ],
+      }),
+    );
+    await expect(searchHwParts('gpu', '780', 'AMD')).resolves.toEqual({
+      results: [
+        { id: 'igpu-amd-radeon-780m', model: 'Radeon 780M', brand: 'AMD', isIntegrated: true },
+        { id: 'gpu-amd-rx-7600', model: 'Radeon RX 7600', brand: 'AMD' },
+      ],
+    });
+    onlyAnswer(answer({ results: [], otherBrands: [{ brand: 'AMD', count: 3 }] }));
+    await expect(searchHwParts('cpu', 'Ryzen 5 5600', 'Intel')).resolves.toEqual({
+      results: [],
+      otherBrands: [{ brand: 'AMD', count: 3 }],
+    });
+  });
+
+  // An older backend sends no otherBrands; a broken one must not break the search.
+  it.each<[string, unknown, unknown]>([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['not a list', { AMD: 3 }, undefined],
+    ['an empty list', [], undefined],
+    [
+      'entries without a brand or a count above 0',
+      [{ brand: '', count: 2 }, { brand: 'AMD', count: 0 }, { brand: 'AMD', count: '3' }, { count: 1 }, 'AMD'],
+      undefined,
+    ],
+    ['good entries beside bad ones', [{ brand: 'NVIDIA', count: 4 }, { brand: 7 }], [{ brand: 'NVIDIA', count: 4 }]],
+  ])('reads otherBrands that are %s', async (_case, otherBrands, expected) => {
+    onlyAnswer(answer({ results: [], otherBrands }));
+    const found = await searchHwParts('gpu', 'rtx', 'AMD');
+    expect(found.otherBrands).toEqual(expected);
+    expect(found.results).toEqual([]);
   });
 
   it('returns the comparison as it came', async () => {

@@ -1,3 +1,4 @@
+import { NoPartsNote } from '../../hardware/NoPartsNote';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { BrandRow } from './BrandRow';
 import { CPU_BRANDS, GPU_BRANDS } from './compareLogic';
@@ -21,6 +22,7 @@ export function FirstCpuPanel({ state }: Props) {
       selected={cpu.selected}
       onPick={state.pickCpu}
       isSearching={state.searching === 'cpu'}
+      noPartsNote={<NoPartsNote outcome={cpu.outcome} brands={CPU_BRANDS} onChooseBrand={state.changeCpuBrand} />}
       brandRow={
         <BrandRow brands={CPU_BRANDS} active={state.cpuBrand} onPress={state.changeCpuBrand} panelLabel={title} />
       }
@@ -43,6 +45,7 @@ export function FirstGpuPanel({ state }: Props) {
       selected={gpu.selected}
       onPick={state.pickGpu}
       isSearching={state.searching === 'gpu'}
+      noPartsNote={<NoPartsNote outcome={gpu.outcome} brands={GPU_BRANDS} onChooseBrand={state.changeGpuBrand} />}
       brandRow={
         <BrandRow brands={GPU_BRANDS} active={state.gpuBrand} onPress={state.changeGpuBrand} panelLabel={title} />
       }

@@ -2,10 +2,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { HwKind } from '../../api/types';
 import type { HwSearch } from '../../hardware/useHwSearch';
+import { NoPartsNote } from '../../hardware/NoPartsNote';
 import { useLocale } from '../../i18n/LocaleProvider';
 import type { UserHwConfig } from '../../storage';
 import { NEED_CONFIG_ORANGE, theme, translucent } from '../../theme';
 import { CmpRow } from './CmpRow';
+import { CPU_BRANDS, GPU_BRANDS } from './compareLogic';
 import { HwSearchPanel } from './HwSearchPanel';
 import { ResultPanel } from './ResultPanel';
 import type { ComparisonState } from './useHeadToHead';
@@ -48,6 +50,8 @@ export function HeadToHeadSection({ kind, pc, second, comparison, canCompare, on
         results={second.results}
         selected={second.selected}
         onPick={second.pick}
+        // Its brand is the first panel's chip: say so, but offer no switch that would clear the first pick.
+        noPartsNote={<NoPartsNote outcome={second.outcome} brands={isCpu ? CPU_BRANDS : GPU_BRANDS} />}
       />
       <Pressable
         accessibilityRole="button"

@@ -17,6 +17,8 @@ type Props = {
   onPick: (part: HwPart) => void;
   /** The brand chips; the second panels have none. */
   brandRow?: ReactNode;
+  /** Shown in place of the results when the last search found nothing. */
+  noPartsNote?: ReactNode;
   isSearching?: boolean;
 };
 
@@ -32,6 +34,7 @@ export function HwSearchPanel({
   selected,
   onPick,
   brandRow,
+  noPartsNote,
   isSearching = false,
 }: Props) {
   // The keyboard closes only once the user is done with the field: closing it
@@ -64,6 +67,7 @@ export function HwSearchPanel({
       {results.length > 0 && !selected ? (
         <HwResultList results={results} onPick={pickAndClose} maxHeight={200} layout="stacked" style={styles.results} />
       ) : null}
+      {noPartsNote}
       {selected ? <Text style={styles.picked}>{`✅ ${selected.model}`}</Text> : null}
     </View>
   );

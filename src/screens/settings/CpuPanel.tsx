@@ -1,7 +1,9 @@
+import { NoPartsNote } from '../../hardware/NoPartsNote';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { BrandRow } from './BrandRow';
 import { HwSearchField } from './HwSearchField';
 import { Panel } from './Panel';
+import { CPU_BRANDS } from './settingsLogic';
 import type { HwRegistration } from './useHwRegistration';
 
 type Props = { form: HwRegistration };
@@ -25,6 +27,7 @@ export function CpuPanel({ form }: Props) {
         label={t.settingsSearchCpuLabel}
         placeholder={t.settingsCpuPlaceholder}
         isSearching={form.searching === 'cpu'}
+        noPartsNote={<NoPartsNote outcome={form.cpu.outcome} brands={CPU_BRANDS} onChooseBrand={form.chooseCpuBrand} />}
       />
     </Panel>
   );

@@ -1,11 +1,13 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { NoPartsNote } from '../../hardware/NoPartsNote';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { theme, translucent } from '../../theme';
 import { BrandRow } from './BrandRow';
 import { HwSearchField } from './HwSearchField';
 import { IgpuPicker } from './IgpuPicker';
 import { Panel } from './Panel';
+import { GPU_BRANDS } from './settingsLogic';
 import type { HwRegistration } from './useHwRegistration';
 
 type Props = { form: HwRegistration };
@@ -45,6 +47,9 @@ export function GpuPanel({ form }: Props) {
             label={t.settingsGpuLabel}
             placeholder={t.settingsGpuPlaceholder}
             isSearching={form.searching === 'gpu'}
+            noPartsNote={
+              <NoPartsNote outcome={form.gpu.outcome} brands={GPU_BRANDS} onChooseBrand={form.chooseGpuBrand} />
+            }
           />
         </>
       )}

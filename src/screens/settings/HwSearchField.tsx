@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HwResultList } from '../../hardware/HwResultList';
@@ -9,10 +10,12 @@ type Props = {
   label: string;
   placeholder: string;
   isSearching: boolean;
+  /** Shown in place of the results when the last search found nothing. */
+  noPartsNote?: ReactNode;
 };
 
 /** A search-as-you-type field with its result list and the confirmed pick. */
-export function HwSearchField({ search, label, placeholder, isSearching }: Props) {
+export function HwSearchField({ search, label, placeholder, isSearching, noPartsNote }: Props) {
   const { selected, results, pick } = search;
   return (
     <View style={styles.field}>
@@ -32,6 +35,7 @@ export function HwSearchField({ search, label, placeholder, isSearching }: Props
       {results.length > 0 && selected === undefined ? (
         <HwResultList results={results} onPick={pick} maxHeight={308} layout="inline" />
       ) : null}
+      {noPartsNote}
       {selected !== undefined ? <Text style={styles.picked}>{`✅ ${selected.model}`}</Text> : null}
     </View>
   );

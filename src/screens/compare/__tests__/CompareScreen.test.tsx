@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Pressable } from 'react-native';
 
-import { compareHwBottleneck, searchHwCpus, searchHwGpus } from '../../../api/client';
+import { compareHwBottleneck, searchHwCpus, searchHwGpus, searchHwParts } from '../../../api/client';
 import type { BottleneckResult, HwPart } from '../../../api/types';
 import { ja } from '../../../i18n/ja';
 import { useLocale } from '../../../i18n/LocaleProvider';
@@ -12,12 +12,20 @@ import type { UserHwConfig } from '../../../storage';
 import { deferred, renderWithProviders } from '../../../test-utils';
 import { CompareScreen } from '../CompareScreen';
 
-jest.mock('../../../api/client', () => ({
-  getApiBaseUrl: () => 'http://backend.test',
-  searchHwCpus: jest.fn(),
-  searchHwGpus: jest.fn(),
-  compareHwBottleneck: jest.fn(),
-}));
+jest.mock('../../../api/client', () => {
+  const searchHwCpus = jest.fn();
+  const searchHwGpus = jest.fn();
+  return {
+    getApiBaseUrl: () => 'http://backend.test',
+    searchHwCpus,
+    searchHwGpus,
+    // The fields ask for whole answers; most tests answer with a result list through the two above.
+    searchHwParts: jest.fn((kind: string, q: string, brand: string) =>
+      (kind === 'cpu' ? searchHwCpus : searchHwGpus)(q, brand).then((results: unknown) => ({ results })),
+    ),
+    compareHwBottleneck: jest.fn(),
+  };
+});
 
 jest.mock('../../../steam/links', () => ({ openWebUrl: jest.fn(() => Promise.resolve()) }));
 
@@ -45,6 +53,7 @@ async function regainFocus() {
 const searchCpus = jest.mocked(searchHwCpus);
 const searchGpus = jest.mocked(searchHwGpus);
 const compare = jest.mocked(compareHwBottleneck);
+const searchParts = jest.mocked(searchHwParts);
 
 const I7: HwPart = { id: 'cpu-i7', model: 'Core i7-12700K', brand: 'Intel' };
 const I5: HwPart = { id: 'cpu-i5', model: 'Core i5-13400', brand: 'Intel' };
@@ -398,6 +407,47 @@ describe('search fields', () => {
 
     await typeInto('CPU 2', 'ryzen');
     expect(searchCpus).toHaveBeenLastCalledWith('ryzen', 'AMD');
+  });
+
+  it('says when the chosen brand has no match and offers the brand that has, in one tap', async () => {
+    const RYZEN: HwPart = { id: 'cpu-5600', model: 'Ryzen 5 5600', brand: 'AMD' };
+    searchParts
+      .mockResolvedValueOnce({ results: [], otherBrands: [{ brand: 'AMD', count: 3 }] })
+      .mockResolvedValueOnce({ results: [RYZEN] });
+    await renderScreen();
+    await typeInto('CPU検索', 'Ryzen 5 5600');
+    expect(await screen.findByText('Intelには該当するパーツがありません')).toBeOnTheScreen();
+    expect(searchParts).toHaveBeenCalledTimes(1);
+
+    await tap('AMDで表示（3件）');
+    expect(searchParts).toHaveBeenLastCalledWith('cpu', 'Ryzen 5 5600', 'AMD');
+    expect(screen.getByRole('button', { name: 'CPU検索: AMD', selected: true })).toBeOnTheScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: RYZEN.model }));
+    expect(screen.getByText('✅ Ryzen 5 5600')).toBeOnTheScreen();
+    expect(screen.queryByText(/該当するパーツ/)).toBeNull();
+    expect(searchParts).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, { brand: string; count: number }[] | undefined]>([
+    ['no brand has one', undefined],
+    ['only a brand without a chip has one', [{ brand: 'Matrox', count: 2 }]],
+  ])('says that no part was found when %s', async (_case, otherBrands) => {
+    searchParts.mockResolvedValueOnce(otherBrands ? { results: [], otherBrands } : { results: [] });
+    await renderScreen();
+    await typeInto('GPU検索', 'zz-9000');
+    expect(await screen.findByText(ja.hwNoParts)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /で表示/ })).toBeNull();
+    await typeInto('GPU検索', 'z');
+    expect(screen.queryByText(ja.hwNoParts)).toBeNull();
+  });
+
+  it('names the brand in the second panel but offers no switch there', async () => {
+    searchParts.mockResolvedValueOnce({ results: [], otherBrands: [{ brand: 'AMD', count: 1 }] });
+    await renderScreen();
+    await tap(ja.compareTabCpu);
+    await typeInto('CPU 2', 'ryzen');
+    expect(await screen.findByText('Intelには該当するパーツがありません')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /で表示/ })).toBeNull();
   });
 });
 

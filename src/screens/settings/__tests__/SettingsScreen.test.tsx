@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { compareHwBottleneck, searchHwCpus, searchHwGpus } from '../../../api/client';
+import { compareHwBottleneck, searchHwCpus, searchHwGpus, searchHwParts } from '../../../api/client';
 import type { BottleneckResult, HwPart } from '../../../api/types';
 import { DonationUrl } from '../../../config';
 import { IGPU_LIST } from '../../../hardware/igpu';
@@ -11,16 +11,25 @@ import type { UserHwConfig } from '../../../storage';
 import { deferred, renderWithProviders } from '../../../test-utils';
 import { SettingsScreen } from '../SettingsScreen';
 
-jest.mock('../../../api/client', () => ({
-  searchHwCpus: jest.fn(),
-  searchHwGpus: jest.fn(),
-  compareHwBottleneck: jest.fn(),
-  getApiBaseUrl: () => 'http://backend.test',
-}));
+jest.mock('../../../api/client', () => {
+  const searchHwCpus = jest.fn();
+  const searchHwGpus = jest.fn();
+  return {
+    getApiBaseUrl: () => 'http://backend.test',
+    searchHwCpus,
+    searchHwGpus,
+    // The fields ask for whole answers; most tests answer with a result list through the two above.
+    searchHwParts: jest.fn((kind: string, q: string, brand: string) =>
+      (kind === 'cpu' ? searchHwCpus : searchHwGpus)(q, brand).then((results: unknown) => ({ results })),
+    ),
+    compareHwBottleneck: jest.fn(),
+  };
+});
 
 const searchCpus = jest.mocked(searchHwCpus);
 const searchGpus = jest.mocked(searchHwGpus);
 const compare = jest.mocked(compareHwBottleneck);
+const searchParts = jest.mocked(searchHwParts);
 
 const CPU_PLACEHOLDER = '例: i7-12700K';
 const GPU_PLACEHOLDER = '例: RX 7600';
@@ -270,6 +279,20 @@ describe('hardware search', () => {
     expect(screen.getByRole('button', { name: RYZEN.model })).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+  });
+
+  it('offers the brand that has matches when the chosen one has none', async () => {
+    searchParts.mockResolvedValueOnce({ results: [], otherBrands: [{ brand: 'AMD', count: 2 }] });
+    searchCpus.mockResolvedValueOnce([RYZEN]);
+    await renderWithProviders(<SettingsScreen />);
+    await fireEvent.changeText(screen.getByPlaceholderText(CPU_PLACEHOLDER), 'ryzen 7 5700g');
+    expect(await screen.findByText('Intelには該当するパーツがありません')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'AMDで表示（2件）' }));
+    expect(screen.getByRole('button', { name: 'CPU AMD' })).toBeSelected();
+    expect(searchCpus).toHaveBeenLastCalledWith('ryzen 7 5700g', 'AMD');
+    expect(await screen.findByRole('button', { name: RYZEN.model })).toBeOnTheScreen();
+    expect(screen.queryByText(/該当するパーツ/)).not.toBeOnTheScreen();
   });
 
   it('shows the spinner while a search runs and ignores a slower answer for an older text', async () => {
