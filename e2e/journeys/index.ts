@@ -5,6 +5,7 @@ import type { Journey } from '../harness/runner';
 import { article } from './article';
 import { compare } from './compare';
 import { compareSearch } from './compareSearch';
+import { emptySearches } from './emptySearches';
 import { firstStart } from './firstStart';
 import { language } from './language';
 import { offline } from './offline';
@@ -21,6 +22,7 @@ export const journeys: readonly Journey[] = [
   language,
   compare,
   compareSearch,
+  emptySearches,
   steamButton,
   pageBar,
   scoringRefresh,

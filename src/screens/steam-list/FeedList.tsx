@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { ReactElement, RefObject } from 'react';
 
@@ -29,6 +29,8 @@ type Props = {
   refreshing: boolean;
   onRefresh: () => void;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Shown between header and footer when a loaded page leaves no card to show. */
+  emptyText?: string;
 };
 
 const keyExtractor = (item: SteamItem) => item.id;
@@ -88,6 +90,7 @@ export function FeedList({
   refreshing,
   onRefresh,
   onScroll,
+  emptyText,
 }: Props) {
   const columns = columnCount(viewMode);
   const width = columns > 1 ? cellWidth(columns) : undefined;
@@ -100,6 +103,16 @@ export function FeedList({
   const footer = useMemo(
     () => <Pagination page={page} totalPages={totalPages} onPage={onBottomPage} />,
     [page, totalPages, onBottomPage],
+  );
+
+  const empty = useMemo(
+    () =>
+      emptyText !== undefined && emptyText !== '' ? (
+        <Text accessibilityRole="summary" style={styles.empty}>
+          {emptyText}
+        </Text>
+      ) : null,
+    [emptyText],
   );
 
   return (
@@ -115,6 +128,7 @@ export function FeedList({
       ItemSeparatorComponent={columns > 1 ? GridGap : CardGap}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
+      ListEmptyComponent={empty}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -153,5 +167,13 @@ const styles = StyleSheet.create({
   },
   cardGap: {
     height: CARD_GAP,
+  },
+  empty: {
+    color: theme.textSoft,
+    fontSize: 14,
+    lineHeight: 21,
+    textAlign: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 28,
   },
 });

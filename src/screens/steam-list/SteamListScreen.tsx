@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useA11yLabels } from '../../i18n/a11yLabels';
+import { useLocale } from '../../i18n/LocaleProvider';
 import { theme } from '../../theme';
 import { LIST_INSET } from './cardSizes';
 import { FeedList } from './FeedList';
@@ -13,6 +14,7 @@ import { useSteamFeed } from './useSteamFeed';
 export function SteamListScreen() {
   const feed = useSteamFeed();
   const a11y = useA11yLabels();
+  const { t } = useLocale();
   const { listRef, onScroll, scrollToTop } = useScrollKeeper(feed.viewMode, !feed.loading);
   const { onPage } = feed;
   const onBottomPage = useCallback(
@@ -53,6 +55,7 @@ export function SteamListScreen() {
       refreshing={feed.refreshing}
       onRefresh={feed.onRefresh}
       onScroll={onScroll}
+      emptyText={feed.shownPage ? t.feedNoGames : undefined}
     />
   );
 }

@@ -9,6 +9,7 @@ import { fetchSteamFeed } from '../../../api/client';
 import { feedQueryPairs, toQuery } from '../../../api/query';
 import { syncAllSteamOffline, syncReviewsOffline } from '../../../api/sync';
 import type { FeedPage, FeedQuery, SteamItem } from '../../../api/types';
+import { ja } from '../../../i18n/ja';
 import { useLocale } from '../../../i18n/LocaleProvider';
 import { openSteamPage } from '../../../steam/links';
 import type { UserHwConfig } from '../../../storage';
@@ -420,6 +421,17 @@ describe('SteamListScreen: list', () => {
     expect(screen.getByText('7件')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '次のページ' })).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '1' })).not.toBeOnTheScreen();
+  });
+
+  it('says when a search finds no games, and how to widen it, beside the total', async () => {
+    fetchMock.mockResolvedValueOnce(feedPage(['1']));
+    const { user } = await renderScreen();
+    expect(screen.queryByText(ja.feedNoGames)).not.toBeOnTheScreen();
+
+    fetchMock.mockResolvedValueOnce(feedPage([], { total: 0 }));
+    await user.type(screen.getByRole('search', { name: 'ゲームを検索' }), 'z');
+    expect(await screen.findByText(ja.feedNoGames)).toBeOnTheScreen();
+    expect(screen.getByText('0件')).toBeOnTheScreen();
   });
 
   it('opens the article on a card press and the Steam page without waiting', async () => {
