@@ -1,7 +1,8 @@
-// What a new user meets in the compare tab's search fields: typing at a
-// person's pace keeps every key, and the keyboard goes only with a pick.
+// What a new user meets in the compare tab: typing at a person's pace keeps
+// every key (the keyboard goes only with a pick), and a build result says
+// which resolution its figures belong to.
 
-import { inputValue, visible } from '../harness/expect';
+import { gone, inputValue, visible } from '../harness/expect';
 import type { Journey } from '../harness/runner';
 import { openApp, openTab } from './app';
 
@@ -32,6 +33,22 @@ export const compareSearch: Journey = {
       await inputValue(cpuField, 'Ryzen 5 5600', 'the CPU field');
       await visible(page.getByRole('button', { name: 'Ryzen 5 5600', exact: true }), 'the Ryzen 5 5600 among the results');
       await t.shot('typed-ryzen');
+      await page.getByRole('button', { name: 'Ryzen 5 5600', exact: true }).click();
+      await visible(page.getByText('✅ Ryzen 5 5600', { exact: true }), 'the picked CPU');
+    });
+
+    await t.step('the build result names its resolution until the next analysis', async () => {
+      await page.getByRole('search', { name: 'GPU検索', exact: true }).pressSequentially('RTX 3060', { delay: 20 });
+      await page.getByRole('button', { name: 'GeForce RTX 3060', exact: true }).click();
+      await visible(page.getByText('解像度: 1080p', { exact: true }), 'the resolution of the first result');
+      await page.getByRole('button', { name: '4K', exact: true }).click();
+      const stale = page.getByText('表示中は1080pの結果です。4Kの結果は「分析する」を押すと表示されます。', { exact: true });
+      await visible(stale, 'the note that the figures are still those of 1080p');
+      await stale.scrollIntoViewIfNeeded();
+      await t.shot('result-still-1080p');
+      await page.getByRole('button', { name: '分析する', exact: true }).click();
+      await visible(page.getByText('解像度: 4K', { exact: true }), 'the resolution of the new result');
+      await gone(stale, 'the note about 1080p');
     });
   },
 };
