@@ -80,7 +80,7 @@ export const firstStart: Journey = {
       const since = mark(t);
       const horror = page.getByRole('checkbox', { name: 'ホラー', exact: true });
       await horror.click();
-      await requestAfter(t, since, FEED_PATH, (p) => p.get('tags') === 'horror' && p.get('page') === '1', 'tags=horror');
+      await requestAfter(t, since, FEED_PATH, (p) => p.get('tags') === 'Horror' && p.get('page') === '1', 'tags=Horror');
       // react-native-web does not turn accessibilityState into aria-checked, so read the drawn mark.
       await visible(horror.filter({ hasText: '☑' }), 'ホラー ticked (☑)');
       await t.shot('tag-sheet');

@@ -10,6 +10,7 @@ import { CATEGORY_KEYS, categoryFromGenres } from './categories';
 import type { GameRecord, Part, Store } from './store/types';
 import { PartMatcher, requirementLines } from './requirements';
 import { cpuGamingIndex } from './scoring';
+import { steamTagName } from './steamTags';
 
 // ---------------------------------------------------------------------------
 // Hardware files
@@ -282,9 +283,15 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
 
     const genres = (app.genres ?? []).map((g) => g.description);
     const category = ed?.category ?? categoryFromGenres(genres) ?? null;
-    const tags = (ed?.tags ?? genres)
-      .map((t) => t.replace(/[\u0000-\u001f\u007f]/g, ' ').trim().toLowerCase())
-      .filter((t) => t !== '');
+    // Steam's names, one per tag whatever its case: an editorial "rpg" and a genre "RPG" are one tag.
+    const tags = [
+      ...new Map(
+        (ed?.tags ?? genres)
+          .map((t) => steamTagName(t.replace(/[\u0000-\u001f\u007f]/g, ' ')))
+          .filter((t) => t !== '')
+          .map((t) => [t.toLowerCase(), t] as const),
+      ).values(),
+    ];
     const releaseText = app.release_date?.date ?? '';
     const releaseDate = parseReleaseDate(releaseText) ?? null;
     if (releaseDate === null && releaseText.trim() !== '' && !app.release_date?.coming_soon) {
@@ -311,7 +318,7 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
       review_label: reviewLabel,
       ...spec,
       collected_at: Math.round(now - (ed?.collectedDaysAgo ?? 0) * DAY_MS),
-      tags: [...new Set(tags)],
+      tags,
     });
   }
   return { records, unmatched, warnings };

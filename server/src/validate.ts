@@ -12,6 +12,7 @@ import type { Resolution } from '../../src/api/types';
 import { CATEGORY_KEYS } from './categories';
 import type { FeedRequest } from './feed/types';
 import type { PartSearch } from './hardware';
+import { steamTagName } from './steamTags';
 import { searchKey } from './text';
 
 export class QueryError extends Error {
@@ -147,7 +148,8 @@ const feedSchema = z
 
 function splitTags(tag: string | undefined, tags: string | undefined): string[] {
   const list = [...(tag === undefined ? [] : [tag]), ...(tags === undefined ? [] : tags.split(','))]
-    .map((t) => t.trim().toLowerCase())
+    // By Steam's name, in any case: "openworld" from an older answer still finds "Open World".
+    .map((t) => steamTagName(t).toLowerCase())
     .filter((t) => t !== '');
   for (const t of list) {
     if (t.length > LIMITS.tag) throw new QueryError(tags === undefined ? 'tag' : 'tags', `each tag must be at most ${LIMITS.tag} characters`);

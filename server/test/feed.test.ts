@@ -63,6 +63,29 @@ describe('feed filters', () => {
   }
 });
 
+describe('tags as Steam names them', () => {
+  test('the import stores the editorial keys under Steam\'s names', async () => {
+    const tags = (await feed('')).allTags?.map((t) => t.tag).sort();
+    assert.deepEqual(tags, [
+      'Action', 'Adventure', 'Casual', 'Free to Play', 'Horror', 'Multiplayer', 'Open World', 'Puzzle', 'RPG', 'Racing',
+      'Shooter', 'Simulation', 'Singleplayer', 'Strategy',
+    ]);
+  });
+
+  test('a tag is found in any case, and by its old key', async () => {
+    for (const tag of ['Open World', 'open world', 'OPEN WORLD', 'openworld', ' Open  World ']) {
+      assert.deepEqual(await ids(`tags=${encodeURIComponent(tag)}`), ['1004'], tag);
+    }
+    assert.deepEqual(await ids('tags=rpg%2CSINGLEPLAYER'), ['1004']);
+  });
+
+  test('a chosen tag no game carries under the other filters stays listed once, by its Steam name', async () => {
+    const page = await feed('category=horror&tags=openworld');
+    assert.deepEqual(page.items, []);
+    assert.deepEqual(page.allTags?.filter((t) => t.tag.toLowerCase().replace(/ /g, '') === 'openworld'), [{ tag: 'Open World', count: 0 }]);
+  });
+});
+
 describe('feed sorts', () => {
   const cases: [string, string[]][] = [
     ['fetched_newest', ['1010', '1001', '1008', '1005', '1009', '1002', '1006', '1003', '1007', '1004']],
@@ -163,9 +186,9 @@ describe('feed records', () => {
     assert.equal(page.categories?.[0]?.label, 'すべて / All');
     // Tags: every horror game's tags, whatever its tags.
     assert.deepEqual(page.allTags, [
-      { tag: 'horror', count: 2 },
-      { tag: 'multiplayer', count: 1 },
-      { tag: 'singleplayer', count: 1 },
+      { tag: 'Horror', count: 2 },
+      { tag: 'Multiplayer', count: 1 },
+      { tag: 'Singleplayer', count: 1 },
     ]);
   });
 

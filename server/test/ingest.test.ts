@@ -3,7 +3,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { parseFeedPage } from '../../src/api/types';
+import { startServer } from '../src/server';
 import { openDatabase } from '../src/store/sqlite/database';
+import { SCHEMA_VERSION } from '../src/store/sqlite/migrations';
 import { importCatalogue, ImportError, parseReleaseDate, readGamesFolder, readHardwareFolder, type GamesInput } from '../src/ingest';
 import { PartMatcher, alternatives, decodeEntities, requirementLines, type MatchablePart } from '../src/requirements';
 import { normalizedScore } from '../src/scoring';
@@ -194,6 +197,54 @@ describe('import', () => {
     const found = reopened.sqlite.prepare(`SELECT rowid FROM game_text WHERE game_text MATCH '"rpg:竜"'`).pluck().all();
     assert.deepEqual(found, [1004]);
     reopened.close();
+  });
+
+  test('a database with the old lower-case tag keys is renamed to Steam\'s names when opened', async () => {
+    const { file, db } = await openFixture();
+    // What the old import wrote: lower-case keys. Game 1001 also carries two spellings of one tag.
+    db.transaction(() => {
+      db.sqlite.prepare("UPDATE game_tags SET tag = CASE tag WHEN 'Open World' THEN 'openworld' ELSE lower(tag) END").run();
+      db.sqlite.prepare("INSERT INTO game_tags (appid, tag) VALUES (1001, 'co-op'), (1001, 'coop')").run();
+      db.sqlite.prepare("UPDATE games SET tag_list = replace(lower(tag_list), 'open world', 'openworld')").run();
+      db.sqlite.prepare("UPDATE games SET tag_list = tag_list || char(10) || 'co-op' || char(10) || 'coop' WHERE appid = 1001").run();
+      db.sqlite.prepare('DROP INDEX game_tags_by_key').run();
+    });
+    db.sqlite.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    db.close();
+
+    const store = SqliteStore.open(file);
+    const q = (s: string, ...args: unknown[]) => store.db.sqlite.prepare(s).all(...args);
+    assert.deepEqual(q('SELECT tag FROM game_tags WHERE appid = 1001 ORDER BY tag').map((r) => (r as { tag: string }).tag), [
+      'Action',
+      'Co-op',
+      'Free to Play',
+      'Multiplayer',
+    ]);
+    assert.deepEqual(q('SELECT tag_list FROM games WHERE appid IN (1001, 1004) ORDER BY appid'), [
+      { tag_list: 'Action\nMultiplayer\nFree to Play\nCo-op' },
+      { tag_list: 'RPG\nSingleplayer\nOpen World' },
+    ]);
+    assert.deepEqual(q("SELECT tag, n FROM tag_counts WHERE tag IN ('Co-op', 'Multiplayer', 'Open World', 'coop', 'openworld') ORDER BY tag"), [
+      { tag: 'Co-op', n: 1 },
+      { tag: 'Multiplayer', n: 3 },
+      { tag: 'Open World', n: 1 },
+    ]);
+    assert.deepEqual(q('SELECT tag FROM tag_counts ORDER BY tag').map((r) => (r as { tag: string }).tag), [
+      'Action', 'Adventure', 'Casual', 'Co-op', 'Free to Play', 'Horror', 'Multiplayer', 'Open World', 'Puzzle', 'RPG', 'Racing',
+      'Shooter', 'Simulation', 'Singleplayer', 'Strategy',
+    ]);
+    const plan = q("EXPLAIN QUERY PLAN SELECT appid FROM game_tags WHERE lower(tag) = 'co-op'");
+    assert.match(JSON.stringify(plan), /game_tags_by_key/);
+
+    const server = await startServer({ port: 0, store });
+    try {
+      const page = parseFeedPage(await (await fetch(`${server.url}/api/mobile/steam?tags=co-op`)).json());
+      assert.deepEqual(page?.items.map((i) => i.id), ['1001']);
+      assert.ok(page?.allTags?.some((t) => t.tag === 'Co-op'));
+    } finally {
+      await server.close();
+      await store.close();
+    }
   });
 
   test('npm run ingest: reports unmatched lines, and a broken folder fails with nothing changed', () => {

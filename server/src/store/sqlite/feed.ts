@@ -7,6 +7,7 @@ import { LruCache } from '../../cache';
 import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel } from '../../categories';
 import { toItem, verdictFor } from '../../feed/items';
 import { DAY_MS, isoDay, PERIOD_DAYS, type FeedFilter, type FeedRequest, type FeedSort } from '../../feed/types';
+import { steamTagName } from '../../steamTags';
 import { foldText } from '../../text';
 import { FEED_COLUMNS, type FeedRow } from '../types';
 import { TAG_SEPARATOR, type Database, type Schema } from './database';
@@ -45,7 +46,8 @@ function filterExpression(eb: GameEb, f: FeedFilter, now: number, omit?: Facet):
   if (omit !== 'category' && f.category !== undefined) parts.push(eb('games.category', '=', f.category));
   if (omit !== 'tags') {
     for (const tag of f.tags) {
-      parts.push(eb('games.appid', 'in', eb.selectFrom('game_tags').select('game_tags.appid').where('game_tags.tag', '=', tag)));
+      // Tags are stored under Steam's names and asked for in lower case; game_tags_by_key serves lower(tag).
+      parts.push(eb('games.appid', 'in', eb.selectFrom('game_tags').select('game_tags.appid').where(sql`lower(game_tags.tag)`, '=', tag)));
     }
   }
   if (f.period !== 'all') parts.push(eb('games.collected_at', '>=', now - PERIOD_DAYS[f.period] * DAY_MS));
@@ -184,7 +186,7 @@ export class SqlFeed {
     }
     allTags.sort((a, b) => b.count - a.count || (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0));
     // A chosen tag stays on offer even when the other filters leave no game with it.
-    for (const tag of f.tags) if (!allTags.some((t) => t.tag === tag)) allTags.push({ tag, count: 0 });
+    for (const tag of f.tags) if (!allTags.some((t) => t.tag.toLowerCase() === tag)) allTags.push({ tag: steamTagName(tag), count: 0 });
 
     const price = this.db.get(
       k

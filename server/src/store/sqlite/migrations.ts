@@ -2,8 +2,9 @@
 // Steps only ever get added: a database upgrades by running the ones it lacks.
 
 import { sql } from 'kysely';
+import { steamTagName } from '../../steamTags';
 import { foldText } from '../../text';
-import type { Database } from './database';
+import { TAG_SEPARATOR, type Database } from './database';
 
 /** The trigram index over titles and highlights. */
 function createTextIndex(db: Database): void {
@@ -81,6 +82,31 @@ function createFacetCounts(db: Database): void {
 
 
 
+/**
+ * Tags under Steam's names ("openworld" → "Open World"): game_tags, games.tag_list
+ * and, through game_tags' triggers, tag_counts. Two old tags that now share a
+ * name ("coop", "co-op") become one. An index on the lower-case name serves
+ * requests, which name tags in any case.
+ */
+function renameTagsToSteamNames(db: Database): void {
+  db.sqlite.function('steam_tag_name', { deterministic: true }, (tag: unknown) => steamTagName(typeof tag === 'string' ? tag : ''));
+  db.sqlite.function('steam_tag_list', { deterministic: true }, (list: unknown) =>
+    typeof list === 'string' && list !== ''
+      ? [...new Set(list.split(TAG_SEPARATOR).map(steamTagName))].join(TAG_SEPARATOR)
+      : '',
+  );
+  const statements = [
+    sql`CREATE TEMP TABLE renamed_tags AS SELECT DISTINCT appid, steam_tag_name(tag) AS tag FROM game_tags`,
+    sql`DELETE FROM game_tags`,
+    sql`INSERT INTO game_tags (appid, tag) SELECT appid, tag FROM renamed_tags`,
+    sql`DROP TABLE renamed_tags`,
+    sql`UPDATE games SET tag_list = steam_tag_list(tag_list) WHERE tag_list <> ''`,
+    // Requests name tags in lower case.
+    sql`CREATE INDEX IF NOT EXISTS game_tags_by_key ON game_tags (lower(tag), appid)`,
+  ];
+  for (const statement of statements) db.run(statement.compile(db.kysely));
+}
+
 type Migration = (db: Database) => void;
 
 const MIGRATIONS: readonly Migration[] = [
@@ -154,6 +180,7 @@ const MIGRATIONS: readonly Migration[] = [
   // The text index now holds folded text (foldText in text.ts).
   refillTextIndex,
   createFacetCounts,
+  renameTagsToSteamNames,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
