@@ -53,7 +53,7 @@ function pickSkewed<T>(r: Rand, list: readonly T[]): T {
 }
 
 // English word and its katakana reading, so both titles say the same thing.
-const WORDS: readonly (readonly [string, string])[] = [
+export const WORDS: readonly (readonly [string, string])[] = [
   ['Shadow', 'シャドウ'], ['Dragon', 'ドラゴン'], ['Legends', 'レジェンズ'], ['Star', 'スター'],
   ['Knight', 'ナイト'], ['Frontier', 'フロンティア'], ['Ruins', 'ルインズ'], ['Crystal', 'クリスタル'],
   ['Empire', 'エンパイア'], ['Tactics', 'タクティクス'], ['Odyssey', 'オデッセイ'], ['Quest', 'クエスト'],
@@ -71,7 +71,7 @@ const SUBTITLES: readonly (readonly [string, string])[] = [
 ];
 
 // Lower-case, as the importer stores them; the head of the list is the most common.
-const TAGS: readonly string[] = [
+export const TAGS: readonly string[] = [
   'indie', 'action', 'adventure', 'casual', 'singleplayer', 'simulation', 'strategy', 'rpg',
   '2d', 'multiplayer', 'atmospheric', 'puzzle', 'free to play', 'pixel graphics', 'story rich',
   'open world', 'fps', 'co-op', 'anime', 'sci-fi', 'fantasy', 'horror', 'shooter', 'platformer',

@@ -1,10 +1,12 @@
 // npm run bench: the server's scale and start-up figures and the web app's,
 // each beside its target, printed as a table and written to bench/results.json.
 //
-//   npm run bench                 everything (about 5 minutes)
+//   npm run bench                    everything (about 15 minutes; generating 1M games is most of it)
+//   BENCH_SCALES=100k npm run bench  the cold mix at 100k games only (default 100k,1M)
 //   BENCH_SKIP_WEB=1 npm run bench   the server figures only
-//   BENCH_SKIP_SCALE=1 npm run bench the seed, start-up and web figures only
-//   BENCH_SECONDS=3               seconds per autocannon run (default 5)
+//   BENCH_SKIP_SCALE=1 npm run bench the seed, start-up, cold mix and web figures only
+//   BENCH_SECONDS=3                  seconds per autocannon run (default 5)
+//   BENCH_DB_DIR=<dir>               keep the generated databases there and reuse them
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,13 +14,20 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, freePort } from '../e2e/harness/build';
 import { figure, median, table, type Figure } from './lib/figures';
+import { coldMix } from './lib/coldMix';
 import { peakRss, ROOT, runToEnd, rssBytes, spawnTs, stop, untilAnswering } from './lib/processes';
-import { bodySize, CEILING, closeAgent, DEFAULT_FEED, ENDPOINTS, load, sequential } from './lib/scale';
+import { bodySize, CEILING, closeAgent, DEFAULT_FEED, ENDPOINTS, load, sequential, timedRun } from './lib/scale';
 import type { LoadResult, Timed } from './lib/scale';
 import { buildApp, buildBare, jsSize, listRendering, timeToShow } from './lib/web';
 
-const GAMES = 100_000;
 const PARTS = 2_000;
+const SCALES: Readonly<Record<string, number>> = { '100k': 100_000, '1M': 1_000_000 };
+const scales = (process.env.BENCH_SCALES ?? '100k,1M').split(',').map((s) => s.trim().replace(/m$/, 'M'));
+const keptDbDir = process.env.BENCH_DB_DIR;
+/** Cold requests timed one at a time, and the most seconds they may take (the slowest servers hit the clock). */
+const COLD_MIX_SAMPLES = 500;
+const COLD_MIX_MAX_SECONDS = 90;
+const COLD_MIX_SEED = 1013;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const COLD_SAMPLES = 30;
 const WARM_SAMPLES = 1_000;
@@ -33,37 +42,96 @@ const add = (f: Figure) => {
   console.log(`  ${f.name}: ${f.value} ${f.unit}${f.target ? ` (target ${f.target}: ${f.met ? 'met' : 'MISSED'})` : ''}`);
 };
 
-async function seed(db: string): Promise<void> {
-  console.log(`\nSeeding ${GAMES} games and ${PARTS} parts`);
+async function seed(db: string, scale: string): Promise<void> {
+  const games = SCALES[scale] ?? 0;
+  if (keptDbDir && fs.existsSync(db)) {
+    console.log(`\nReusing ${db}`);
+    return;
+  }
+  console.log(`\nSeeding ${games} games and ${PARTS} parts`);
   const started = performance.now();
-  const child = spawnTs('bench/generate.ts', [db, String(GAMES), String(PARTS)]);
+  const child = spawnTs('bench/generate.ts', [db, String(games), String(PARTS)]);
   const { result, peak } = await peakRss(child.pid ?? 0, runToEnd(child));
   const wall = performance.now() - started;
   const report = JSON.parse(result.trim().split('\n').at(-1) ?? '{}') as { ms?: number; maxRssKb?: number };
   // The generator's own clock leaves out node's start.
-  add(figure('seed 100k games + 2k parts: time', (report.ms ?? wall) / 1000, 's'));
-  add(figure('seed: peak memory', Math.max(peak, (report.maxRssKb ?? 0) * 1024) / MB, 'MB'));
-  add(figure('seed: database size', fs.statSync(db).size / MB, 'MB'));
+  add(figure(`seed ${scale} games + 2k parts: time`, (report.ms ?? wall) / 1000, 's'));
+  add(figure(`seed ${scale}: peak memory`, Math.max(peak, (report.maxRssKb ?? 0) * 1024) / MB, 'MB'));
+  add(figure(`seed ${scale}: database size`, fs.statSync(db).size / MB, 'MB'));
 }
 
-async function startUp(db: string): Promise<void> {
-  console.log('\nStart-up with the existing 100k database');
-  const times: number[] = [];
-  for (let i = 0; i < 3; i++) {
+async function startUp(db: string, scale: string): Promise<void> {
+  console.log(`\nStart-up with the existing ${scale} database`);
+  const health: number[] = [];
+  const feed: number[] = [];
+  for (let i = 0; i < (scale === '100k' ? 3 : 1); i++) {
     const port = await freePort();
     const started = performance.now();
     const child = spawnTs('bench/server.ts', [db, String(port)]);
     try {
-      times.push(await untilAnswering(`http://127.0.0.1:${port}/api/health`, started));
+      health.push(await untilAnswering(`http://127.0.0.1:${port}/api/health`, started, 120_000));
+      feed.push(await untilAnswering(`http://127.0.0.1:${port}${DEFAULT_FEED}`, started, 300_000));
     } finally {
       await stop(child);
     }
   }
-  add(figure('start-up to first answer (node + tsx, 100k DB)', median(times), 'ms'));
+  add(figure(`start-up to first answer (node + tsx, ${scale} DB)`, median(health), 'ms'));
+  add(figure(`start-up to first feed answer, cold (${scale} DB)`, median(feed), 'ms'));
 }
 
-async function scale(origin: string): Promise<void> {
-  console.log(`\nServer scale on loopback, ${SECONDS} s per autocannon run`);
+type ColdLoad = { rps: number; p50: number; p99: number; max: number; requests: number; failures: number };
+
+/** The cold mix at `connections` for `seconds`, from a process of its own. */
+async function coldLoad(origin: string, connections: number, seconds: number, seed: number): Promise<ColdLoad> {
+  const child = spawnTs('bench/coldLoad.ts', [origin, String(connections), String(seconds), String(seed)]);
+  const out = await runToEnd(child);
+  return JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as ColdLoad;
+}
+
+/**
+ * The cold mix at one scale: one connection timed request by request, then 32
+ * connections; and the cached default feed timed alone and while the cold mix
+ * runs at 32 connections (head-of-line blocking).
+ */
+async function coldRuns(origin: string, scale: string, serverPid: number): Promise<void> {
+  console.log(`\nCold mix at ${scale} games`);
+  const work = (async () => {
+    const one = await timedRun(origin, coldMix(COLD_MIX_SEED), COLD_MIX_SAMPLES, COLD_MIX_MAX_SECONDS);
+    const p99Target = scale === '100k' ? 25 : scale === '1M' ? 150 : undefined;
+    add(figure(`cold mix ${scale} @1: p50`, one.p50, 'ms'));
+    add(figure(`cold mix ${scale} @1: p99`, one.p99, 'ms', p99Target === undefined ? undefined : { op: '<=', value: p99Target }));
+    add(figure(`cold mix ${scale} @1: max`, one.max, 'ms'));
+    add(figure(`cold mix ${scale} @1: req/s`, one.rps, 'req/s'));
+    add(figure(`cold mix ${scale} @1: requests timed`, one.samples, 'requests'));
+
+    const cached = await load(origin, DEFAULT_FEED, 32, SECONDS);
+    add(figure(`feed, default query, cached (${scale}) @32: req/s`, cached.rps, 'req/s'));
+    const many = await coldLoad(origin, 32, SECONDS, COLD_MIX_SEED + 1);
+    add(figure(`cold mix ${scale} @32: p50`, many.p50, 'ms'));
+    add(figure(`cold mix ${scale} @32: p99`, many.p99, 'ms'));
+    add(figure(`cold mix ${scale} @32: max`, many.max, 'ms'));
+    add(figure(`cold mix ${scale} @32: req/s`, many.rps, 'req/s'));
+    add(figure(`cold mix ${scale} @32: failed requests`, many.failures, 'requests'));
+    const ratioTarget = scale === '100k' ? ({ op: '>=', value: 0.25 } as const) : undefined;
+    add(figure(`cold mix ${scale} @32 req/s / cached default feed @32 req/s`, many.rps / cached.rps, '×', ratioTarget));
+
+    const alone = await sequential(origin, DEFAULT_FEED, WARM_SAMPLES, false);
+    const loaded = coldLoad(origin, 32, SECONDS + 2, COLD_MIX_SEED + 2);
+    // Let the cold load reach its 32 connections before timing.
+    await new Promise((r) => setTimeout(r, 1000));
+    const during = await timedRun(origin, () => DEFAULT_FEED, WARM_SAMPLES, SECONDS);
+    await loaded;
+    add(figure(`feed, default query, cached (${scale}) @1 alone: p99`, alone.p99, 'ms'));
+    add(figure(`feed, default query, cached (${scale}) @1 beside cold mix @32: p99`, during.p99, 'ms'));
+    add(figure(`head-of-line ${scale}: cached feed p99 beside cold mix / alone`, during.p99 / alone.p99, '×', { op: '<=', value: 3 }));
+  })();
+  const { peak } = await peakRss(serverPid, work);
+  const rssTarget = scale === '1M' ? ({ op: '<=', value: 1536 } as const) : undefined;
+  add(figure(`server peak memory during the cold mix (${scale})`, peak / MB, 'MB', rssTarget));
+}
+
+async function scale100k(origin: string): Promise<void> {
+  console.log(`\nServer scale on loopback at 100k games, ${SECONDS} s per autocannon run`);
   const loads = new Map<string, LoadResult>();
   for (const connections of [1, 32]) {
     for (const e of [CEILING, ...ENDPOINTS]) {
@@ -77,7 +145,7 @@ async function scale(origin: string): Promise<void> {
 
   const ceilingBytes = await bodySize(origin, CEILING.path);
   const feedBytes = await bodySize(origin, DEFAULT_FEED);
-  add(figure('ceiling body size (= default feed page)', ceilingBytes / 1024, 'KiB'));
+  add(figure('ceiling body size (= default feed page, no work)', ceilingBytes / 1024, 'KiB'));
   if (ceilingBytes !== feedBytes) {
     console.warn(`  the ceiling body (${ceilingBytes} B) differs from the feed page (${feedBytes} B)`);
   }
@@ -103,19 +171,19 @@ async function scale(origin: string): Promise<void> {
   }
   const page1 = timed.get('feed');
   const page1000 = timed.get('page1000');
-  if (page1 && page1000) add(figure('page 1000 / page 1 (p50 @1)', page1000.p50 / page1.p50, '×', { op: '<=', value: 2 }));
+  if (page1 && page1000) add(figure('page 1000 / page 1, cached (p50 @1)', page1000.p50 / page1.p50, '×', { op: '<=', value: 2 }));
 
-  console.log(`\nUncached: every answer cache dropped before each of ${COLD_SAMPLES} requests, 1 connection`);
+  console.log(`\nCold: every kept answer dropped before each of ${COLD_SAMPLES} requests, 1 connection`);
   const coldPage1 = await sequential(origin, DEFAULT_FEED, COLD_SAMPLES, true);
   for (const e of ENDPOINTS) {
     const r = e.key === 'feed' ? coldPage1 : await sequential(origin, e.path, COLD_SAMPLES, true);
-    add(figure(`${e.label}, uncached: p50`, r.p50, 'ms'));
-    add(figure(`${e.label}, uncached: p99`, r.p99, 'ms', { op: '<', value: 25 }));
+    const label = `${e.label.replace(/, (cached|cold .*)$/, '')}, cold`;
+    add(figure(`${label}: p50`, r.p50, 'ms'));
+    add(figure(`${label}: p99`, r.p99, 'ms', { op: '<', value: 25 }));
     if (e.key === 'page1000') {
-      add(figure('page 1000 / page 1, uncached (p50)', r.p50 / coldPage1.p50, '×', { op: '<=', value: 2 }));
+      add(figure('page 1000 / page 1, cold (p50)', r.p50 / coldPage1.p50, '×', { op: '<=', value: 2 }));
     }
   }
-  closeAgent();
 }
 
 async function web(browser: Browser, origin: string, appDist: string, bareDist: string, firstCard: string): Promise<void> {
@@ -152,44 +220,53 @@ function titleOfFirstItem(body: string): string {
   return first?.titleJa || first?.titleEn || '';
 }
 
+/** The bench server over `db` (a SQLite file), answering once its health route does. */
+async function startBenchServer(db: string, port: number, webRoots: readonly string[] = ['', '']) {
+  const started = performance.now();
+  const child = spawnTs('bench/server.ts', [db, String(port), ...webRoots]);
+  await untilAnswering(`http://127.0.0.1:${port}/api/health`, started, 120_000);
+  return child;
+}
+
 async function main(): Promise<void> {
   const cores = os.cpus().length;
   console.log(`Korvalo benchmarks on ${cores} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}`);
   add(figure('machine: CPU cores', cores, 'cores'));
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalo-bench-'));
-  const db = path.join(tmp, 'catalogue.db');
+  const dbDir = keptDbDir ?? tmp;
+  fs.mkdirSync(dbDir, { recursive: true });
+  const dbOf = (scale: string) => path.join(dbDir, `catalogue-${scale}.db`);
   let server: ReturnType<typeof spawnTs> | undefined;
   let browser: Browser | undefined;
   try {
-    await seed(db);
-    await startUp(db);
+    for (const scale of scales) {
+      if (!(scale in SCALES)) throw new Error(`BENCH_SCALES: unknown scale ${scale} (100k or 1M)`);
+      const db = dbOf(scale);
+      await seed(db, scale);
+      await startUp(db, scale);
+      const port = await freePort();
+      const origin = `http://127.0.0.1:${port}`;
+      server = await startBenchServer(db, port);
+      await fetch(origin + DEFAULT_FEED);
+      if (scale === '100k' && !isScaleSkipped) await scale100k(origin);
+      await coldRuns(origin, scale, server.pid ?? 0);
+      add(figure(`server memory after the runs (${scale})`, rssBytes(server.pid ?? 0) / MB, 'MB'));
+      await stop(server);
+      server = undefined;
+    }
+    closeAgent();
 
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
-    const appDist = path.join(tmp, 'app-dist');
-    const bareDist = path.join(tmp, 'bare-dist');
     if (!isWebSkipped) {
+      const db = dbOf('100k');
+      if (!fs.existsSync(db)) await seed(db, '100k');
+      const port = await freePort();
+      const origin = `http://127.0.0.1:${port}`;
+      const appDist = path.join(tmp, 'app-dist');
+      const bareDist = path.join(tmp, 'bare-dist');
       console.log('\nBuilding the web app and the bare expo-router app');
       await Promise.all([buildApp(appDist, origin), buildBare(path.join(tmp, 'bare'), bareDist)]);
-    }
-
-    // Each part on a server of its own, so that the web figures do not inherit the load runs' heap.
-    const startServer = async () => {
-      const started = performance.now();
-      const webRoots = isWebSkipped ? ['', ''] : [appDist, bareDist];
-      const child = spawnTs('bench/server.ts', [db, String(port), ...webRoots]);
-      await untilAnswering(`${origin}/api/health`, started);
-      return child;
-    };
-    if (!isScaleSkipped) {
-      server = await startServer();
-      await scale(origin);
-      add(figure('server memory after the scale runs', rssBytes(server.pid ?? 0) / MB, 'MB'));
-      await stop(server);
-    }
-
-    if (!isWebSkipped) {
-      server = await startServer();
+      // A server of its own, so that the web figures do not inherit the load runs' heap.
+      server = await startBenchServer(db, port, [appDist, bareDist]);
       const feed = await fetch(origin + DEFAULT_FEED);
       const firstCard = titleOfFirstItem(await feed.text());
       browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });

@@ -3,13 +3,13 @@
 // exist only here:
 //   /bench/ceiling  a fixed JSON body as large as the default feed page, so the
 //                   framework's own ceiling is measured on the same server;
-//   /bench/flush    drops every answer cache, for the uncached figures;
+//   /bench/flush    drops every kept answer, for the figures of requests served cold;
 //   /bare/*         the bare expo-router build, the floor of the web figures.
 //
 //   node --import tsx bench/server.ts <db> <port> [webRoot] [bareRoot]
 
 import type { Hono } from 'hono';
-import { startServer } from '../server/src/server';
+import { startServer, type RunningServer } from '../server/src/server';
 import { createStaticSite } from '../server/src/static';
 import { SqliteStore } from '../server/src/store/sqlite/store';
 import { parseFeedQuery } from '../server/src/validate';
@@ -25,16 +25,19 @@ if (!file || !portText) {
 
 const store = SqliteStore.open(file);
 let ceiling: string | undefined;
-let feedOf: ((query: string) => Promise<string>) | undefined;
+let running: RunningServer | undefined;
 
 function benchRoutes(app: Hono): void {
   app.get('/bench/ceiling', async (c) => {
-    ceiling ??= (await feedOf?.(DEFAULT_FEED_QUERY)) ?? '';
-    return c.body(ceiling, 200, { 'Content-Type': 'application/json; charset=UTF-8' });
+    if (ceiling === undefined && running) {
+      ceiling = JSON.stringify(await running.feed.feed(parseFeedQuery(new URLSearchParams(DEFAULT_FEED_QUERY))));
+    }
+    return c.body(ceiling ?? '', 200, { 'Content-Type': 'application/json; charset=UTF-8' });
   });
-  // An empty transaction moves the data generation on, and every cache keyed on it lets go.
   app.get('/bench/flush', (c) => {
-    store.db.transaction(() => undefined);
+    running?.caches.feed.clear();
+    running?.caches.search.clear();
+    running?.feed.dropCaches();
     return c.json({ ok: true });
   });
   if (bareRoot) {
@@ -49,7 +52,7 @@ function benchRoutes(app: Hono): void {
 
 startServer({ store, port: Number(portText), webRoot: webRoot || undefined, extraRoutes: benchRoutes }).then(
   (server) => {
-    feedOf = async (query) => JSON.stringify(await server.feed.feed(parseFeedQuery(new URLSearchParams(query))));
+    running = server;
     process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
     process.once('SIGTERM', () => {
       void server

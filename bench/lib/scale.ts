@@ -28,21 +28,22 @@ const ALL_FILTERS = new URLSearchParams({
 
 export type Endpoint = { key: string; label: string; path: string };
 
-export const CEILING: Endpoint = { key: 'ceiling', label: 'ceiling (fixed feed-sized body)', path: '/bench/ceiling' };
+export const CEILING: Endpoint = { key: 'ceiling', label: 'ceiling (fixed feed-sized body, no work)', path: '/bench/ceiling' };
 
+/** Labelled as the repeated runs serve them: from the answer cache, except the comparison, computed every time. */
 export const ENDPOINTS: readonly Endpoint[] = [
-  { key: 'feed', label: 'feed, default query', path: DEFAULT_FEED },
-  { key: 'text', label: 'feed, text search', path: `${DEFAULT_FEED}&q=${encodeURIComponent('ドラゴン')}` },
-  { key: 'filters', label: 'feed, every filter set', path: `/api/mobile/steam?${ALL_FILTERS.toString()}` },
-  { key: 'page1000', label: 'feed, page 1000', path: DEFAULT_FEED.replace('page=1&', 'page=1000&') },
+  { key: 'feed', label: 'feed, default query, cached', path: DEFAULT_FEED },
+  { key: 'text', label: 'feed, text search, cached', path: `${DEFAULT_FEED}&q=${encodeURIComponent('ドラゴン')}` },
+  { key: 'filters', label: 'feed, every filter set, cached', path: `/api/mobile/steam?${ALL_FILTERS.toString()}` },
+  { key: 'page1000', label: 'feed, page 1000, cached', path: DEFAULT_FEED.replace('page=1&', 'page=1000&') },
   {
     key: 'hw',
-    label: 'hardware search',
+    label: 'hardware search, cached',
     path: '/api/hw-specs/search?type=gpu&q=rtx+40&brand=NVIDIA&usage=client&sort=latest&limit=50',
   },
   {
     key: 'compare',
-    label: 'comparison',
+    label: 'comparison, cold (never cached)',
     path: '/api/hw-specs/compare?cpu_id=cpu-intel-core-i5-12400&gpu_id=gpu-nvidia-geforce-rtx-4070&resolution=1440p',
   },
 ];
@@ -76,7 +77,7 @@ function timedGet(origin: string, path: string): Promise<{ ms: number; status: n
   });
 }
 
-export type Timed = { p50: number; p99: number; samples: number };
+export type Timed = { p50: number; p99: number; max: number; rps: number; samples: number };
 
 /**
  * One connection, one request at a time, timed to the microsecond (autocannon
@@ -84,15 +85,32 @@ export type Timed = { p50: number; p99: number; samples: number };
  * With `isCold`, every answer cache is dropped before each request (not timed).
  */
 export async function sequential(origin: string, path: string, samples: number, isCold: boolean): Promise<Timed> {
-  const times: number[] = [];
   if (!isCold) for (let i = 0; i < 50; i++) await timedGet(origin, path);
-  for (let i = 0; i < samples; i++) {
-    if (isCold) await timedGet(origin, '/bench/flush');
+  return timedRun(origin, () => path, samples, Infinity, isCold);
+}
+
+/**
+ * Requests from `next`, one at a time, until `samples` are done or `seconds`
+ * have passed. With `isFlushed`, every kept answer is dropped before each one.
+ */
+export async function timedRun(origin: string, next: () => string, samples: number, seconds: number, isFlushed = false): Promise<Timed> {
+  const times: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  for (let i = 0; i < samples && performance.now() < until; i++) {
+    if (isFlushed) await timedGet(origin, '/bench/flush');
+    const path = next();
     const { ms, status } = await timedGet(origin, path);
     if (status !== 200) throw new Error(`${path} answered ${status}`);
     times.push(ms);
   }
-  return { p50: percentile(times, 50), p99: percentile(times, 99), samples };
+  const total = times.reduce((a, b) => a + b, 0);
+  return {
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    max: Math.max(...times),
+    rps: (1000 * times.length) / total,
+    samples: times.length,
+  };
 }
 
 export async function bodySize(origin: string, path: string): Promise<number> {

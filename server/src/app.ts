@@ -4,7 +4,7 @@
 import type { Hono } from 'hono';
 import { FeedEngine } from './feed/engine';
 import { Hardware } from './hardware';
-import { createRoutes } from './routes';
+import { createAnswerCaches, createRoutes, type AnswerCaches } from './routes';
 import type { Store } from './store/types';
 
 export type CreateAppOptions = {
@@ -12,9 +12,9 @@ export type CreateAppOptions = {
   extraRoutes?: (app: Hono) => void;
 };
 
-export type Services = { store: Store; feed: FeedEngine; hardware: Hardware };
+export type Services = { store: Store; caches: AnswerCaches; feed: FeedEngine; hardware: Hardware };
 
 export function createApp(store: Store, options: CreateAppOptions = {}): { app: Hono } & Services {
-  const services: Services = { store, feed: new FeedEngine(store), hardware: new Hardware(store) };
+  const services: Services = { store, caches: createAnswerCaches(), feed: new FeedEngine(store), hardware: new Hardware(store) };
   return { app: createRoutes({ ...services, ...options }), ...services };
 }

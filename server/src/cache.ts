@@ -22,6 +22,11 @@ export class LruCache<V> {
     }
   }
 
+  clear(): void {
+    this.entries.clear();
+    this.used = 0;
+  }
+
   get(key: string, now: number): V | undefined {
     const e = this.entries.get(key);
     if (!e) return undefined;

@@ -15,8 +15,11 @@ import { createStaticSite } from './static';
 import type { Store } from './store/types';
 import { parseArticleId, parseCompareQuery, parseFeedQuery, parseSearchQuery, QueryError } from './validate';
 
+export type AnswerCaches = { feed: LruCache<string>; search: LruCache<string> };
+
 export type AppOptions = {
   store: Store;
+  caches: AnswerCaches;
   feed: FeedEngine;
   hardware: Hardware;
   /** Folder of the exported web app; without it "/" answers 404. */
@@ -32,11 +35,15 @@ const PAGE_CSP =
 /** Feed answers are pure functions of the query and the data; repeated queries are served from here. */
 const FEED_CACHE_CHARS = 16_000_000;
 const FEED_CACHE_TTL_MS = 60_000;
-/**
- * Hardware searches scan the parts table for every word; the app sends the
- * same few prefixes over and over as people type, so answers are kept too.
- */
+/** The app sends the same few hardware search prefixes over and over as people type. */
 const SEARCH_CACHE_CHARS = 2_000_000;
+
+export function createAnswerCaches(): AnswerCaches {
+  return {
+    feed: new LruCache<string>(FEED_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length),
+    search: new LruCache<string>(SEARCH_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length),
+  };
+}
 
 function queryParams(url: string): URLSearchParams {
   const i = url.indexOf('?');
@@ -51,10 +58,9 @@ function isApi(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
-export function createRoutes({ store, feed, hardware, webRoot, extraRoutes }: AppOptions): Hono {
+export function createRoutes({ store, caches, feed, hardware, webRoot, extraRoutes }: AppOptions): Hono {
   const app = new Hono();
-  const feedCache = new LruCache<string>(FEED_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length);
-  const searchCache = new LruCache<string>(SEARCH_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length);
+  const { feed: feedCache, search: searchCache } = caches;
   const site = webRoot === undefined ? undefined : createStaticSite(webRoot);
   const advisor = new UpgradeAdvisor(store);
 

@@ -14,6 +14,11 @@ export class FeedEngine {
     this.sql = new SqlFeed(store.db);
   }
 
+  /** Forgets every kept answer (the benchmark's cold figures). */
+  dropCaches(): void {
+    this.sql.dropCaches();
+  }
+
   async feed(req: FeedRequest, now = Date.now()): Promise<FeedPage> {
     return this.sql.feed(req, now);
   }

@@ -85,6 +85,11 @@ export class SqlFeed {
 
   constructor(readonly db: Database) {}
 
+  dropCaches(): void {
+    this.orderCache.clear();
+    this.facetCache.clear();
+  }
+
   private syncCaches(): void {
     const g = this.db.generation();
     this.orderCache.sync(g);
