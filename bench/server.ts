@@ -37,7 +37,6 @@ function benchRoutes(app: Hono): void {
   app.get('/bench/flush', (c) => {
     running?.caches.feed.clear();
     running?.caches.search.clear();
-    running?.feed.dropCaches();
     return c.json({ ok: true });
   });
   if (bareRoot) {

@@ -65,7 +65,7 @@ export async function load(origin: string, path: string, connections: number, se
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function timedGet(origin: string, path: string): Promise<{ ms: number; status: number; bytes: number }> {
+function timedGet(origin: string, path: string, isRetry = false): Promise<{ ms: number; status: number; bytes: number }> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const req = http.get(origin + path, { agent }, (res) => {
@@ -73,7 +73,11 @@ function timedGet(origin: string, path: string): Promise<{ ms: number; status: n
       res.on('data', (d: Buffer) => (bytes += d.length));
       res.on('end', () => resolve({ ms: performance.now() - started, status: res.statusCode ?? 0, bytes }));
     });
-    req.on('error', reject);
+    req.on('error', (err: Error & { code?: string }) => {
+      // A kept-alive socket the server closed just as this request went out: once more, on a new one.
+      if (!isRetry && req.reusedSocket && err.code === 'ECONNRESET') timedGet(origin, path, true).then(resolve, reject);
+      else reject(err);
+    });
   });
 }
 

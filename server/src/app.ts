@@ -2,19 +2,20 @@
 // directly; server.ts puts it on a port).
 
 import type { Hono } from 'hono';
-import { FeedEngine } from './feed/engine';
+import { FeedEngine, type FeedEngineOptions } from './feed/engine';
 import { Hardware } from './hardware';
 import { createAnswerCaches, createRoutes, type AnswerCaches } from './routes';
 import type { Store } from './store/types';
 
 export type CreateAppOptions = {
   webRoot?: string;
+  feed?: FeedEngineOptions;
   extraRoutes?: (app: Hono) => void;
 };
 
 export type Services = { store: Store; caches: AnswerCaches; feed: FeedEngine; hardware: Hardware };
 
 export function createApp(store: Store, options: CreateAppOptions = {}): { app: Hono } & Services {
-  const services: Services = { store, caches: createAnswerCaches(), feed: new FeedEngine(store), hardware: new Hardware(store) };
-  return { app: createRoutes({ ...services, ...options }), ...services };
+  const services: Services = { store, caches: createAnswerCaches(), feed: new FeedEngine(store, options.feed), hardware: new Hardware(store) };
+  return { app: createRoutes({ ...services, webRoot: options.webRoot, extraRoutes: options.extraRoutes }), ...services };
 }

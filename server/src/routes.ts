@@ -6,7 +6,7 @@ import { cors } from 'hono/cors';
 import type { BottleneckResult } from '../../src/api/types';
 import { UpgradeAdvisor } from './advisor';
 import { LruCache } from './cache';
-import type { FeedEngine } from './feed/engine';
+import { QueueFullError, type FeedEngine } from './feed/engine';
 import { toItem } from './feed/items';
 import type { Hardware } from './hardware';
 import { displayModel, renderComparePage, renderDonatePage, type CompareMode } from './pages';
@@ -50,7 +50,7 @@ function queryParams(url: string): URLSearchParams {
   return new URLSearchParams(i < 0 ? '' : url.slice(i + 1));
 }
 
-function jsonError(c: Context, status: 400 | 404 | 405 | 500, error: string, member?: string): Response {
+function jsonError(c: Context, status: 400 | 404 | 405 | 500 | 503, error: string, member?: string): Response {
   return c.body(JSON.stringify(member === undefined ? { error } : { error, member }), status, { 'Content-Type': JSON_TYPE });
 }
 
@@ -178,6 +178,11 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
   app.onError((err, c) => {
     if (err instanceof QueryError) {
       return isApi(c.req.path) ? jsonError(c, 400, err.message, err.member) : c.text(err.message, 400);
+    }
+    if (err instanceof QueueFullError) {
+      // Refused at once rather than queued without bound; a second later the burst has usually passed.
+      c.header('Retry-After', '1');
+      return jsonError(c, 503, 'busy, try again shortly');
     }
     // Nothing about the failure itself reaches the answer.
     return isApi(c.req.path) ? jsonError(c, 500, 'internal error') : c.text('Internal error', 500);

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
-import { createApp, type Services } from './app';
+import { createApp, type CreateAppOptions, type Services } from './app';
 import { SqliteStore } from './store/sqlite/store';
 import type { Store } from './store/types';
 
@@ -17,6 +17,7 @@ export type StartOptions = {
   store?: Store;
   webRoot?: string;
   extraRoutes?: (app: Hono) => void;
+  feed?: CreateAppOptions['feed'];
 };
 
 export type RunningServer = Services & {
@@ -47,7 +48,7 @@ function answerUnparsedRequest(err: Error & { code?: string }, socket: Duplex): 
 export function startServer(options: StartOptions): Promise<RunningServer> {
   const store = options.store ?? SqliteStore.open(options.dbPath ?? ':memory:');
   const isOwnStore = options.store === undefined;
-  const { app, ...services } = createApp(store, { webRoot: options.webRoot, extraRoutes: options.extraRoutes });
+  const { app, ...services } = createApp(store, { webRoot: options.webRoot, extraRoutes: options.extraRoutes, feed: options.feed });
   const host = options.host ?? '127.0.0.1';
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, (info: AddressInfo) => {
@@ -59,8 +60,10 @@ export function startServer(options: StartOptions): Promise<RunningServer> {
         close: () =>
           new Promise<void>((done) => {
             server.close(() => {
-              if (isOwnStore) void store.close().then(done, done);
-              else done();
+              void services.feed
+                .close()
+                .then(() => (isOwnStore ? store.close() : undefined))
+                .then(done, done);
             });
             if ('closeAllConnections' in server) server.closeAllConnections();
           }),

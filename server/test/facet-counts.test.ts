@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openDatabase } from '../src/store/sqlite/database';
 import type { FeedFilter } from '../src/feed/types';
-import { SqlFeed } from '../src/store/sqlite/feed';
 import type { GameRecord } from '../src/store/types';
 import { writeGames } from '../src/store/sqlite/writes';
+import { SqlFeed } from './oracle/sqlFeed';
 
 const NOW = Date.parse('2026-03-01T00:00:00Z');
 

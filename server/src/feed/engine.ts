@@ -1,25 +1,170 @@
-// The feed: a page of games under a filter and sort, with its facets.
+// The feed engine: an in-memory index of the catalogue, loaded from the store
+// and loaded again whenever the store's data generation moves, and a pool of
+// worker threads that answer requests in one pass over it. The store stays the
+// store of record and gives the display rows of each page.
 
+import os from 'node:os';
+import path from 'node:path';
+import Piscina from 'piscina';
 import type { FeedPage } from '../../../src/api/types';
-import { SqlFeed } from '../store/sqlite/feed';
-import { SqliteStore } from '../store/sqlite/store';
 import type { Store } from '../store/types';
+import { IndexBuilder, type CatalogueIndex } from './catalogueIndex';
+import { toItem, verdictFor } from './items';
+import { bitsetWords, periodRows, runPass, type PassRequest, type PassResult } from './pass';
+import type { WorkerTask } from './worker';
 import type { FeedRequest } from './types';
 
-export class FeedEngine {
-  private readonly sql: SqlFeed;
+export type FeedEngineOptions = {
+  /** Worker threads; 0 answers on the calling thread. */
+  threads?: number;
+  /** Requests waiting for a worker beyond these are refused (QueueFullError). */
+  maxQueue?: number;
+  /** Catalogues smaller than this are answered on the calling thread: a pass costs less than the hand-over. */
+  inlineBelow?: number;
+  /** Text longer than this is scanned by several workers at once. */
+  splitScanBytes?: number;
+};
 
-  constructor(store: Store) {
-    if (!(store instanceof SqliteStore)) throw new Error('the feed needs the SQLite store');
-    this.sql = new SqlFeed(store.db);
+/** The workers are all busy and the queue is full; the answer is a 503. */
+export class QueueFullError extends Error {
+  constructor() {
+    super('feed queue full');
+  }
+}
+
+/** Below this a pass costs under a few milliseconds even for a search: workers would buy nothing for their memory. */
+const DEFAULT_INLINE_BELOW = 20_000;
+/**
+ * Text above this is scanned by several workers at once, each over its own
+ * rows: a common word or a single kana hits nearly every row, and one thread
+ * would take a long time over the whole catalogue's text alone.
+ */
+const SPLIT_SCAN_BYTES = 4_000_000;
+
+function defaultThreads(): number {
+  // A third of the cores (each thread costs some 30 MB): the rest serve HTTP, the store and whatever shares the machine.
+  return Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
+}
+
+export class FeedEngine {
+  private loaded: { generation: string; index: CatalogueIndex } | undefined;
+  private loading: { generation: string; index: Promise<CatalogueIndex> } | undefined;
+  private pool: Piscina | undefined;
+  private readonly threads: number;
+  private readonly maxQueue: number;
+  private readonly inlineBelow: number;
+  private readonly splitScanBytes: number;
+
+  constructor(
+    private readonly store: Store,
+    options: FeedEngineOptions = {},
+  ) {
+    this.threads = options.threads ?? defaultThreads();
+    this.maxQueue = options.maxQueue ?? this.threads * 16;
+    this.inlineBelow = options.inlineBelow ?? DEFAULT_INLINE_BELOW;
+    this.splitScanBytes = options.splitScanBytes ?? SPLIT_SCAN_BYTES;
   }
 
-  /** Forgets every kept answer (the benchmark's cold figures). */
-  dropCaches(): void {
-    this.sql.dropCaches();
+  /**
+   * The index of the data as it is now, loaded first when the data has moved
+   * on. Its requirement score columns (minCpu … recGpu, NaN when unknown) are
+   * there for any one-pass count over the catalogue.
+   */
+  async current(): Promise<CatalogueIndex> {
+    const generation = await this.store.generation();
+    if (this.loaded?.generation === generation) return this.loaded.index;
+    if (this.loading?.generation !== generation) {
+      const index = this.load(generation);
+      const loading = { generation, index };
+      this.loading = loading;
+      // A failed load is tried again by the next request.
+      index.catch(() => {
+        if (this.loading === loading) this.loading = undefined;
+      });
+    }
+    return this.loading.index;
+  }
+
+  private async load(generation: string): Promise<CatalogueIndex> {
+    for (;;) {
+      const builder = new IndexBuilder();
+      for await (const batch of this.store.catalogue()) builder.add(batch);
+      // A write landing during the load leaves a mixed picture: load again.
+      const after = await this.store.generation();
+      if (after !== generation) {
+        generation = after;
+        continue;
+      }
+      const index = builder.finish();
+      this.loaded = { generation, index };
+      // Workers start with the first index, not with the first request after it.
+      if (this.isPooled(index)) this.workers();
+      return index;
+    }
+  }
+
+  private isPooled(index: CatalogueIndex): boolean {
+    return this.threads > 0 && index.rows >= this.inlineBelow;
+  }
+
+  private workers(): Piscina {
+    this.pool ??= new Piscina({
+      filename: path.join(__dirname, 'worker.ts'),
+      minThreads: this.threads,
+      maxThreads: this.threads,
+      idleTimeout: Infinity,
+      // A pass allocates little; a small young generation keeps each thread's heap small.
+      resourceLimits: { maxYoungGenerationSizeMb: 4 },
+    });
+    return this.pool;
+  }
+
+  private passOf(index: CatalogueIndex, request: PassRequest): Promise<PassResult> | PassResult {
+    if (!this.isPooled(index)) return runPass(index, request);
+    const pool = this.workers();
+    const end = periodRows(index, request.filter, request.now);
+    const slices = request.filter.terms.length > 0 ? Math.min(this.threads, Math.ceil((index.textStart[end] ?? 0) / this.splitScanBytes)) : 1;
+    if (pool.queueSize + slices > this.maxQueue) throw new QueueFullError();
+    const run = (task: WorkerTask) => pool.run(task) as Promise<PassResult | undefined>;
+    if (slices <= 1) return run({ kind: 'pass', handle: index.handle, request }) as Promise<PassResult>;
+
+    const bits = new SharedArrayBuffer(bitsetWords(index.rows) * 4);
+    // Whole words of the bitset per slice, so that no two threads write the same word.
+    const step = Math.ceil(end / slices / 32) * 32;
+    const scans: Promise<unknown>[] = [];
+    for (let from = 0; from < end; from += step) {
+      scans.push(run({ kind: 'scan', handle: index.handle, terms: request.filter.terms, from, to: Math.min(end, from + step), bits }));
+    }
+    return Promise.all(scans).then(() => run({ kind: 'pass', handle: index.handle, request, textBits: bits }) as Promise<PassResult>);
   }
 
   async feed(req: FeedRequest, now = Date.now()): Promise<FeedPage> {
-    return this.sql.feed(req, now);
+    const index = await this.current();
+    const result = await this.passOf(index, { filter: req.filter, sort: req.sort, page: req.page, limit: req.limit, now });
+    const rows = new Map((await this.store.feedRows(result.appids)).map((r) => [r.appid, r]));
+    const items = result.appids.flatMap((id) => {
+      const row = rows.get(id);
+      if (!row) return [];
+      const item = toItem(row);
+      if (req.norms) item.compatVerdict = verdictFor(row, req.norms);
+      return [item];
+    });
+    const totalPages = Math.ceil(result.total / req.limit);
+    const page: FeedPage = {
+      items,
+      total: result.total,
+      totalPages,
+      hasNext: req.page < totalPages,
+      categories: result.categories,
+      allTags: result.allTags,
+    };
+    if (result.maxAvailablePrice !== undefined) page.maxAvailablePrice = result.maxAvailablePrice;
+    return page;
+  }
+
+  async close(): Promise<void> {
+    const pool = this.pool;
+    this.pool = undefined;
+    await pool?.destroy();
   }
 }

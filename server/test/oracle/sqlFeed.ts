@@ -1,16 +1,16 @@
-// The feed as SQL over the SQLite tables: the ordered ids per filter and sort,
-// then each facet with its own filter left out.
+// The reference the feed engine is checked against: the feed as the server
+// once answered it, in SQL over the SQLite tables (the FTS5 trigram index and
+// LIKE for search words, then each facet with its own filter left out).
 
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { CategoryCount, FeedPage, TagCount } from '../../../../src/api/types';
-import { LruCache } from '../../cache';
-import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel } from '../../categories';
-import { toItem, verdictFor } from '../../feed/items';
-import { DAY_MS, isoDay, PERIOD_DAYS, type FeedFilter, type FeedRequest, type FeedSort } from '../../feed/types';
-import { steamTagName } from '../../steamTags';
-import { foldText } from '../../text';
-import { FEED_COLUMNS, type FeedRow } from '../types';
-import { TAG_SEPARATOR, type Database, type Schema } from './database';
+import type { CategoryCount, FeedPage, TagCount } from '../../../src/api/types';
+import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel } from '../../src/categories';
+import { toItem, verdictFor } from '../../src/feed/items';
+import { DAY_MS, isoDay, PERIOD_DAYS, type FeedFilter, type FeedRequest, type FeedSort } from '../../src/feed/types';
+import { steamTagName } from '../../src/steamTags';
+import { TAG_SEPARATOR, type Database, type Schema } from '../../src/store/sqlite/database';
+import { FEED_COLUMNS, type FeedRow } from '../../src/store/types';
+import { foldText } from '../../src/text';
 
 /** The trigram tokenizer cannot look up fewer than three characters. */
 const TRIGRAM_MIN = 3;
@@ -75,37 +75,17 @@ function filterExpression(eb: GameEb, f: FeedFilter, now: number, omit?: Facet):
 
 type Facets = { categories: CategoryCount[]; allTags: TagCount[]; maxAvailablePrice?: number };
 
-/** Ordered ids are 4 bytes each; this keeps the paging cache near 16 MB. */
-const ORDER_CACHE_IDS = 4_000_000;
-const CACHE_TTL_MS = 60_000;
-
 export class SqlFeed {
-  private readonly orderCache = new LruCache<Int32Array>(ORDER_CACHE_IDS, CACHE_TTL_MS, (ids) => ids.length + 16);
-  private readonly facetCache = new LruCache<Facets>(500, CACHE_TTL_MS);
-
   constructor(readonly db: Database) {}
 
-  dropCaches(): void {
-    this.orderCache.clear();
-    this.facetCache.clear();
-  }
-
-  private syncCaches(): void {
-    const g = this.db.generation();
-    this.orderCache.sync(g);
-    this.facetCache.sync(g);
-  }
-
   feed(req: FeedRequest, now = Date.now()): FeedPage {
-    this.syncCaches();
-    const filterKey = JSON.stringify(req.filter);
-    const ids = this.orderedIds(req.filter, req.sort, filterKey, now);
-    const facets = this.facets(req.filter, filterKey, now);
+    const ids = this.orderedIds(req.filter, req.sort, now);
+    const facets = this.facets(req.filter, now);
 
     const total = ids.length;
     const totalPages = Math.ceil(total / req.limit);
     const start = (req.page - 1) * req.limit;
-    const pageIds = start < total ? Array.from(ids.subarray(start, start + req.limit)) : [];
+    const pageIds = ids.slice(start, start + req.limit);
     const rows = this.rowsByIds(pageIds);
     const items = rows.map((row) => {
       const item = toItem(row);
@@ -125,10 +105,7 @@ export class SqlFeed {
     return page;
   }
 
-  private orderedIds(f: FeedFilter, sort: FeedSort, filterKey: string, now: number): Int32Array {
-    const key = `${sort}|${filterKey}`;
-    const cached = this.orderCache.get(key, now);
-    if (cached) return cached;
+  private orderedIds(f: FeedFilter, sort: FeedSort, now: number): number[] {
     let q = this.db.kysely
       .selectFrom('games')
       .select('games.appid')
@@ -142,14 +119,10 @@ export class SqlFeed {
     } else {
       q = q.orderBy('games.collected_at', 'desc');
     }
-    const ids = Int32Array.from(this.db.column<number>(q.orderBy('games.appid', 'desc')));
-    this.orderCache.set(key, ids, now);
-    return ids;
+    return this.db.column<number>(q.orderBy('games.appid', 'desc'));
   }
 
-  private facets(f: FeedFilter, filterKey: string, now: number): Facets {
-    const cached = this.facetCache.get(filterKey, now);
-    if (cached) return cached;
+  private facets(f: FeedFilter, now: number): Facets {
     const k = this.db.kysely;
 
     const categoryRows: { category: string | null; n: number }[] = isOpenFilter(f, 'category')
@@ -201,7 +174,6 @@ export class SqlFeed {
     );
     const facets: Facets = { categories, allTags };
     if (price && price.max !== null) facets.maxAvailablePrice = price.max;
-    this.facetCache.set(filterKey, facets, now);
     return facets;
   }
 

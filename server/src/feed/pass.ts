@@ -1,0 +1,282 @@
+// One pass over the index per request: the page, the total and every facet
+// come from the same candidate rows. The facets leave out their own filter
+// (categories without the category, tags without the tags, the highest price
+// without the price range), so each row is tested against every filter once
+// and counted into whichever facets its other filters allow.
+
+import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel } from '../categories';
+import { NO_DAY, type CatalogueIndex } from './catalogueIndex';
+import { DAY_MS, PERIOD_DAYS, isoDay, type FeedFilter, type FeedSort } from './types';
+import type { CategoryCount, TagCount } from '../../../src/api/types';
+import { steamTagName } from '../steamTags';
+import { foldText } from '../text';
+
+export type PassRequest = { filter: FeedFilter; sort: FeedSort; page: number; limit: number; now: number };
+
+export type PassResult = {
+  total: number;
+  /** The page's app ids, in order. */
+  appids: number[];
+  categories: CategoryCount[];
+  allTags: TagCount[];
+  maxAvailablePrice?: number;
+};
+
+/** The first row collected before `since`: rows are newest first, so a period is the rows before it. */
+function periodEnd(index: CatalogueIndex, since: number): number {
+  let lo = 0;
+  let hi = index.rows;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((index.collectedAt[mid] ?? 0) >= since) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The last row below `rows` whose text starts at or before `offset`, looking on from row `from`. */
+function rowAt(textStart: Uint32Array, offset: number, from: number, rows: number): number {
+  // Hits mostly fall in the next few rows: step first, then halve what is left.
+  let lo = from;
+  for (let i = 0; i < 8 && lo + 1 < rows && (textStart[lo + 1] ?? 0) <= offset; i++) lo++;
+  if (lo + 1 >= rows || (textStart[lo + 1] ?? 0) > offset) return lo;
+  let hi = rows - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >>> 1;
+    if ((textStart[mid] ?? 0) <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/**
+ * Sets the bits of the rows in [from, to) whose folded text holds every term.
+ * `from` is a multiple of 32, so that scans of neighbouring ranges write
+ * different words of `bits` and can run on different threads at once.
+ */
+export function scanText(index: CatalogueIndex, terms: readonly string[], from: number, to: number, bits: Uint32Array): void {
+  const { text, textStart } = index;
+  const limit = textStart[to] ?? 0;
+  // Bounded at the range's end, or a miss would search on through everyone else's rows.
+  const buf = Buffer.from(text.buffer, text.byteOffset, limit);
+  // The longest word first: it usually leaves the fewest rows for the others.
+  const needles = [...new Set(terms.map(foldText))].sort((a, b) => b.length - a.length).map((t) => Buffer.from(t));
+  const firstWord = from >>> 5;
+  const lastWord = (to + 31) >>> 5;
+  // One-character words with a bitset of their own first: the rows come ready.
+  const words = bitsetWords(index.rows);
+  const isKept = (n: Buffer) => {
+    const t = n.toString();
+    return t.length === 1 && (index.charBitset[t.charCodeAt(0)] ?? -1) >= 0;
+  };
+  const kept = needles.filter(isKept);
+  if (kept.length > 0) {
+    for (let w = firstWord; w < lastWord; w++) {
+      let word = w === lastWord - 1 && (to & 31) !== 0 ? (1 << (to & 31)) - 1 : -1;
+      for (const n of kept) word &= index.charBits[(index.charBitset[n.toString().charCodeAt(0)] ?? 0) * words + w] ?? 0;
+      bits[w] = word;
+    }
+  }
+  const [first, ...rest] = kept.length > 0 ? [undefined, ...needles.filter((n) => !isKept(n))] : needles;
+  if (first) scanFirst(buf, textStart, first, from, to, limit, bits);
+  // Later words only within the rows the first left.
+  for (const needle of rest) {
+    if (!needle) continue;
+    for (let w = firstWord; w < lastWord; w++) {
+      let word = bits[w] ?? 0;
+      while (word !== 0) {
+        const bit = word & -word;
+        word ^= bit;
+        const r = (w << 5) + 31 - Math.clz32(bit);
+        if (buf.subarray(textStart[r] ?? 0, textStart[r + 1] ?? 0).indexOf(needle) < 0) bits[w] = (bits[w] ?? 0) & ~bit;
+      }
+    }
+  }
+}
+
+/** Sets the bits of the rows in [from, to) that hold `first`. */
+function scanFirst(buf: Buffer, textStart: Uint32Array, first: Buffer, from: number, to: number, limit: number, bits: Uint32Array): void {
+  // The whole range at native speed; each hit skips to the next row. The search
+  // starts at the last byte of the word's first character: in kana and kanji
+  // text nearly every third byte is the lead byte 0xE3, which makes a poor key,
+  // while final bytes spread over 64 values. The skipped bytes are checked after.
+  const skip = first.length > 1 && (first[0] ?? 0) >= 0xc0 ? Math.min(first.length - 1, leadLength(first[0] ?? 0) - 1) : 0;
+  const key = first.subarray(skip);
+  let row = from;
+  let at = buf.indexOf(key, (textStart[from] ?? 0) + skip);
+  while (at >= 0) {
+    const start = at - skip;
+    let isWord = start >= 0;
+    for (let i = 0; isWord && i < skip; i++) isWord = buf[start + i] === first[i];
+    if (!isWord) {
+      at = buf.indexOf(key, at + 1);
+      continue;
+    }
+    row = rowAt(textStart, start, row, to);
+    bits[row >>> 5] = (bits[row >>> 5] ?? 0) | (1 << (row & 31));
+    const next = textStart[row + 1] ?? limit;
+    if (next >= limit) break;
+    at = buf.indexOf(key, next + skip);
+  }
+}
+
+/** Bytes in a UTF-8 sequence that starts with `lead`. */
+function leadLength(lead: number): number {
+  return lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : 2;
+}
+
+/** Rows whose text the period covers: row ranges are cut on these. */
+export function periodRows(index: CatalogueIndex, filter: FeedFilter, now: number): number {
+  return filter.period === 'all' ? index.rows : periodEnd(index, now - PERIOD_DAYS[filter.period] * DAY_MS);
+}
+
+export function bitsetWords(rows: number): number {
+  return (rows + 31) >>> 5;
+}
+
+function compareTags(a: TagCount, b: TagCount): number {
+  return b.count - a.count || (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0);
+}
+
+/** Bitsets reused from one pass to the next on this thread, so that passes allocate next to nothing. */
+const scratch: Uint32Array[] = [];
+
+function zeroed(slot: number, words: number): Uint32Array {
+  let a = scratch[slot];
+  if (!a || a.length !== words) {
+    a = new Uint32Array(words);
+    scratch[slot] = a;
+  } else {
+    a.fill(0);
+  }
+  return a;
+}
+
+/** `textBits`: the rows scanText found, when the scan ran beforehand (split over threads). */
+export function runPass(index: CatalogueIndex, req: PassRequest, textBits?: Uint32Array): PassResult {
+  const f = req.filter;
+  const rows = index.rows;
+  const { reviewPct, priceYen, releaseDay, flags, category, tagStart, tagIds } = index;
+
+  const end = periodRows(index, f, req.now);
+  if (f.terms.length > 0 && !textBits) {
+    textBits = zeroed(0, bitsetWords(rows));
+    scanText(index, f.terms, 0, end, textBits);
+  }
+
+  const isRatingOn = f.minRating > 0 || f.maxRating < 100 || !f.includeUnrated;
+  const isPriceOn = f.minPrice > 0 || f.maxPrice !== undefined;
+  const maxPrice = f.maxPrice ?? Infinity;
+  const today = Number(isoDay(req.now).replace(/-/g, ''));
+  const wantedCategory = f.category === undefined ? -1 : CATEGORY_KEYS.indexOf(f.category) + 1;
+
+  // Each wanted tag is one bit; a row carries all of them when its bits fill the mask.
+  const tagBits = new Uint32Array(index.tagNames.length);
+  f.tags.forEach((tag, i) => {
+    index.tagKeys.forEach((key, id) => {
+      if (key === tag) tagBits[id] = (tagBits[id] ?? 0) | (1 << i);
+    });
+  });
+  const allTagBits = f.tags.length === 0 ? 0 : (2 ** f.tags.length - 1) | 0;
+
+  const categoryCounts = new Float64Array(CATEGORY_KEYS.length + 1);
+  const tagCounts = new Float64Array(index.tagNames.length);
+  let highest = -Infinity;
+  let total = 0;
+
+  const start = (req.page - 1) * req.limit;
+  const pageRows: number[] = [];
+  const rank = req.sort === 'rating_desc' ? index.ratingRank : req.sort === 'release_newest' ? index.releaseRank : undefined;
+  const ranked = rank ? zeroed(1, bitsetWords(rows)) : undefined;
+
+  const visit = (r: number) => {
+    if (isRatingOn) {
+      const pct = reviewPct[r] ?? NaN;
+      if (Number.isNaN(pct) ? !f.includeUnrated : pct < f.minRating || pct > f.maxRating) return;
+    }
+    if (!f.includeFuture) {
+      const day = releaseDay[r] ?? NO_DAY;
+      if (day === NO_DAY ? ((flags[r] ?? 0) & 1) !== 0 : day > today) return;
+    }
+    const cat = category[r] ?? 0;
+    const isCategoryOk = wantedCategory < 0 || cat === wantedCategory;
+    const price = priceYen[r] ?? NaN;
+    const isPriceOk = !isPriceOn || (price >= f.minPrice && price <= maxPrice);
+    let isTagsOk = true;
+    const from = tagStart[r] ?? 0;
+    const to = tagStart[r + 1] ?? 0;
+    if (allTagBits !== 0) {
+      let have = 0;
+      for (let i = from; i < to; i++) have |= tagBits[tagIds[i] ?? 0] ?? 0;
+      isTagsOk = have === allTagBits;
+    }
+
+    if (isTagsOk && isPriceOk) categoryCounts[cat] = (categoryCounts[cat] ?? 0) + 1;
+    if (isCategoryOk && isPriceOk) for (let i = from; i < to; i++) tagCounts[tagIds[i] ?? 0] = (tagCounts[tagIds[i] ?? 0] ?? 0) + 1;
+    if (isCategoryOk && isTagsOk && price > highest) highest = price;
+    if (!(isCategoryOk && isTagsOk && isPriceOk)) return;
+
+    if (ranked && rank) {
+      const k = rank[r] ?? 0;
+      ranked[k >>> 5] = (ranked[k >>> 5] ?? 0) | (1 << (k & 31));
+    } else if (total >= start && total < start + req.limit) {
+      pageRows.push(r);
+    }
+    total++;
+  };
+
+  if (textBits) {
+    for (let w = 0, words = bitsetWords(end); w < words; w++) {
+      let word = textBits[w] ?? 0;
+      while (word !== 0) {
+        const bit = word & -word;
+        word ^= bit;
+        visit((w << 5) + 31 - Math.clz32(bit));
+      }
+    }
+  } else {
+    for (let r = 0; r < end; r++) visit(r);
+  }
+
+  if (ranked) {
+    // The page is the start-th to (start + limit)-th set bit in the order's ranks.
+    const order = req.sort === 'rating_desc' ? index.byRating : index.byRelease;
+    let seen = 0;
+    for (let w = 0; w < ranked.length && pageRows.length < req.limit; w++) {
+      let word = ranked[w] ?? 0;
+      if (word === 0) continue;
+      const inWord = popcount(word);
+      if (seen + inWord <= start) {
+        seen += inWord;
+        continue;
+      }
+      while (word !== 0 && pageRows.length < req.limit) {
+        const bit = word & -word;
+        word ^= bit;
+        if (seen++ >= start) pageRows.push(order[(w << 5) + 31 - Math.clz32(bit)] ?? 0);
+      }
+    }
+  }
+
+  const categories: CategoryCount[] = [
+    { key: '', label: ALL_CATEGORIES_LABEL, count: categoryCounts.reduce((a, b) => a + b, 0) },
+    ...CATEGORY_KEYS.map((key, i) => ({ key, label: categoryLabel(key), count: categoryCounts[i + 1] ?? 0 })),
+  ];
+  const allTags: TagCount[] = [];
+  tagCounts.forEach((count, id) => {
+    if (count > 0) allTags.push({ tag: index.tagNames[id] ?? '', count });
+  });
+  allTags.sort(compareTags);
+  // A chosen tag stays on offer even when the other filters leave no game with it.
+  for (const tag of f.tags) if (!allTags.some((t) => t.tag.toLowerCase() === tag)) allTags.push({ tag: steamTagName(tag), count: 0 });
+
+  const result: PassResult = { total, appids: pageRows.map((r) => index.appid[r] ?? 0), categories, allTags };
+  if (highest > -Infinity) result.maxAvailablePrice = highest;
+  return result;
+}
+
+function popcount(v: number): number {
+  v = v - ((v >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { coldMix } from '../../bench/lib/coldMix';
+import { generateCatalogue, prng } from '../../bench/generate';
+import { createApp } from '../src/app';
+import { FeedEngine, QueueFullError } from '../src/feed/engine';
+import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/ingest';
+import { SqliteStore } from '../src/store/sqlite/store';
+import type { GameRecord } from '../src/store/types';
+import { parseFeedQuery } from '../src/validate';
+import { FIXTURE_HARDWARE, FIXTURE_SEED, tempDir } from './helpers';
+import { SqlFeed } from './oracle/sqlFeed';
+
+const NOW = Date.now();
+
+/** Rows an import could write that the generator does not: edge values the engine must order and filter as SQL does. */
+function oddGames(): GameRecord[] {
+  const base: GameRecord = {
+    appid: 0,
+    title_ja: null,
+    title_en: null,
+    highlight_ja: null,
+    highlight_en: null,
+    body_ja: null,
+    body_en: null,
+    rec_ja: null,
+    rec_en: null,
+    image_url: null,
+    category: null,
+    release_date: null,
+    is_coming_soon: 0,
+    price_yen: null,
+    review_pct: null,
+    review_count: 0,
+    review_label: null,
+    min_cpu: null,
+    min_gpu: null,
+    rec_cpu: null,
+    rec_gpu: null,
+    collected_at: NOW - 86_400_000,
+    tags: [],
+  };
+  return [
+    // Past 2^32, and a tie on every sort key with the next one but the app id.
+    { ...base, appid: 5_000_000_000, title_en: 'Huge Id Dragon', review_pct: 80, review_count: 7, release_date: '2024-05-05', tags: ['indie'] },
+    { ...base, appid: 4_294_967_297, title_en: 'Huge Id Dragon 2', review_pct: 80, review_count: 7, release_date: '2024-05-05', tags: ['indie'] },
+    // A category this server does not know counts under "All" only.
+    { ...base, appid: 77, title_en: 'Unknown Kind', category: 'visual-novel', price_yen: 120, tags: ['indie', 'indie'] },
+    // Upcoming with a day, upcoming without one, and a free game with zero scores.
+    { ...base, appid: 78, title_ja: 'ミライ', release_date: '2099-01-01', is_coming_soon: 1, price_yen: 0, tags: ['rpg'] },
+    { ...base, appid: 79, title_ja: '近日公開', is_coming_soon: 1, min_cpu: 0, min_gpu: 0 },
+    { ...base, appid: 80, highlight_ja: 'ＲＰＧ：全角の物語', price_yen: 0, review_pct: 0, review_count: 1, min_gpu: 55.5 },
+  ];
+}
+
+/** The generator's words and the fixture's, whole, in part and one or two characters long. */
+function extraQueries(seed: number, count: number): string[] {
+  const r = prng(seed);
+  const words = ['dragon', 'ドラゴン', 'シャドウ', 'farm', 'ホラー', 'rpg:', '：竜', 'ga', 'a', 'の', 'ー', 'tale of', 'huge id', '全角', 'zz'];
+  const tags = ['indie', 'rpg', 'action', 'multiplayer', 'horror', 'co-op', 'singleplayer'];
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const p = new URLSearchParams();
+    if (r() < 0.7) p.set('q', [words[Math.floor(r() * words.length)], r() < 0.2 ? words[Math.floor(r() * words.length)] : ''].join(' '));
+    if (r() < 0.4) p.set('tags', tags[Math.floor(r() * tags.length)] ?? 'indie');
+    if (r() < 0.3) p.set('category', ['rpg', 'action', 'horror', 'strategy'][Math.floor(r() * 4)] ?? 'rpg');
+    if (r() < 0.5) p.set('includeFuture', '0');
+    if (r() < 0.4) p.set('minPrice', String(Math.floor(r() * 3) * 500));
+    if (r() < 0.3) p.set('maxPrice', String(1000 + Math.floor(r() * 8) * 1000));
+    if (r() < 0.3) p.set('minRating', String(Math.floor(r() * 90)));
+    if (r() < 0.3) p.set('includeUnrated', '0');
+    p.set('sort', ['fetched_newest', 'rating_desc', 'release_newest'][Math.floor(r() * 3)] ?? 'fetched_newest');
+    p.set('limit', String(1 + Math.floor(r() * 30)));
+    p.set('page', String(1 + Math.floor(r() * 4)));
+    if (r() < 0.5) p.set('cpuNorm', '100');
+    if (p.has('cpuNorm')) p.set('gpuNorm', '90');
+    out.push(`/api/mobile/steam?${p.toString()}`);
+  }
+  return out;
+}
+
+describe('the feed engine against the SQL reference', () => {
+  let store: SqliteStore;
+  let engine: FeedEngine;
+  let oracle: SqlFeed;
+
+  before(async () => {
+    const file = path.join(tempDir(), 'engine.db');
+    await generateCatalogue({ file, games: 3_000, seed: 7, now: NOW });
+    store = SqliteStore.open(file);
+    await importCatalogue(store, { hardware: readHardwareFolder(FIXTURE_HARDWARE), games: readGamesFolder(FIXTURE_SEED) }, NOW);
+    await store.write({ parts: [], games: oddGames() });
+    // Worker threads even for this small catalogue, with text scans split between them, as at full size.
+    engine = new FeedEngine(store, { threads: 3, inlineBelow: 0, splitScanBytes: 10_000 });
+    oracle = new SqlFeed(store.db);
+  });
+  after(async () => {
+    await engine.close();
+    await store.close();
+  });
+
+  const same = async (paths: readonly string[], label: string) => {
+    for (const p of paths) {
+      const req = parseFeedQuery(new URLSearchParams(p.slice(p.indexOf('?') + 1)));
+      assert.deepEqual(await engine.feed(req, NOW), oracle.feed(req, NOW), `${label}: ${p}`);
+    }
+  };
+
+  test('seeded random queries answer exactly as the SQL does', async () => {
+    const next = coldMix(99);
+    await same([...Array.from({ length: 200 }, next), ...extraQueries(5, 200)], 'mixed');
+  });
+
+  test('a write moves the index along: the same queries still agree after it', async () => {
+    const moved = oddGames().map((g) => ({ ...g, category: 'horror', tags: ['horror', 'new tag'], collected_at: NOW - 5 * 86_400_000 }));
+    await store.write({ parts: [], games: [...moved, { ...(moved[0] as GameRecord), appid: 81, title_en: 'Fresh Dragon' }] });
+    await same(extraQueries(6, 80), 'after a write');
+  });
+});
+
+describe('feed engine limits and tags', () => {
+  test('tags match in any case and are listed as stored', async () => {
+    const store = SqliteStore.open(':memory:');
+    const { feed } = createApp(store);
+    const game = oddGames()[0] as GameRecord;
+    await store.write({
+      parts: [],
+      games: [
+        { ...game, appid: 1, tags: ['Open World', 'Indie'] },
+        { ...game, appid: 2, tags: ['open world'] },
+        { ...game, appid: 3, tags: ['Indie'] },
+      ],
+    });
+    const page = await feed.feed(parseFeedQuery(new URLSearchParams({ tags: 'OPEN WORLD' })));
+    assert.deepEqual(
+      page.items.map((i) => i.id),
+      ['2', '1'],
+    );
+    // Facets list the stored names; the chosen tag is already among them, so no empty entry is added.
+    assert.deepEqual(page.allTags, [
+      { tag: 'Open World', count: 1 },
+      { tag: 'open world', count: 1 },
+      { tag: 'Indie', count: 2 },
+    ].sort((a, b) => b.count - a.count || (a.tag < b.tag ? -1 : 1)));
+    await feed.close();
+    await store.close();
+  });
+
+  test('past the queue bound, requests are refused with 503 and Retry-After instead of waiting', async () => {
+    const file = path.join(tempDir(), 'busy.db');
+    await generateCatalogue({ file, games: 2_000, seed: 3 });
+    const store = SqliteStore.open(file);
+    const { app, feed } = createApp(store, { feed: { threads: 1, maxQueue: 2, inlineBelow: 0 } });
+    try {
+      await feed.current();
+      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => app.request(`/api/mobile/steam?q=a&page=${i + 1}`)));
+      const refused = answers.filter((a) => a.status === 503);
+      assert.ok(refused.length > 0, 'some requests refused');
+      assert.ok(answers.filter((a) => a.status === 200).length >= 2, 'the queued ones answered');
+      for (const a of refused) {
+        assert.equal(a.headers.get('retry-after'), '1');
+        assert.deepEqual(await a.json(), { error: 'busy, try again shortly' });
+      }
+      const direct = await Promise.allSettled(
+        Array.from({ length: 12 }, (_, i) => feed.feed(parseFeedQuery(new URLSearchParams({ page: String(i + 1) })))),
+      );
+      assert.ok(direct.some((d) => d.status === 'rejected' && d.reason instanceof QueueFullError));
+    } finally {
+      await feed.close();
+      await store.close();
+    }
+  });
+});
