@@ -11,6 +11,7 @@ import { language } from './language';
 import { offline } from './offline';
 import { pageBar } from './pageBar';
 import { pcRegistration } from './pcRegistration';
+import { pictures } from './pictures';
 import { scoringRefresh } from './scoringRefresh';
 import { steamButton } from './steamButton';
 import { webOffline } from './webOffline';
@@ -25,6 +26,7 @@ export const journeys: readonly Journey[] = [
   emptySearches,
   steamButton,
   pageBar,
+  pictures,
   scoringRefresh,
   offline,
   webOffline,

@@ -1,11 +1,10 @@
-import { Image } from 'expo-image';
-import type { ImageContentFit, ImageStyle } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AccessibilityActionEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import type { SteamItem } from '../../api/types';
 import { VERDICT_CONFIG } from '../../compat';
+import { Picture } from '../../controls/Picture';
 import { formatReleaseDate, truncateUnits } from '../../format';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { pickText } from '../../i18n/pickText';
@@ -75,7 +74,7 @@ function SteamListCardView({ item, userConfig, mode, onPress, onOpenSteam }: Pro
       return (
         <Pressable {...cardProps} style={[styles.card, styles.small]}>
           {item.imageUrl ? (
-            <Picture uri={item.imageUrl} fit="contain" style={StyleSheet.absoluteFill} />
+            <Picture uri={item.imageUrl} fit="contain" style={StyleSheet.absoluteFill} glyphSize={24} />
           ) : (
             <View style={[StyleSheet.absoluteFill, styles.placeholder, styles.smallPlaceholder]}>
               <Text style={styles.placeholderText} numberOfLines={2}>
@@ -96,7 +95,7 @@ function SteamListCardView({ item, userConfig, mode, onPress, onOpenSteam }: Pro
       return (
         <Pressable {...cardProps} style={[styles.card, styles.medium]}>
           {item.imageUrl ? (
-            <Picture uri={item.imageUrl} fit="contain" style={styles.mediumPicture} />
+            <Picture uri={item.imageUrl} fit="contain" style={styles.mediumPicture} glyphSize={32} />
           ) : (
             <View style={[styles.mediumPicture, styles.placeholder]}>
               <Text style={styles.placeholderText} numberOfLines={1}>
@@ -118,7 +117,7 @@ function SteamListCardView({ item, userConfig, mode, onPress, onOpenSteam }: Pro
       return (
         <Pressable {...cardProps} style={[styles.card, styles.detail]}>
           {item.imageUrl ? (
-            <Picture uri={item.imageUrl} fit="contain" style={styles.detailPicture} />
+            <Picture uri={item.imageUrl} fit="contain" style={styles.detailPicture} glyphSize={22} />
           ) : (
             <View style={[styles.detailPicture, styles.placeholder]} />
           )}
@@ -137,7 +136,7 @@ function SteamListCardView({ item, userConfig, mode, onPress, onOpenSteam }: Pro
       const highlight = pickText(locale, item.highlightJa, item.highlightEn);
       return (
         <Pressable {...cardProps} style={styles.card}>
-          {item.imageUrl ? <Picture uri={item.imageUrl} fit="cover" style={styles.largePicture} /> : null}
+          {item.imageUrl ? <Picture uri={item.imageUrl} fit="cover" style={styles.largePicture} glyphSize={48} /> : null}
           <View style={styles.largeBody}>
             <Text style={styles.largeTitle} numberOfLines={2}>
               {title}
@@ -181,20 +180,6 @@ function VerdictText({ verdict, locale }: { verdict: Exclude<CardVerdict, 'nospe
   const config = VERDICT_CONFIG[verdict.verdict];
   const label = locale === 'en' ? verdict.labelEn : verdict.labelJa;
   return <Text style={[styles.verdict, { color: config.color }]}>{`${config.emoji} ${label}`}</Text>;
-}
-
-function Picture({ uri, fit, style }: { uri: string; fit: ImageContentFit; style: StyleProp<ImageStyle> }) {
-  // Kept on disk so pictures seen once still show offline.
-  return (
-    <Image
-      source={{ uri }}
-      contentFit={fit}
-      cachePolicy="memory-disk"
-      accessible={false}
-      accessibilityIgnoresInvertColors
-      style={style}
-    />
-  );
 }
 
 export const SteamListCard = memo(SteamListCardView);
