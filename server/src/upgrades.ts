@@ -63,6 +63,21 @@ const RANK: Readonly<Record<Verdict, number>> = { incompatible: 0, minimum: 1, a
 const GOOD = RANK.good;
 const COMFORTABLE = RANK.comfortable;
 
+// Read once: on the hot path a module member is a property read per use.
+const judge = judgeScores;
+const RATIO_COMFORTABLE = VERDICT_RATIOS.comfortable;
+const RATIO_GOOD = VERDICT_RATIOS.good;
+const RATIO_ADJUSTABLE = VERDICT_RATIOS.adjustable;
+const RATIO_MINIMUM = VERDICT_RATIOS.minimum;
+
+/** RANK by comparisons: a lookup keyed by a varying string costs more than the verdict itself. */
+function rankOf(v: Verdict): number {
+  if (v === 'incompatible') return 0;
+  if (v === 'minimum') return 1;
+  if (v === 'adjustable') return 2;
+  return v === 'good' ? 3 : 4;
+}
+
 /** The rule's ratio: a requirement that is absent (NaN) or not above 0 gives 2. */
 function ratio(pc: number, required: number): number {
   return required > 0 ? pc / required : 2;
@@ -85,12 +100,12 @@ function leastScoreFor(
 ): number {
   if (rank <= 0) return -Infinity;
   const t =
-    rank >= COMFORTABLE ? VERDICT_RATIOS.comfortable : rank === GOOD ? VERDICT_RATIOS.good : VERDICT_RATIOS.adjustable;
+    rank >= COMFORTABLE ? RATIO_COMFORTABLE : rank === GOOD ? RATIO_GOOD : RATIO_ADJUSTABLE;
   const byRatio = keptRatio < t ? Infinity : req > 0 ? t * req : -Infinity;
   if (rank > RANK.minimum) return byRatio;
   // "minimum": the ratios reach "adjustable", or both reach the minimum requirement's.
-  if (!hasAnyMin || keptMinRatio < VERDICT_RATIOS.minimum) return byRatio;
-  return Math.min(byRatio, min > 0 ? VERDICT_RATIOS.minimum * min : -Infinity);
+  if (!hasAnyMin || keptMinRatio < RATIO_MINIMUM) return byRatio;
+  return Math.min(byRatio, min > 0 ? RATIO_MINIMUM * min : -Infinity);
 }
 
 /** Relative width around a threshold inside which rounding could decide either way. */
@@ -157,7 +172,7 @@ type Varies = 'cpu' | 'gpu';
 function rankWith(varies: Varies, candidate: number, kept: number, game: Float64Array): number {
   const cpu = varies === 'cpu' ? candidate : kept;
   const gpu = varies === 'gpu' ? candidate : kept;
-  return RANK[judgeScores(cpu, gpu, game[0] ?? NaN, game[1] ?? NaN, game[2] ?? NaN, game[3] ?? NaN)];
+  return rankOf(judge(cpu, gpu, game[0] ?? NaN, game[1] ?? NaN, game[2] ?? NaN, game[3] ?? NaN));
 }
 
 /**
@@ -247,7 +262,7 @@ function tallyGames(
       tally[NOSPEC] = (tally[NOSPEC] ?? 0) + 1;
       continue;
     }
-    const now = RANK[judgeScores(cpuNorm, gpuNorm, minCpu, minGpu, recCpu, recGpu)];
+    const now = rankOf(judge(cpuNorm, gpuNorm, minCpu, minGpu, recCpu, recGpu));
     tally[now] = (tally[now] ?? 0) + 1;
     if (now === COMFORTABLE) continue;
     game[0] = minCpu;
