@@ -165,6 +165,19 @@ export type MessageCatalogue = {
   compareResultResolution: (resolution: string) => string;
   /** The result shown was analysed at another resolution than the one chosen now. */
   compareResultOtherResolution: (shown: string, chosen: string) => string;
+
+  // Upgrade advice on the Menu tab
+  upgradeTitle: string;
+  /** The bar of the registered PC's verdicts over the catalogue. */
+  upgradeVerdictsNow: string;
+  /** Games one part would move up a verdict. */
+  upgradeGames: (n: number) => string;
+  /** The pair's bottleneck with the part in place. */
+  upgradeAfter: (bottleneck: string) => string;
+  upgradeLaunchPrice: (usd: number) => string;
+  upgradeBoardNote: string;
+  upgradeNone: string;
+  upgradeFailed: string;
 };
 
 export type MessageKey = keyof MessageCatalogue;

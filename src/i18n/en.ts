@@ -147,4 +147,14 @@ export const en: MessageCatalogue = {
   feedNoGames: 'No games match. Try a shorter search, or loosen the tag, period, rating or price filters.',
   compareResultResolution: (resolution) => `Resolution: ${resolution}`,
   compareResultOtherResolution: (shown, chosen) => `These figures are for ${shown}. Tap Analyze to see ${chosen}.`,
+
+  // Upgrade advice on the Menu tab
+  upgradeTitle: 'Upgrades that help most',
+  upgradeVerdictsNow: 'Your PC today',
+  upgradeGames: (n) => `+${num(n)} ${n === 1 ? 'game' : 'games'}`,
+  upgradeAfter: (bottleneck) => `After: ${bottleneck}`,
+  upgradeLaunchPrice: (usd) => `Launch price $${num(usd)}`,
+  upgradeBoardNote: 'A new CPU may also need a new motherboard or memory.',
+  upgradeNone: 'No single part would move any game up a verdict.',
+  upgradeFailed: 'Could not load upgrade advice',
 };

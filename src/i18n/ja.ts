@@ -148,4 +148,14 @@ export const ja: MessageCatalogue = {
   compareResultResolution: (resolution) => `解像度: ${resolution}`,
   compareResultOtherResolution: (shown, chosen) =>
     `表示中は${shown}の結果です。${chosen}の結果は「分析する」を押すと表示されます。`,
+
+  // Upgrade advice on the Menu tab
+  upgradeTitle: '効果の大きいアップグレード',
+  upgradeVerdictsNow: '今のPCでの判定',
+  upgradeGames: (n) => `+${num(n)}本`,
+  upgradeAfter: (bottleneck) => `交換後: ${bottleneck}`,
+  upgradeLaunchPrice: (usd) => `発売時 $${num(usd)}`,
+  upgradeBoardNote: 'CPUの交換では、マザーボードやメモリの交換も必要になることがあります。',
+  upgradeNone: 'ひとつのパーツの交換で判定が上がるゲームはありません。',
+  upgradeFailed: 'アップグレード案を読み込めませんでした',
 };

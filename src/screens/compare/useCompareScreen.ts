@@ -7,6 +7,7 @@ import { openWebUrl } from '../../steam/links';
 import { compareWebUrl } from './compareLogic';
 import type { CompareMode, CpuBrand, GpuBrand } from './compareLogic';
 import { useBuildAnalysis } from './useBuildAnalysis';
+import { useComparePick } from './useComparePick';
 import { useHeadToHead } from './useHeadToHead';
 import { useRegisteredPc } from './useRegisteredPc';
 
@@ -62,6 +63,14 @@ export function useCompareScreen() {
     gpu.pick(part);
     autoAnalyse(cpu.selected, part);
   };
+
+  // A pair from the Menu tab's upgrade advice is picked in build mode as the user would pick it.
+  useComparePick((pick) => {
+    setMode('build');
+    cpu.pick(pick.cpu);
+    gpu.pick(pick.gpu);
+    autoAnalyse(pick.cpu, pick.gpu);
+  });
 
   const changeCpuBrand = (brand: CpuBrand) => {
     setCpuBrand(brand);

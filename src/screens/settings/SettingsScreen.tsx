@@ -1,26 +1,37 @@
+import { router } from 'expo-router';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useLocale } from '../../i18n/LocaleProvider';
 import { theme } from '../../theme';
+import { requestComparePick, type ComparePick } from '../compare/comparePick';
 import { CpuPanel } from './CpuPanel';
 import { GpuPanel } from './GpuPanel';
 import { MenuFooter } from './MenuFooter';
 import { RegisteredPcPanel } from './RegisteredPcPanel';
 import { SaveSection } from './SaveSection';
 import { SettingsHeader } from './SettingsHeader';
+import { UpgradeAdvicePanel } from './UpgradeAdvicePanel';
 import { useHwRegistration } from './useHwRegistration';
 import { useRegisteredPc } from './useRegisteredPc';
+import { useUpgradeAdvice } from './useUpgradeAdvice';
 
 export function SettingsScreen() {
   const { t } = useLocale();
   const { pc, register, remove } = useRegisteredPc();
   const form = useHwRegistration(register);
+  const advice = useUpgradeAdvice(pc);
+  const openInCompare = useCallback((pick: ComparePick) => {
+    requestComparePick(pick);
+    router.navigate('/compare');
+  }, []);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <SettingsHeader />
       <Text style={styles.support}>{t.settingsSupportText}</Text>
       {pc !== undefined ? <RegisteredPcPanel pc={pc} onDelete={remove} /> : null}
+      <UpgradeAdvicePanel state={advice} onOpen={openInCompare} />
       <CpuPanel form={form} />
       <GpuPanel form={form} />
       <SaveSection canSave={form.canSave} isSaving={form.isSaving} hasError={form.hasSaveError} onSave={form.save} />

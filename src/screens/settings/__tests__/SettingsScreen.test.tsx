@@ -25,6 +25,8 @@ jest.mock('../../../api/client', () => {
     compareHwBottleneck: jest.fn(),
   };
 });
+// The upgrade advice has tests of its own; here the backend has none to give.
+jest.mock('../../../api/upgrades', () => ({ fetchHwUpgrades: jest.fn(() => Promise.resolve(undefined)) }));
 
 const searchCpus = jest.mocked(searchHwCpus);
 const searchGpus = jest.mocked(searchHwGpus);

@@ -1,0 +1,153 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { fetchHwUpgrades } from '../../../api/upgrades';
+import type { UpgradeAdvice, UpgradeOption } from '../../../api/upgrades';
+import { saveUserHwConfig } from '../../../storage';
+import type { UserHwConfig } from '../../../storage';
+import { deferred, renderWithProviders } from '../../../test-utils';
+import { takeComparePick } from '../../compare/comparePick';
+import { SettingsScreen } from '../SettingsScreen';
+
+jest.mock('../../../api/client', () => ({
+  searchHwCpus: jest.fn(),
+  searchHwGpus: jest.fn(),
+  compareHwBottleneck: jest.fn(),
+  getApiBaseUrl: () => 'http://backend.test',
+}));
+jest.mock('../../../api/upgrades', () => ({ fetchHwUpgrades: jest.fn() }));
+jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
+
+const fetchAdvice = jest.mocked(fetchHwUpgrades);
+
+const PC: UserHwConfig = {
+  cpuId: 'cpu-i5-4460',
+  cpuModel: 'Core i5-4460',
+  cpuNorm: 40,
+  gpuId: 'igpu-intel-uhd-730',
+  gpuModel: 'Intel UHD 730',
+  gpuNorm: 7,
+  isApu: true,
+  savedAt: '2026-12-24T10:00:00.000Z',
+};
+
+const option = (id: string, model: string, movedUp: number, extra: Partial<UpgradeOption> = {}): UpgradeOption => ({
+  id,
+  model,
+  brand: id.startsWith('gpu') ? 'NVIDIA' : 'AMD',
+  score: 100,
+  movedUp,
+  toGoodOrBetter: 1,
+  bottleneckLabel: { en: 'Slightly CPU-limited', ja: 'CPUがややボトルネック' },
+  ...extra,
+});
+
+const ADVICE: UpgradeAdvice = {
+  pc: {
+    cpu: { id: 'cpu-i5-4460', model: 'Core i5-4460', brand: 'Intel' },
+    gpu: { id: 'igpu-intel-uhd-730', model: 'Intel UHD 730', brand: 'Intel' },
+  },
+  counts: { comfortable: 2, good: 1, adjustable: 0, minimum: 4, incompatible: 71, nospec: 17 },
+  gpus: [
+    option('gpu-b570', 'Arc B570', 73, { brand: 'Intel', launchPriceUsd: 219 }),
+    option('gpu-5050', 'GeForce RTX 5050', 73),
+    option('gpu-4060', 'GeForce RTX 4060', 72),
+    option('gpu-5060', 'GeForce RTX 5060', 70),
+  ],
+  cpus: [option('cpu-7600', 'Ryzen 5 7600', 1, { mayNeedNewBoard: true })],
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fetchAdvice.mockReset();
+  jest.mocked(router.navigate).mockClear();
+  takeComparePick();
+});
+
+describe('upgrade advice on the Menu tab', () => {
+  it('shows the verdict counts, the top three of each list and the board note', async () => {
+    await saveUserHwConfig(PC);
+    fetchAdvice.mockResolvedValue(ADVICE);
+    await renderWithProviders(<SettingsScreen />);
+
+    expect(await screen.findByText('効果の大きいアップグレード')).toBeOnTheScreen();
+    expect(fetchAdvice).toHaveBeenCalledWith('cpu-i5-4460', 'igpu-intel-uhd-730');
+    expect(screen.getByText(/快適 2$/)).toBeOnTheScreen();
+    expect(screen.getByText(/不可 71$/)).toBeOnTheScreen();
+    expect(screen.getByText(/スペック情報なし 17$/)).toBeOnTheScreen();
+    expect(screen.queryByText(/設定調整で可/)).not.toBeOnTheScreen();
+
+    expect(screen.getByRole('button', { name: 'Intel Arc B570 +73本' })).toBeOnTheScreen();
+    expect(screen.getByText('交換後: CPUがややボトルネック · 発売時 $219')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NVIDIA GeForce RTX 4060 +72本' })).toBeOnTheScreen();
+    expect(screen.queryByText('NVIDIA GeForce RTX 5060')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'AMD Ryzen 5 7600 +1本' })).toBeOnTheScreen();
+    expect(screen.getByText('CPUの交換では、マザーボードやメモリの交換も必要になることがあります。')).toBeOnTheScreen();
+  });
+
+  it('in English', async () => {
+    await saveUserHwConfig(PC);
+    fetchAdvice.mockResolvedValue(ADVICE);
+    await renderWithProviders(<SettingsScreen />, { locale: 'en' });
+    expect(await screen.findByText('Upgrades that help most')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'AMD Ryzen 5 7600 +1 game' })).toBeOnTheScreen();
+    expect(screen.getByText('After: Slightly CPU-limited · Launch price $219')).toBeOnTheScreen();
+  });
+
+  it('a tap hands the upgraded pair to the Compare tab and opens it', async () => {
+    await saveUserHwConfig(PC);
+    fetchAdvice.mockResolvedValue(ADVICE);
+    await renderWithProviders(<SettingsScreen />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Intel Arc B570 +73本' }));
+    expect(router.navigate).toHaveBeenCalledWith('/compare');
+    expect(takeComparePick()).toEqual({ cpu: ADVICE.pc.cpu, gpu: { id: 'gpu-b570', model: 'Arc B570', brand: 'Intel' } });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'AMD Ryzen 5 7600 +1本' }));
+    expect(takeComparePick()).toEqual({ cpu: { id: 'cpu-7600', model: 'Ryzen 5 7600', brand: 'AMD' }, gpu: ADVICE.pc.gpu });
+  });
+
+  it('a PC that no part would help says so', async () => {
+    await saveUserHwConfig(PC);
+    fetchAdvice.mockResolvedValue({ ...ADVICE, gpus: [], cpus: [] });
+    await renderWithProviders(<SettingsScreen />);
+    expect(await screen.findByText('ひとつのパーツの交換で判定が上がるゲームはありません。')).toBeOnTheScreen();
+    expect(screen.queryByText('CPUの交換では、マザーボードやメモリの交換も必要になることがあります。')).not.toBeOnTheScreen();
+  });
+
+  it('without a registered PC shows nothing and asks nothing', async () => {
+    await renderWithProviders(<SettingsScreen />);
+    expect(screen.getByText('PCスペックを登録')).toBeOnTheScreen();
+    expect(screen.queryByText('効果の大きいアップグレード')).not.toBeOnTheScreen();
+    expect(fetchAdvice).not.toHaveBeenCalled();
+  });
+
+  it('a backend without the request shows nothing', async () => {
+    await saveUserHwConfig(PC);
+    const reply = deferred<UpgradeAdvice | undefined>();
+    fetchAdvice.mockReturnValue(reply.promise);
+    await renderWithProviders(<SettingsScreen />);
+    expect(await screen.findByText('効果の大きいアップグレード')).toBeOnTheScreen();
+    await act(async () => reply.resolve(undefined));
+    expect(await screen.findByText('CPU: Core i5-4460')).toBeOnTheScreen();
+    expect(screen.queryByText('効果の大きいアップグレード')).not.toBeOnTheScreen();
+  });
+
+  it('a failure is one line; the rest of the Menu stays', async () => {
+    await saveUserHwConfig(PC);
+    fetchAdvice.mockRejectedValue(new Error('upgrades request failed: 500'));
+    await renderWithProviders(<SettingsScreen />);
+    expect(await screen.findByText('アップグレード案を読み込めませんでした')).toBeOnTheScreen();
+    expect(screen.getByText('CPU: Core i5-4460')).toBeOnTheScreen();
+    expect(screen.getByText('PCスペックを登録')).toBeOnTheScreen();
+  });
+
+  it('deleting the PC removes the advice', async () => {
+    await saveUserHwConfig(PC);
+    fetchAdvice.mockResolvedValue(ADVICE);
+    await renderWithProviders(<SettingsScreen />);
+    expect(await screen.findByText('効果の大きいアップグレード')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '削除' }));
+    expect(screen.queryByText('効果の大きいアップグレード')).not.toBeOnTheScreen();
+  });
+});

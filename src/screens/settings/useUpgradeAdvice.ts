@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+
+import { fetchHwUpgrades } from '../../api/upgrades';
+import type { UpgradeAdvice } from '../../api/upgrades';
+import type { UserHwConfig } from '../../storage';
+
+export type UpgradeAdviceState =
+  | { status: 'hidden' }
+  | { status: 'loading' }
+  | { status: 'ready'; advice: UpgradeAdvice }
+  | { status: 'failed' };
+
+/** One answer, for the PC it was asked for. */
+type Loaded = { key: string; state: UpgradeAdviceState };
+
+/**
+ * The upgrade advice for the registered PC, asked again whenever another PC is
+ * registered. Hidden without a PC and against a backend that has no advice.
+ */
+export function useUpgradeAdvice(pc: UserHwConfig | undefined): UpgradeAdviceState {
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const cpuId = pc?.cpuId;
+  const gpuId = pc?.gpuId;
+  const key = pc === undefined ? undefined : JSON.stringify([pc.cpuId, pc.gpuId, pc.savedAt]);
+
+  useEffect(() => {
+    if (key === undefined || cpuId === undefined || gpuId === undefined) return undefined;
+    // An answer for a PC registered before the current one is dropped.
+    let isCurrent = true;
+    fetchHwUpgrades(cpuId, gpuId).then(
+      (advice) => {
+        if (isCurrent) setLoaded({ key, state: advice ? { status: 'ready', advice } : { status: 'hidden' } });
+      },
+      () => {
+        if (isCurrent) setLoaded({ key, state: { status: 'failed' } });
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [key, cpuId, gpuId]);
+
+  if (key === undefined) return { status: 'hidden' };
+  return loaded?.key === key ? loaded.state : { status: 'loading' };
+}
