@@ -2,6 +2,7 @@
 // takes an advisory lock, so instances starting together migrate once).
 
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { steamTagName } from '../../steamTags';
 import type { GameRow, Part } from '../types';
 
 export type PgPartTable = Part & { search_text: string };
@@ -77,7 +78,31 @@ const MIGRATIONS: Record<string, Migration> = {
       await sql`INSERT INTO korvalo_generation (id, n) VALUES (1, 0)`.execute(db);
     },
   },
+  // Tags under Steam's names ("openworld" → "Open World"), as imports now write them.
+  '002_steam_tag_names': {
+    async up(db: Kysely<unknown>) {
+      const { rows } = await sql<{ appid: number; tags: string[] }>`SELECT appid, tags FROM games WHERE cardinality(tags) > 0`.execute(db);
+      const changed = rows.flatMap(({ appid, tags }) => {
+        const renamed = [...new Set(tags.map(steamTagName))];
+        return renamed.length === tags.length && renamed.every((t, i) => t === tags[i]) ? [] : [{ appid: Number(appid), tags: renamed }];
+      });
+      for (let i = 0; i < changed.length; i += RENAME_BATCH) {
+        const batch = JSON.stringify(changed.slice(i, i + RENAME_BATCH));
+        await sql`UPDATE games SET tags = v.tags FROM jsonb_to_recordset(${batch}::jsonb) AS v(appid bigint, tags text[]) WHERE games.appid = v.appid`.execute(
+          db,
+        );
+      }
+      // Instances already running over this database take it up as they do an import.
+      if (changed.length > 0) {
+        await sql`WITH bumped AS (UPDATE korvalo_generation SET n = n + 1 WHERE id = 1 RETURNING n) SELECT pg_notify(${CHANGE_CHANNEL}, n::text) FROM bumped`.execute(
+          db,
+        );
+      }
+    },
+  },
 };
+
+const RENAME_BATCH = 1_000;
 
 /** Brings the schema up to date; a database migrated by a newer server is refused, not guessed at. */
 export async function migrate(db: Kysely<PgSchema>): Promise<void> {
