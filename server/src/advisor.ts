@@ -1,12 +1,13 @@
 // The upgrade advice request: the PC's parts from the table, the catalogue's
-// requirement scores held in memory, the candidates and their launch prices.
-// The scores and the parts are read once per data generation (the same signal
-// that drops the answer caches), so a request is one pass over typed arrays.
+// requirement scores from the feed engine's in-memory index, the candidates
+// and their launch prices. Both are read once per data generation (the same
+// signal that drops the answer caches), so a request is one pass over typed
+// arrays.
 
 import type { Resolution } from '../../src/api/types';
 import { readLaunchPrices, type LaunchPrices } from './prices';
 import { bottleneck, normalizedScore, type BottleneckAnswer } from './scoring';
-import type { CatalogueRow, Part, Store } from './store/types';
+import type { Part, Store } from './store/types';
 import {
   countUpgrades,
   upgradeCandidates,
@@ -42,58 +43,53 @@ export function partScore(part: Pick<Part, 'kind' | 'bench'>): number {
   return normalizedScore(part.kind === 'cpu' ? 'cpu' : 'gpu', part.bench);
 }
 
-type ScoreRow = Pick<CatalogueRow, 'min_cpu' | 'min_gpu' | 'rec_cpu' | 'rec_gpu'>;
+/** The feed engine's index, or anything else holding the four score columns (NaN when unknown). */
+export type ScoreSource = {
+  current(): Promise<{
+    rows: number;
+    minCpu: Float64Array;
+    minGpu: Float64Array;
+    recCpu: Float64Array;
+    recGpu: Float64Array;
+  }>;
+};
 
-/** Every game's four requirement scores as columns, NaN where a score is absent. */
-export async function loadScoreColumns(batches: AsyncIterable<readonly ScoreRow[]>): Promise<ScoreColumns> {
-  const rows: ScoreRow[] = [];
-  for await (const batch of batches) for (const r of batch) rows.push(r);
-  const n = rows.length;
-  const cols = {
-    length: n,
-    minCpu: new Float64Array(n),
-    minGpu: new Float64Array(n),
-    recCpu: new Float64Array(n),
-    recGpu: new Float64Array(n),
-  };
-  rows.forEach((r, i) => {
-    cols.minCpu[i] = r.min_cpu ?? NaN;
-    cols.minGpu[i] = r.min_gpu ?? NaN;
-    cols.recCpu[i] = r.rec_cpu ?? NaN;
-    cols.recGpu[i] = r.rec_gpu ?? NaN;
-  });
-  return cols;
-}
-
-type Snapshot = { scores: ScoreColumns; parts: TablePart[]; byId: Map<string, Part> };
+type Parts = { list: TablePart[]; byId: Map<string, Part> };
 
 export class UpgradeAdvisor {
-  private loaded: { generation: string; snapshot: Promise<Snapshot> } | undefined;
+  private loaded: { generation: string; parts: Promise<Parts> } | undefined;
 
   constructor(
     private readonly store: Store,
+    private readonly scores: ScoreSource,
     private readonly prices: LaunchPrices = readLaunchPrices(),
   ) {}
 
-  private async current(): Promise<Snapshot> {
+  private async parts(): Promise<Parts> {
     const generation = await this.store.generation();
     if (this.loaded?.generation !== generation) {
-      const snapshot = Promise.all([loadScoreColumns(this.store.catalogue()), this.store.parts()]).then(([scores, all]) => ({
-        scores,
-        parts: all.filter((p) => p.kind !== 'igpu').map((p) => ({ ...p, score: partScore(p) })),
+      const parts = this.store.parts().then((all) => ({
+        list: all.filter((p) => p.kind !== 'igpu').map((p) => ({ ...p, score: partScore(p) })),
         byId: new Map(all.map((p) => [p.id, p])),
       }));
-      this.loaded = { generation, snapshot };
+      this.loaded = { generation, parts };
       // A failed load is tried again on the next request.
-      snapshot.catch(() => {
-        if (this.loaded?.snapshot === snapshot) this.loaded = undefined;
+      parts.catch(() => {
+        if (this.loaded?.parts === parts) this.loaded = undefined;
       });
     }
-    return this.loaded.snapshot;
+    return this.loaded.parts;
   }
 
   async advise(cpuId: string, gpuId: string, resolution: Resolution): Promise<Advice> {
-    const { scores, parts, byId } = await this.current();
+    const [{ list: parts, byId }, index] = await Promise.all([this.parts(), this.scores.current()]);
+    const scores: ScoreColumns = {
+      length: index.rows,
+      minCpu: index.minCpu,
+      minGpu: index.minGpu,
+      recCpu: index.recCpu,
+      recGpu: index.recGpu,
+    };
     const cpu = byId.get(cpuId);
     if (!cpu || cpu.kind !== 'cpu') return { unknown: 'cpu_id' };
     const gpu = byId.get(gpuId);

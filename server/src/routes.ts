@@ -62,7 +62,7 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
   const app = new Hono();
   const { feed: feedCache, search: searchCache } = caches;
   const site = webRoot === undefined ? undefined : createStaticSite(webRoot);
-  const advisor = new UpgradeAdvisor(store);
+  const advisor = new UpgradeAdvisor(store, feed);
 
   app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'OPTIONS'] }));
   app.use('*', async (c, next) => {
