@@ -73,7 +73,7 @@ async function main(): Promise<number> {
 
     // Signals are handled above, so that the server and the temp folder go too.
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, handleSIGINT: false, handleSIGTERM: false });
-    console.log(`chromium ${browser.version()} (${executablePath})\n`);
+    console.log(`chromium ${browser.version()} (${executablePath}), Node ${process.version}\n`);
 
     const running = server;
     const env: Env = {
