@@ -1,4 +1,4 @@
-// The integrated GPUs the backend's searches do not offer, and the guess of
+// The integrated GPUs a PC without a discrete card is registered with, and the guess of
 // one from a CPU's model name.
 
 export type IgpuEntry = { id: string; label: string; group: string };
