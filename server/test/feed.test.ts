@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { parseDetailAnswer, parseFeedPage, type FeedPage } from '../../src/api/types';
 import { judgeByNorms } from '../../src/compat';
-import { startFixtureServer, type TestServer } from './helpers';
+import { isPostgresRun, startFixtureServer, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -210,7 +210,8 @@ describe('feed records', () => {
     }
   });
 
-  test('answers change when the data does', async () => {
+  // PostgreSQL's form of this is the two-instance test.
+  test('answers change when the data does', { skip: isPostgresRun && 'writes SQLite behind the server' }, async () => {
     await feed('');
     server.db.transaction(() => {
       server.db.sqlite.prepare('UPDATE games SET title_en = ? WHERE appid = 1010').run('Renamed Farm');

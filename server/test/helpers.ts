@@ -4,10 +4,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/ingest';
 import { startServer, type RunningServer } from '../src/server';
+import { openStore } from '../src/store/open';
 import type { Database } from '../src/store/sqlite/database';
 import { SqliteStore } from '../src/store/sqlite/store';
+import type { Store } from '../src/store/types';
 
 export const FIXTURE = path.join(__dirname, 'fixtures', 'catalogue');
 export const FIXTURE_HARDWARE = path.join(FIXTURE, 'hardware');
@@ -17,33 +20,76 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'korvalo-test-'));
 }
 
-/** A fresh database file holding the fixture catalogue. */
+/**
+ * Set by scripts/with-postgres.sh: the suite then runs its servers on PostgreSQL,
+ * each test on a database of its own created on this (throw-away) server.
+ */
+const TEST_PG = process.env.KORVALO_TEST_PG ?? '';
+export const isPostgresRun = TEST_PG !== '';
+
+let databases = 0;
+
+/** A fresh, empty store location: a new SQLite file, or a new database on the test PostgreSQL server. */
+export async function freshLocation(): Promise<string> {
+  if (!isPostgresRun) return path.join(tempDir(), 'korvalo.db');
+  const name = `korvalo_t${process.pid}_${++databases}`;
+  const admin = new pg.Client({ connectionString: TEST_PG });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_PG);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+function importFixture(store: Store): Promise<unknown> {
+  return importCatalogue(store, { hardware: readHardwareFolder(FIXTURE_HARDWARE), games: readGamesFolder(FIXTURE_SEED) });
+}
+
+/** A fresh SQLite database file holding the fixture catalogue. */
 export async function fixtureDb(dir = tempDir()): Promise<string> {
   const file = path.join(dir, 'korvalo.db');
   const store = SqliteStore.open(file);
   try {
-    await importCatalogue(store, {
-      hardware: readHardwareFolder(FIXTURE_HARDWARE),
-      games: readGamesFolder(FIXTURE_SEED),
-    });
+    await importFixture(store);
   } finally {
     await store.close();
   }
   return file;
 }
 
+/** A fresh store of the suite's kind holding the fixture catalogue. */
+export async function fixtureStore(): Promise<Store> {
+  const store = isPostgresRun ? await openStore(await freshLocation()) : SqliteStore.open(await fixtureDb());
+  if (isPostgresRun) await importFixture(store);
+  return store;
+}
+
 export type TestServer = RunningServer & {
-  /** The server's own SQLite database, for writes behind its back. */
+  /** The server's own SQLite database, for writes behind its back (SQLite runs only). */
   db: Database;
   get(pathAndQuery: string): Promise<{ status: number; headers: Headers; body: unknown; text: string }>;
 };
 
 export async function startFixtureServer(options: { webRoot?: string } = {}): Promise<TestServer> {
-  const store = SqliteStore.open(await fixtureDb());
-  const server = await startServer({ port: 0, store, webRoot: options.webRoot });
+  const store = await fixtureStore();
+  let server: RunningServer;
+  try {
+    server = await startServer({ port: 0, store, webRoot: options.webRoot });
+  } catch (err) {
+    // An open pool would keep the test process alive after the failure.
+    await store.close();
+    throw err;
+  }
   return {
     ...server,
-    db: store.db,
+    get db(): Database {
+      if (!(store instanceof SqliteStore)) throw new Error('this test writes SQLite behind the server; it has no PostgreSQL form');
+      return store.db;
+    },
     close: () => server.close().then(() => store.close()),
     async get(pathAndQuery) {
       const res = await fetch(server.url + pathAndQuery);
