@@ -20,7 +20,9 @@ test('two instances on one PostgreSQL database see each other\'s imports', { ski
   const location = await freshLocation();
   const one = await PostgresStore.connect(location);
   t.after(() => one.close());
-  const two = await PostgresStore.connect(location);
+  // The second reads through a "replica" pool (here the same database, so no lag):
+  // it takes up a new generation only once its reads see it.
+  const two = await PostgresStore.connect(location, { readUrl: location });
   t.after(() => two.close());
   const a = await startServer({ port: 0, store: one });
   t.after(() => a.close());

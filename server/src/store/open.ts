@@ -21,6 +21,10 @@ export function shownLocation(location: string): string {
   return isPostgresUrl(location) ? shownUrl(location) : path.resolve(location);
 }
 
-export async function openStore(location: string): Promise<Store> {
-  return isPostgresUrl(location) ? PostgresStore.connect(location) : SqliteStore.open(location);
+/** KORVALO_DB_READ (PostgreSQL only): a read replica of the primary, for every read. */
+export async function openStore(location: string, env: NodeJS.ProcessEnv = process.env): Promise<Store> {
+  if (!isPostgresUrl(location)) return SqliteStore.open(location);
+  const readUrl = env.KORVALO_DB_READ || undefined;
+  if (readUrl !== undefined && !isPostgresUrl(readUrl)) throw new Error('KORVALO_DB_READ must be a postgres:// URL');
+  return PostgresStore.connect(location, { readUrl });
 }

@@ -1,6 +1,9 @@
 // The PostgreSQL store, for several server instances over one shared database.
 // Each instance LISTENs for the generation an import announces, so a change made
 // through any instance (or `npm run ingest`) reaches every other one's caches.
+// Reads may go to a read replica: a new generation is taken up only once the
+// replica has replayed it, so an instance never indexes a replica's older data
+// under the newer generation.
 
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
@@ -11,6 +14,7 @@ import { CHANGE_CHANNEL, migrate, type PgGameTable, type PgSchema } from './sche
 const CATALOGUE_BATCH = 5_000;
 const WRITE_BATCH = 200;
 const RELISTEN_MS = 1_000;
+const REPLICA_POLL_MS = 50;
 
 const CATALOGUE_COLUMNS = [
   'appid',
@@ -75,18 +79,27 @@ export class PostgresStore implements Store {
   private isClosed = false;
 
   private constructor(
+    /** The primary: writes, migrations and LISTEN (NOTIFY does not reach replicas). */
     readonly kysely: Kysely<PgSchema>,
-    private readonly pool: pg.Pool,
+    /** Where reads go: the primary itself, or a read replica. */
+    private readonly reader: Kysely<PgSchema>,
     private readonly url: string,
   ) {}
 
-  /** Connects, migrates and starts listening for other writers' changes. */
-  static async connect(url: string, options: { max?: number } = {}): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
-    // An idle client losing its connection must not take the process down.
-    pool.on('error', () => undefined);
-    const kysely = new Kysely<PgSchema>({ dialect: new PostgresDialect({ pool }) });
-    const store = new PostgresStore(kysely, pool, url);
+  /**
+   * Connects, migrates and starts listening for other writers' changes.
+   * `readUrl`: a read replica of `url` for every read.
+   */
+  static async connect(url: string, options: { readUrl?: string; max?: number } = {}): Promise<PostgresStore> {
+    const connectTo = (connectionString: string) => {
+      const pool = new pg.Pool({ connectionString, max: options.max ?? 10, types });
+      // An idle client losing its connection must not take the process down.
+      pool.on('error', () => undefined);
+      return new Kysely<PgSchema>({ dialect: new PostgresDialect({ pool }) });
+    };
+    const kysely = connectTo(url);
+    const reader = options.readUrl === undefined ? kysely : connectTo(options.readUrl);
+    const store = new PostgresStore(kysely, reader, url);
     try {
       await migrate(kysely);
       await store.listen();
@@ -109,7 +122,7 @@ export class PostgresStore implements Store {
     client.on('error', lost);
     client.on('end', lost);
     client.on('notification', (msg) => {
-      if (msg.channel === CHANGE_CHANNEL) this.saw(Number(msg.payload));
+      if (msg.channel === CHANGE_CHANNEL) void this.advanceTo(Number(msg.payload));
     });
     this.listener = client;
     await client.connect();
@@ -122,9 +135,27 @@ export class PostgresStore implements Store {
     if (Number.isFinite(n) && n > this.generationSeen) this.generationSeen = n;
   }
 
+  /** The generation the reads see (the replica's, when there is one). */
   private async readGeneration(): Promise<number> {
-    const row = await this.kysely.selectFrom('korvalo_generation').select('n').where('id', '=', 1).executeTakeFirst();
+    const row = await this.reader.selectFrom('korvalo_generation').select('n').where('id', '=', 1).executeTakeFirst();
     return row?.n ?? 0;
+  }
+
+  /** Takes up generation `n` once the reads can see it. */
+  private async advanceTo(n: number): Promise<void> {
+    if (!Number.isFinite(n)) return;
+    if (this.reader === this.kysely) {
+      this.saw(n);
+      return;
+    }
+    while (!this.isClosed && n > this.generationSeen) {
+      const seen = await this.readGeneration().catch(() => -1);
+      if (seen >= n) {
+        this.saw(seen);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, REPLICA_POLL_MS));
+    }
   }
 
   async generation(): Promise<string> {
@@ -136,7 +167,7 @@ export class PostgresStore implements Store {
   /** Whether the database answers now (for a load balancer's health check). */
   async ping(): Promise<boolean> {
     try {
-      await sql`SELECT 1`.execute(this.kysely);
+      await sql`SELECT 1`.execute(this.reader);
       return true;
     } catch {
       return false;
@@ -146,7 +177,7 @@ export class PostgresStore implements Store {
   async *catalogue(): AsyncIterable<CatalogueRow[]> {
     let after: { collected_at: number; appid: number } | undefined;
     for (;;) {
-      let q = this.kysely.selectFrom('games').select(CATALOGUE_COLUMNS);
+      let q = this.reader.selectFrom('games').select(CATALOGUE_COLUMNS);
       if (after) {
         const { collected_at, appid } = after;
         q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(collected_at, appid)));
@@ -162,19 +193,19 @@ export class PostgresStore implements Store {
 
   async feedRows(appids: readonly number[]): Promise<FeedRow[]> {
     if (appids.length === 0) return [];
-    return this.kysely.selectFrom('games').select(FEED_COLUMNS).where('appid', 'in', [...appids]).execute();
+    return this.reader.selectFrom('games').select(FEED_COLUMNS).where('appid', 'in', [...appids]).execute();
   }
 
   async game(appid: number): Promise<GameRow | undefined> {
-    return this.kysely.selectFrom('games').select(GAME_COLUMNS).where('appid', '=', appid).executeTakeFirst();
+    return this.reader.selectFrom('games').select(GAME_COLUMNS).where('appid', '=', appid).executeTakeFirst();
   }
 
   async parts(): Promise<Part[]> {
-    return this.kysely.selectFrom('hw_parts').select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench']).orderBy('id').execute();
+    return this.reader.selectFrom('hw_parts').select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench']).orderBy('id').execute();
   }
 
   async counts(): Promise<{ games: number; parts: number }> {
-    const row = await this.kysely
+    const row = await this.reader
       .selectNoFrom((eb) => [
         eb.selectFrom('games').select(eb.fn.countAll<number>().as('n')).as('games'),
         eb.selectFrom('hw_parts').select(eb.fn.countAll<number>().as('n')).as('parts'),
@@ -217,7 +248,7 @@ export class PostgresStore implements Store {
       await sql`SELECT pg_notify(${CHANGE_CHANNEL}, ${String(bumped.n)})`.execute(trx);
       return bumped.n;
     });
-    this.saw(n);
+    await this.advanceTo(n);
   }
 
   async close(): Promise<void> {
@@ -226,6 +257,7 @@ export class PostgresStore implements Store {
     const listener = this.listener;
     this.listener = undefined;
     await listener?.end().catch(() => undefined);
+    if (this.reader !== this.kysely) await this.reader.destroy().catch(() => undefined);
     await this.kysely.destroy().catch(() => undefined);
   }
 }
