@@ -1,6 +1,7 @@
 // Hostile query strings against every request of a real loopback server: no
 // answer may be a 5xx or lack a JSON body, every plainly invalid value must
-// be refused with a 400 naming it, and the database file must not change.
+// be refused with a 400 naming it, and the database must not change (the SQLite
+// file byte for byte; on PostgreSQL, everything the store gives back).
 
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
@@ -10,7 +11,8 @@ import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/store/sqlite/database';
 import { startServer, type RunningServer } from '../src/server';
 import { generateRequest, seeded, type Endpoint, type GeneratedRequest, type Known } from './faults/queryGen';
-import { fixtureDb } from './helpers';
+import type { Store } from '../src/store/types';
+import { fixtureDb, fixtureStore, isPostgresRun } from './helpers';
 
 const PER_ENDPOINT = 2_000;
 const PARALLEL = 16;
@@ -25,6 +27,25 @@ function sha256(file: string): string {
 
 function filesOf(db: string): string[] {
   return [db, `${db}-wal`, `${db}-shm`].filter((f) => fs.existsSync(f));
+}
+
+async function knownOf(store: Store): Promise<Known> {
+  const articleIds: string[] = [];
+  for await (const rows of store.catalogue()) articleIds.push(...rows.map((row) => String(row.appid)));
+  const parts = await store.parts();
+  return {
+    articleIds,
+    cpuIds: parts.filter((p) => p.kind === 'cpu').map((p) => p.id),
+    gpuIds: parts.filter((p) => p.kind !== 'cpu').map((p) => p.id),
+  };
+}
+
+async function contentsOf(store: Store): Promise<string> {
+  const hash = crypto.createHash('sha256').update(JSON.stringify(await store.parts()));
+  for await (const rows of store.catalogue()) {
+    for (const row of rows) hash.update(JSON.stringify([row, await store.game(row.appid)]));
+  }
+  return hash.digest('hex');
 }
 
 type Answer = { status: number; type: string; text: string };
@@ -89,6 +110,7 @@ async function pool<T>(items: readonly T[], size: number, run: (item: T) => Prom
 
 describe('hostile query strings', () => {
   let dbFile: string;
+  let pgStore: Store | undefined;
   let server: RunningServer;
   let base: URL;
   let known: Known;
@@ -96,6 +118,14 @@ describe('hostile query strings', () => {
   let isClosed = false;
 
   before(async () => {
+    if (isPostgresRun) {
+      pgStore = await fixtureStore();
+      known = await knownOf(pgStore);
+      hashesBefore = [await contentsOf(pgStore)];
+      server = await startServer({ port: 0, store: pgStore });
+      base = new URL(server.url);
+      return;
+    }
     dbFile = await fixtureDb();
     const db = openDatabase(dbFile);
     const column = (sql: string) => db.sqlite.prepare(sql).pluck().all() as (string | number)[];
@@ -113,6 +143,7 @@ describe('hostile query strings', () => {
   after(async () => {
     agent.destroy();
     if (!isClosed) await server.close();
+    await pgStore?.close();
   });
 
   const ENDPOINTS: readonly Endpoint[] = ['feed', 'detail', 'search', 'compare'];
@@ -151,9 +182,9 @@ describe('hostile query strings', () => {
     assert.deepEqual(failures.slice(0, 10), [], `${failures.length} pages broke`);
   });
 
-  test('the database file is byte for byte unchanged', async () => {
+  test('the database is unchanged', async () => {
     await server.close();
     isClosed = true;
-    assert.deepEqual(filesOf(dbFile).map(sha256), hashesBefore);
+    assert.deepEqual(pgStore ? [await contentsOf(pgStore)] : filesOf(dbFile).map(sha256), hashesBefore);
   });
 });
