@@ -91,8 +91,8 @@ describe('the feed engine against the SQL reference', () => {
     store = SqliteStore.open(file);
     await importCatalogue(store, { hardware: readHardwareFolder(FIXTURE_HARDWARE), games: readGamesFolder(FIXTURE_SEED) }, NOW);
     await store.write({ parts: [], games: oddGames() });
-    // Worker threads even for this small catalogue, with text scans split between them, as at full size.
-    engine = new FeedEngine(store, { threads: 3, inlineBelow: 0, splitScanBytes: 10_000 });
+    // Worker threads even for this small catalogue, with passes shared between them, as at full size.
+    engine = new FeedEngine(store, { threads: 3, inlineBelow: 0, splitRows: 1_000, splitScanBytes: 10_000 });
     oracle = new SqlFeed(store.db);
   });
   after(async () => {

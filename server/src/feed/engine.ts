@@ -10,7 +10,7 @@ import type { FeedPage } from '../../../src/api/types';
 import type { Store } from '../store/types';
 import { IndexBuilder, type CatalogueIndex } from './catalogueIndex';
 import { toItem, verdictFor } from './items';
-import { bitsetWords, periodRows, runPass, type PassRequest, type PassResult } from './pass';
+import { bitsetWords, finishPass, periodRows, runPass, type PartialPass, type PassRequest, type PassResult } from './pass';
 import type { WorkerTask } from './worker';
 import type { FeedRequest } from './types';
 
@@ -21,7 +21,8 @@ export type FeedEngineOptions = {
   maxQueue?: number;
   /** Catalogues smaller than this are answered on the calling thread: a pass costs less than the hand-over. */
   inlineBelow?: number;
-  /** Text longer than this is scanned by several workers at once. */
+  /** Passes over more rows than this, or more text than splitScanBytes, are shared by several workers. */
+  splitRows?: number;
   splitScanBytes?: number;
 };
 
@@ -35,10 +36,11 @@ export class QueueFullError extends Error {
 /** Below this a pass costs under a few milliseconds even for a search: workers would buy nothing for their memory. */
 const DEFAULT_INLINE_BELOW = 20_000;
 /**
- * Text above this is scanned by several workers at once, each over its own
- * rows: a common word or a single kana hits nearly every row, and one thread
- * would take a long time over the whole catalogue's text alone.
+ * A pass over more rows than this, or over more text than SPLIT_SCAN_BYTES
+ * for a search, is shared by several workers, each over its own rows: alone,
+ * one thread would take a long while over a million games.
  */
+const SPLIT_ROWS = 250_000;
 const SPLIT_SCAN_BYTES = 4_000_000;
 
 function defaultThreads(): number {
@@ -53,6 +55,7 @@ export class FeedEngine {
   private readonly threads: number;
   private readonly maxQueue: number;
   private readonly inlineBelow: number;
+  private readonly splitRows: number;
   private readonly splitScanBytes: number;
 
   constructor(
@@ -62,6 +65,7 @@ export class FeedEngine {
     this.threads = options.threads ?? defaultThreads();
     this.maxQueue = options.maxQueue ?? this.threads * 16;
     this.inlineBelow = options.inlineBelow ?? DEFAULT_INLINE_BELOW;
+    this.splitRows = options.splitRows ?? SPLIT_ROWS;
     this.splitScanBytes = options.splitScanBytes ?? SPLIT_SCAN_BYTES;
   }
 
@@ -123,19 +127,20 @@ export class FeedEngine {
     if (!this.isPooled(index)) return runPass(index, request);
     const pool = this.workers();
     const end = periodRows(index, request.filter, request.now);
-    const slices = request.filter.terms.length > 0 ? Math.min(this.threads, Math.ceil((index.textStart[end] ?? 0) / this.splitScanBytes)) : 1;
+    const textBytes = request.filter.terms.length > 0 ? (index.textStart[end] ?? 0) : 0;
+    const slices = Math.min(this.threads, Math.max(Math.ceil(end / this.splitRows), Math.ceil(textBytes / this.splitScanBytes), 1));
     if (pool.queueSize + slices > this.maxQueue) throw new QueueFullError();
-    const run = (task: WorkerTask) => pool.run(task) as Promise<PassResult | undefined>;
-    if (slices <= 1) return run({ kind: 'pass', handle: index.handle, request }) as Promise<PassResult>;
+    if (slices <= 1) return pool.run({ kind: 'pass', handle: index.handle, request } satisfies WorkerTask) as Promise<PassResult>;
 
-    const bits = new SharedArrayBuffer(bitsetWords(index.rows) * 4);
-    // Whole words of the bitset per slice, so that no two threads write the same word.
+    const marks = new SharedArrayBuffer(bitsetWords(index.rows) * 4);
+    // Whole words of 32 rows per range, so that ranges never share a word of their own rows.
     const step = Math.ceil(end / slices / 32) * 32;
-    const scans: Promise<unknown>[] = [];
+    const ranges: Promise<PartialPass>[] = [];
     for (let from = 0; from < end; from += step) {
-      scans.push(run({ kind: 'scan', handle: index.handle, terms: request.filter.terms, from, to: Math.min(end, from + step), bits }));
+      const task: WorkerTask = { kind: 'range', handle: index.handle, request, from, to: Math.min(end, from + step), marks };
+      ranges.push(pool.run(task) as Promise<PartialPass>);
     }
-    return Promise.all(scans).then(() => run({ kind: 'pass', handle: index.handle, request, textBits: bits }) as Promise<PassResult>);
+    return Promise.all(ranges).then((parts) => finishPass(index, request, parts, new Uint32Array(marks)));
   }
 
   async feed(req: FeedRequest, now = Date.now()): Promise<FeedPage> {

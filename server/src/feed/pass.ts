@@ -152,16 +152,27 @@ function zeroed(slot: number, words: number): Uint32Array {
   return a;
 }
 
-/** `textBits`: the rows scanText found, when the scan ran beforehand (split over threads). */
-export function runPass(index: CatalogueIndex, req: PassRequest, textBits?: Uint32Array): PassResult {
+/** What one range of rows adds up to; ranges merge by adding (and taking the highest price). */
+export type PartialPass = { total: number; categoryCounts: Float64Array; tagCounts: Float64Array; highest: number };
+
+function rankOf(index: CatalogueIndex, sort: FeedSort): Uint32Array | undefined {
+  return sort === 'rating_desc' ? index.ratingRank : sort === 'release_newest' ? index.releaseRank : undefined;
+}
+
+/**
+ * The rows in [from, to) (from a multiple of 32): each tested against every
+ * filter once, counted into the facets its other filters allow, and marked in
+ * `marks` at its rank in the sort when it passes them all. `isShared`: other
+ * threads mark the same bitset at once (ranks of one range spread over all of it).
+ */
+export function passRange(index: CatalogueIndex, req: PassRequest, from: number, to: number, marks: Uint32Array, isShared: boolean): PartialPass {
   const f = req.filter;
-  const rows = index.rows;
   const { reviewPct, priceYen, releaseDay, flags, category, tagStart, tagIds } = index;
 
-  const end = periodRows(index, f, req.now);
-  if (f.terms.length > 0 && !textBits) {
-    textBits = zeroed(0, bitsetWords(rows));
-    scanText(index, f.terms, 0, end, textBits);
+  let textBits: Uint32Array | undefined;
+  if (f.terms.length > 0) {
+    textBits = zeroed(0, bitsetWords(index.rows));
+    scanText(index, f.terms, from, to, textBits);
   }
 
   const isRatingOn = f.minRating > 0 || f.maxRating < 100 || !f.includeUnrated;
@@ -183,11 +194,8 @@ export function runPass(index: CatalogueIndex, req: PassRequest, textBits?: Uint
   const tagCounts = new Float64Array(index.tagNames.length);
   let highest = -Infinity;
   let total = 0;
-
-  const start = (req.page - 1) * req.limit;
-  const pageRows: number[] = [];
-  const rank = req.sort === 'rating_desc' ? index.ratingRank : req.sort === 'release_newest' ? index.releaseRank : undefined;
-  const ranked = rank ? zeroed(1, bitsetWords(rows)) : undefined;
+  const rank = rankOf(index, req.sort);
+  const atomic = isShared && rank ? new Int32Array(marks.buffer, marks.byteOffset, marks.length) : undefined;
 
   const visit = (r: number) => {
     if (isRatingOn) {
@@ -203,30 +211,32 @@ export function runPass(index: CatalogueIndex, req: PassRequest, textBits?: Uint
     const price = priceYen[r] ?? NaN;
     const isPriceOk = !isPriceOn || (price >= f.minPrice && price <= maxPrice);
     let isTagsOk = true;
-    const from = tagStart[r] ?? 0;
-    const to = tagStart[r + 1] ?? 0;
+    const first = tagStart[r] ?? 0;
+    const last = tagStart[r + 1] ?? 0;
     if (allTagBits !== 0) {
       let have = 0;
-      for (let i = from; i < to; i++) have |= tagBits[tagIds[i] ?? 0] ?? 0;
+      for (let i = first; i < last; i++) have |= tagBits[tagIds[i] ?? 0] ?? 0;
       isTagsOk = have === allTagBits;
     }
 
     if (isTagsOk && isPriceOk) categoryCounts[cat] = (categoryCounts[cat] ?? 0) + 1;
-    if (isCategoryOk && isPriceOk) for (let i = from; i < to; i++) tagCounts[tagIds[i] ?? 0] = (tagCounts[tagIds[i] ?? 0] ?? 0) + 1;
+    if (isCategoryOk && isPriceOk) {
+      for (let i = first; i < last; i++) {
+        const id = tagIds[i] ?? 0;
+        tagCounts[id] = (tagCounts[id] ?? 0) + 1;
+      }
+    }
     if (isCategoryOk && isTagsOk && price > highest) highest = price;
     if (!(isCategoryOk && isTagsOk && isPriceOk)) return;
 
-    if (ranked && rank) {
-      const k = rank[r] ?? 0;
-      ranked[k >>> 5] = (ranked[k >>> 5] ?? 0) | (1 << (k & 31));
-    } else if (total >= start && total < start + req.limit) {
-      pageRows.push(r);
-    }
+    const k = rank ? (rank[r] ?? 0) : r;
+    if (atomic) Atomics.or(atomic, k >>> 5, 1 << (k & 31));
+    else marks[k >>> 5] = (marks[k >>> 5] ?? 0) | (1 << (k & 31));
     total++;
   };
 
   if (textBits) {
-    for (let w = 0, words = bitsetWords(end); w < words; w++) {
+    for (let w = from >>> 5, words = bitsetWords(to); w < words; w++) {
       let word = textBits[w] ?? 0;
       while (word !== 0) {
         const bit = word & -word;
@@ -235,26 +245,43 @@ export function runPass(index: CatalogueIndex, req: PassRequest, textBits?: Uint
       }
     }
   } else {
-    for (let r = 0; r < end; r++) visit(r);
+    for (let r = from; r < to; r++) visit(r);
+  }
+  return { total, categoryCounts, tagCounts, highest };
+}
+
+/** The answer from the ranges' sums and the marks: the page is read off the marks in rank order. */
+export function finishPass(index: CatalogueIndex, req: PassRequest, parts: readonly PartialPass[], marks: Uint32Array): PassResult {
+  const f = req.filter;
+  const categoryCounts = new Float64Array(CATEGORY_KEYS.length + 1);
+  const tagCounts = new Float64Array(index.tagNames.length);
+  let highest = -Infinity;
+  let total = 0;
+  for (const p of parts) {
+    total += p.total;
+    highest = Math.max(highest, p.highest);
+    p.categoryCounts.forEach((n, i) => (categoryCounts[i] = (categoryCounts[i] ?? 0) + n));
+    p.tagCounts.forEach((n, i) => (tagCounts[i] = (tagCounts[i] ?? 0) + n));
   }
 
-  if (ranked) {
-    // The page is the start-th to (start + limit)-th set bit in the order's ranks.
-    const order = req.sort === 'rating_desc' ? index.byRating : index.byRelease;
-    let seen = 0;
-    for (let w = 0; w < ranked.length && pageRows.length < req.limit; w++) {
-      let word = ranked[w] ?? 0;
-      if (word === 0) continue;
-      const inWord = popcount(word);
-      if (seen + inWord <= start) {
-        seen += inWord;
-        continue;
-      }
-      while (word !== 0 && pageRows.length < req.limit) {
-        const bit = word & -word;
-        word ^= bit;
-        if (seen++ >= start) pageRows.push(order[(w << 5) + 31 - Math.clz32(bit)] ?? 0);
-      }
+  // The page is the start-th to (start + limit)-th set bit of the marks.
+  const start = (req.page - 1) * req.limit;
+  const order = req.sort === 'rating_desc' ? index.byRating : req.sort === 'release_newest' ? index.byRelease : undefined;
+  const pageRows: number[] = [];
+  let seen = 0;
+  for (let w = 0; w < marks.length && pageRows.length < req.limit && start < total; w++) {
+    let word = marks[w] ?? 0;
+    if (word === 0) continue;
+    const inWord = popcount(word);
+    if (seen + inWord <= start) {
+      seen += inWord;
+      continue;
+    }
+    while (word !== 0 && pageRows.length < req.limit) {
+      const bit = word & -word;
+      word ^= bit;
+      const k = (w << 5) + 31 - Math.clz32(bit);
+      if (seen++ >= start) pageRows.push(order ? (order[k] ?? 0) : k);
     }
   }
 
@@ -273,6 +300,13 @@ export function runPass(index: CatalogueIndex, req: PassRequest, textBits?: Uint
   const result: PassResult = { total, appids: pageRows.map((r) => index.appid[r] ?? 0), categories, allTags };
   if (highest > -Infinity) result.maxAvailablePrice = highest;
   return result;
+}
+
+/** The whole pass on this thread. */
+export function runPass(index: CatalogueIndex, req: PassRequest): PassResult {
+  const marks = zeroed(1, bitsetWords(index.rows));
+  const part = passRange(index, req, 0, periodRows(index, req.filter, req.now), marks, false);
+  return finishPass(index, req, [part], marks);
 }
 
 function popcount(v: number): number {

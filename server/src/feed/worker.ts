@@ -1,21 +1,18 @@
 // A feed worker thread (piscina): one pass over the shared index per task, or
-// one slice of a text scan that several workers share. The views onto a build
+// one range of rows of a pass that several workers share. The views onto a build
 // are made once and kept until the next build.
 
 import { openIndex, type CatalogueIndex, type IndexHandle } from './catalogueIndex';
-import { runPass, scanText, type PassRequest, type PassResult } from './pass';
+import { passRange, runPass, type PartialPass, type PassRequest, type PassResult } from './pass';
 
 export type WorkerTask =
-  | { kind: 'pass'; handle: IndexHandle; request: PassRequest; textBits?: SharedArrayBuffer }
-  | { kind: 'scan'; handle: IndexHandle; terms: readonly string[]; from: number; to: number; bits: SharedArrayBuffer };
+  | { kind: 'pass'; handle: IndexHandle; request: PassRequest }
+  | { kind: 'range'; handle: IndexHandle; request: PassRequest; from: number; to: number; marks: SharedArrayBuffer };
 
 let current: CatalogueIndex | undefined;
 
-export default function run(task: WorkerTask): PassResult | undefined {
+export default function run(task: WorkerTask): PassResult | PartialPass {
   if (current?.handle.id !== task.handle.id) current = openIndex(task.handle);
-  if (task.kind === 'scan') {
-    scanText(current, task.terms, task.from, task.to, new Uint32Array(task.bits));
-    return undefined;
-  }
-  return runPass(current, task.request, task.textBits ? new Uint32Array(task.textBits) : undefined);
+  if (task.kind === 'range') return passRange(current, task.request, task.from, task.to, new Uint32Array(task.marks), true);
+  return runPass(current, task.request);
 }
