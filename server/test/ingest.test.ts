@@ -207,7 +207,6 @@ describe('import', () => {
       db.sqlite.prepare("INSERT INTO game_tags (appid, tag) VALUES (1001, 'co-op'), (1001, 'coop')").run();
       db.sqlite.prepare("UPDATE games SET tag_list = replace(lower(tag_list), 'open world', 'openworld')").run();
       db.sqlite.prepare("UPDATE games SET tag_list = tag_list || char(10) || 'co-op' || char(10) || 'coop' WHERE appid = 1001").run();
-      db.sqlite.prepare('DROP INDEX game_tags_by_key').run();
     });
     db.sqlite.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
     db.close();
@@ -233,8 +232,6 @@ describe('import', () => {
       'Action', 'Adventure', 'Casual', 'Co-op', 'Free to Play', 'Horror', 'Multiplayer', 'Open World', 'Puzzle', 'RPG', 'Racing',
       'Shooter', 'Simulation', 'Singleplayer', 'Strategy',
     ]);
-    const plan = q("EXPLAIN QUERY PLAN SELECT appid FROM game_tags WHERE lower(tag) = 'co-op'");
-    assert.match(JSON.stringify(plan), /game_tags_by_key/);
 
     const server = await startServer({ port: 0, store });
     try {

@@ -46,7 +46,7 @@ function filterExpression(eb: GameEb, f: FeedFilter, now: number, omit?: Facet):
   if (omit !== 'category' && f.category !== undefined) parts.push(eb('games.category', '=', f.category));
   if (omit !== 'tags') {
     for (const tag of f.tags) {
-      // Tags are stored under Steam's names and asked for in lower case; game_tags_by_key serves lower(tag).
+      // Tags are stored under Steam's names and asked for in lower case.
       parts.push(eb('games.appid', 'in', eb.selectFrom('game_tags').select('game_tags.appid').where(sql`lower(game_tags.tag)`, '=', tag)));
     }
   }

@@ -85,8 +85,7 @@ function createFacetCounts(db: Database): void {
 /**
  * Tags under Steam's names ("openworld" → "Open World"): game_tags, games.tag_list
  * and, through game_tags' triggers, tag_counts. Two old tags that now share a
- * name ("coop", "co-op") become one. An index on the lower-case name serves
- * requests, which name tags in any case.
+ * name ("coop", "co-op") become one.
  */
 function renameTagsToSteamNames(db: Database): void {
   db.sqlite.function('steam_tag_name', { deterministic: true }, (tag: unknown) => steamTagName(typeof tag === 'string' ? tag : ''));
@@ -101,8 +100,6 @@ function renameTagsToSteamNames(db: Database): void {
     sql`INSERT INTO game_tags (appid, tag) SELECT appid, tag FROM renamed_tags`,
     sql`DROP TABLE renamed_tags`,
     sql`UPDATE games SET tag_list = steam_tag_list(tag_list) WHERE tag_list <> ''`,
-    // Requests name tags in lower case.
-    sql`CREATE INDEX IF NOT EXISTS game_tags_by_key ON game_tags (lower(tag), appid)`,
   ];
   for (const statement of statements) db.run(statement.compile(db.kysely));
 }
