@@ -1,17 +1,22 @@
 // The web comparison pages: plain GET forms rendered on the server, in Japanese
 // or English, showing the same analysis as the app's compare tab.
 
+import { VERDICT_CONFIG, VERDICT_LABELS, VERDICTS, type Verdict } from '../../src/compat';
 import { IGPU_LIST } from '../../src/hardware/igpu';
 import type { Resolution } from '../../src/api/types';
+import type { Advice, UpgradeAnswer } from './advisor';
 import { html, Html } from './html';
 import type { PartCatalogue } from './hardware';
 import type { Part } from './store/types';
 import { searchKey } from './text';
 import { bottleneck, GPU_LOAD, normalizedScore } from './scoring';
+import type { UpgradeOption } from './upgrades';
 import { parseResolution, QueryError, readMembers } from './validate';
 
 export type Lang = 'ja' | 'en';
 export type CompareMode = 'build' | 'cpu' | 'gpu';
+/** The comparison pages and the upgrade advice beside them. */
+type PageMode = CompareMode | 'upgrade';
 
 const TEXTS = {
   ja: {
@@ -42,6 +47,25 @@ const TEXTS = {
     other: 'English',
     donateTitle: '寄付',
     donateBody: '寄付ページは準備中です。応援ありがとうございます。',
+    // The upgrade advice page
+    upgrade: 'アップグレード診断',
+    upgradeIntro: 'あなたのPCのCPUとGPUを選ぶと、どのパーツを1つ交換すれば最も多くのゲームの判定が上がるかを表示します。',
+    upgradeShow: '診断する',
+    upgradeNow: '今のPCでの判定',
+    upgradeGpus: 'GPUを交換すると',
+    upgradeCpus: 'CPUを交換すると',
+    upgradePart: 'パーツ',
+    upgradeGames: '判定が上がる',
+    upgradeToGood: '良好以上になる',
+    upgradeAfter: '交換後のボトルネック',
+    upgradePrice: '発売時価格',
+    upgradeOpen: '構成分析で見る',
+    upgradeCount: (n: number) => `+${n}本`,
+    upgradeNone: 'ひとつのパーツの交換で判定が上がるゲームはありません。',
+    upgradeBoardNote: 'CPUの交換では、マザーボードやメモリの交換も必要になることがあります。',
+    upgradeRule: (gpuYear: string, cpuYear: string, n: number) =>
+      `候補は${gpuYear}年以降のデスクトップ向けGPUと${cpuYear}年以降のデスクトップ向けCPUのうち、今のパーツより高性能なものです。判定が上がるゲーム数の差が${n}本以内のパーツは、安いもの、次にバランスの良いものを先に表示します。価格は米ドルでの発売時のメーカー価格の目安です。`,
+    upgradePickBoth: 'CPUとGPUを選ぶと診断結果が表示されます。',
   },
   en: {
     build: 'Build analysis',
@@ -71,6 +95,25 @@ const TEXTS = {
     other: '日本語',
     donateTitle: 'Donate',
     donateBody: 'The donation page is coming soon. Thank you for your support.',
+    // The upgrade advice page
+    upgrade: 'Upgrade advice',
+    upgradeIntro: "Pick your PC's CPU and GPU to see which single part would move the most games up a verdict.",
+    upgradeShow: 'Show advice',
+    upgradeNow: 'Your PC today',
+    upgradeGpus: 'With a new GPU',
+    upgradeCpus: 'With a new CPU',
+    upgradePart: 'Part',
+    upgradeGames: 'Games up',
+    upgradeToGood: 'To good or better',
+    upgradeAfter: 'Bottleneck after',
+    upgradePrice: 'Launch price',
+    upgradeOpen: 'Analyze this build',
+    upgradeCount: (n: number) => `+${n}`,
+    upgradeNone: 'No single part would move any game up a verdict.',
+    upgradeBoardNote: 'A new CPU may also need a new motherboard or memory.',
+    upgradeRule: (gpuYear: string, cpuYear: string, n: number) =>
+      `Candidates are desktop GPUs from ${gpuYear} on and desktop CPUs from ${cpuYear} on that score higher than your part. Parts within ${n} games of each other are listed cheaper first, then better balanced. Prices are the makers' approximate launch prices in US dollars.`,
+    upgradePickBoth: 'Pick a CPU and a GPU to see the advice.',
   },
 } as const;
 
@@ -88,6 +131,7 @@ button{margin-top:8px;padding:8px 18px;border-radius:20px;border:1px solid #2dd4
 .cards{display:flex;gap:12px}.card{flex:1;border:1px solid #263041;border-radius:10px;padding:12px}
 table{border-collapse:collapse}td{padding:4px 12px 4px 0}
 .choices label{display:block;padding:6px 0}.choices input{margin-right:8px}
+.bar{display:flex;height:12px;border-radius:6px;overflow:hidden;background:#111722;margin:6px 0}.legend span{margin-right:12px}
 `;
 
 const STYLE_HTML = new Html(STYLE);
@@ -110,9 +154,9 @@ function href(pathname: string, params: Record<string, string | undefined>): str
   return s === '' ? pathname : `${pathname}?${s}`;
 }
 
-function nav(lang: Lang, mode: CompareMode): Html {
+function nav(lang: Lang, mode: PageMode): Html {
   const t = TEXTS[lang];
-  const modes: CompareMode[] = ['build', 'cpu', 'gpu'];
+  const modes: PageMode[] = ['build', 'cpu', 'gpu', 'upgrade'];
   return html`<nav>${modes.map(
     (m) => html`<a href="${href(`/compare/${m}`, { lang })}" class="${m === mode ? 'on' : ''}">${t[m]}</a>`,
   )}</nav>`;
@@ -255,4 +299,84 @@ export function renderDonatePage(params: URLSearchParams): string {
   const t = TEXTS[lang];
   const body = html`<h1>${t.donateTitle}</h1><p>${t.donateBody}</p>`;
   return page(lang, t.donateTitle, body, href('/donate', { lang: lang === 'ja' ? 'en' : 'ja' })).text;
+}
+
+// ---------------------------------------------------------------------------
+// Upgrade advice: the same analysis as the Menu tab's, for the PC picked here.
+
+const UPGRADE_MEMBERS = BUILD_MEMBERS;
+
+type AdviseFn = (cpuId: string, gpuId: string, resolution: Resolution) => Promise<Advice>;
+
+const SEGMENTS: readonly (Verdict | 'nospec')[] = [...VERDICTS, 'nospec'];
+const NOSPEC_COLOUR = '#263041';
+
+export async function renderUpgradePage(hw: PartCatalogue, advise: AdviseFn, params: URLSearchParams): Promise<PageAnswer> {
+  let lang: Lang = params.get('lang') === 'en' ? 'en' : 'ja';
+  try {
+    const raw = readMembers(params, UPGRADE_MEMBERS);
+    lang = readLang(raw.lang);
+    const body = await upgradeBody(hw, advise, lang, raw);
+    const other = href('/compare/upgrade', { ...raw, lang: lang === 'ja' ? 'en' : 'ja' });
+    return { status: 200, body: page(lang, TEXTS[lang].upgrade, body, other).text };
+  } catch (err) {
+    if (!(err instanceof QueryError)) throw err;
+    const t = TEXTS[lang];
+    const body = html`${nav(lang, 'upgrade')}<h1>${t.upgrade}</h1><p class="err">${t.badInput}: ${err.message}</p>`;
+    return { status: 400, body: page(lang, t.upgrade, body, href('/compare/upgrade', { lang: lang === 'ja' ? 'en' : 'ja' })).text };
+  }
+}
+
+async function upgradeBody(hw: PartCatalogue, advise: AdviseFn, lang: Lang, raw: Record<string, string | undefined>): Promise<Html> {
+  const t = TEXTS[lang];
+  const resolution = parseResolution(raw.resolution);
+  const cpu = pick(hw, 'cpu', raw.cpu_q, raw.cpu_id, raw.cpu_last);
+  const gpu = pick(hw, 'gpu', raw.gpu_q, raw.gpu_id, raw.gpu_last);
+  const resolutions = Object.keys(GPU_LOAD) as Resolution[];
+  const advice = cpu.selected && gpu.selected ? await advise(cpu.selected.id, gpu.selected.id, resolution) : undefined;
+  const result = advice && 'answer' in advice ? upgradeResult(lang, advice.answer) : html`<p class="soft">${t.upgradePickBoth}</p>`;
+
+  return html`${nav(lang, 'upgrade')}<h1>${t.upgrade}</h1><p class="soft">${t.upgradeIntro}</p>
+<form method="get" action="/compare/upgrade"><input type="hidden" name="lang" value="${lang}">
+<fieldset><legend>CPU</legend>${searchField(t, 'cpu_q', 'cpu_last', t.cpuSearch, raw.cpu_q)}${partChoices(t, 'cpu_id', cpu)}</fieldset>
+<fieldset><legend>GPU</legend>${searchField(t, 'gpu_q', 'gpu_last', t.gpuSearch, raw.gpu_q)}${partChoices(t, 'gpu_id', gpu)}</fieldset>
+<fieldset><legend>${t.resolution}</legend>${resolutions.map(
+    (r) => html`<label><input type="radio" name="resolution" value="${r}"${r === resolution ? new Html(' checked') : ''}> ${r}</label> `,
+  )}</fieldset>
+<button type="submit">${t.upgradeShow}</button></form>
+<h2>${t.result}</h2>${result}`;
+}
+
+function segmentName(lang: Lang, key: Verdict | 'nospec'): string {
+  if (key === 'nospec') return lang === 'en' ? 'No spec data' : 'スペック情報なし';
+  return VERDICT_LABELS[key][lang];
+}
+
+function upgradeResult(lang: Lang, a: UpgradeAnswer): Html {
+  const t = TEXTS[lang];
+  const shown = SEGMENTS.filter((k) => a.counts[k] > 0);
+  const colour = (k: Verdict | 'nospec') => (k === 'nospec' ? NOSPEC_COLOUR : VERDICT_CONFIG[k].color);
+  const bar = html`<h3>${t.upgradeNow}</h3><div class="bar" aria-hidden="true">${shown.map(
+    (k) => html`<span style="flex:${a.counts[k]};background:${colour(k)}"></span>`,
+  )}</div><p class="legend">${shown.map((k) => html`<span><span style="color:${colour(k)}">●</span> ${segmentName(lang, k)} ${a.counts[k]}</span>`)}</p>`;
+
+  const table = (title: string, options: readonly UpgradeOption[], pairOf: (o: UpgradeOption) => { cpu: string; gpu: string }) =>
+    options.length === 0
+      ? html``
+      : html`<h3>${title}</h3><table>
+<tr><th>${t.upgradePart}</th><th>${t.upgradeGames}</th><th>${t.upgradeToGood}</th><th>${t.upgradeAfter}</th><th>${t.upgradePrice}</th><th></th></tr>
+${options.map((o) => {
+  const pair = pairOf(o);
+  const link = href('/compare/build', { lang, cpu_id: pair.cpu, gpu_id: pair.gpu, resolution: a.resolution });
+  return html`<tr><td>${displayModel({ ...o, kind: 'cpu' })}</td><td><strong>${t.upgradeCount(o.movedUp)}</strong></td><td>${t.upgradeCount(o.toGoodOrBetter)}</td><td>${o.bottleneck.verdictLabel[lang]}</td><td>${o.launchPriceUsd === undefined ? '—' : `$${o.launchPriceUsd}`}</td><td><a href="${link}">${t.upgradeOpen}</a></td></tr>`;
+})}</table>`;
+
+  const isTop = a.gpus.length === 0 && a.cpus.length === 0;
+  return html`${bar}
+${isTop ? html`<p>${t.upgradeNone}</p>` : ''}
+${table(t.upgradeGpus, a.gpus, (o) => ({ cpu: a.pc.cpu.id, gpu: o.id }))}
+${table(t.upgradeCpus, a.cpus, (o) => ({ cpu: o.id, gpu: a.pc.gpu.id }))}
+${a.cpus.some((o) => o.mayNeedNewBoard) ? html`<p class="soft">${t.upgradeBoardNote}</p>` : ''}
+<p class="soft">${t.upgradeRule(String(a.candidatesSince.gpu ?? '—'), String(a.candidatesSince.cpu ?? '—'), a.nearEqualGames)}</p>
+<p class="soft">${t.scoreNote}</p>`;
 }

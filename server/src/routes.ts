@@ -9,7 +9,7 @@ import { LruCache } from './cache';
 import { QueueFullError, type FeedEngine } from './feed/engine';
 import { toItem } from './feed/items';
 import type { Hardware } from './hardware';
-import { displayModel, renderComparePage, renderDonatePage, type CompareMode } from './pages';
+import { displayModel, renderComparePage, renderDonatePage, renderUpgradePage, type CompareMode } from './pages';
 import { bottleneck, normalizedScore, SCORING_VERSION } from './scoring';
 import { createStaticSite } from './static';
 import type { Store } from './store/types';
@@ -152,6 +152,11 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
   app.get('/compare/build', comparePage('build'));
   app.get('/compare/cpu', comparePage('cpu'));
   app.get('/compare/gpu', comparePage('gpu'));
+  app.get('/compare/upgrade', async (c) => {
+    const answer = await renderUpgradePage(await hardware.current(), (cpu, gpu, r) => advisor.advise(cpu, gpu, r), queryParams(c.req.url));
+    c.header('Content-Security-Policy', PAGE_CSP);
+    return c.html(answer.body, answer.status);
+  });
   app.get('/donate', (c) => {
     c.header('Content-Security-Policy', PAGE_CSP);
     return c.html(renderDonatePage(queryParams(c.req.url)));

@@ -148,3 +148,33 @@ describe('upgrade advice', () => {
     assert.equal(obj(second.counts).incompatible, (obj(first.counts).incompatible as number) + 1);
   });
 });
+
+describe('upgrade advice page', () => {
+  test('shows the same analysis as the request, in both languages, under the pages\' CSP', async () => {
+    const query = 'cpu_id=cpu-intel-core-i5-4460&gpu_id=igpu-intel-uhd-730';
+    const answer = await advice(query);
+    const first = list(answer.gpus)[0];
+    assert.ok(first);
+    for (const [lang, heading, count] of [
+      ['en', 'Upgrade advice', `+${String(first.movedUp)}`],
+      ['ja', 'アップグレード診断', `+${String(first.movedUp)}本`],
+    ] as const) {
+      const res = await server.get(`/compare/upgrade?${query}&lang=${lang}`);
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+      assert.match(res.text, new RegExp(`<h1>${heading}</h1>`));
+      assert.ok(res.text.includes(`<strong>${count}</strong>`), res.text);
+      assert.ok(res.text.includes(`/compare/build?lang=${lang}&amp;cpu_id=cpu-intel-core-i5-4460&amp;gpu_id=${String(first.id)}`));
+      const hasBoardNote = res.text.includes(lang === 'en' ? 'A new CPU may also need' : 'マザーボードやメモリ');
+      assert.equal(hasBoardNote, list(answer.cpus).length > 0);
+    }
+  });
+
+  test('asks for both parts, and refuses a bad member with the page', async () => {
+    const empty = await server.get('/compare/upgrade?lang=en');
+    assert.equal(empty.status, 200);
+    assert.match(empty.text, /Pick a CPU and a GPU/);
+    const bad = await server.get('/compare/upgrade?lang=xx');
+    assert.equal(bad.status, 400);
+  });
+});
