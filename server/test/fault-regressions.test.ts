@@ -4,7 +4,16 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { startFixtureServer, type TestServer } from './helpers';
+import { rawRequest, startFixtureServer, type RawAnswer, type TestServer } from './helpers';
+
+/** The headers every refusal carries, wherever it is made. */
+function assertJsonRefusal(res: RawAnswer, status: number, error: string, what: string): void {
+  assert.equal(res.status, status, `${what}: ${res.body}`);
+  assert.equal(res.headers.get('content-type'), 'application/json; charset=UTF-8', what);
+  assert.equal(res.headers.get('access-control-allow-origin'), '*', what);
+  assert.equal(res.headers.get('x-content-type-options'), 'nosniff', what);
+  assert.deepEqual(JSON.parse(res.body), { error }, what);
+}
 
 describe('answers to requests that once failed', () => {
   let server: TestServer;
@@ -39,6 +48,52 @@ describe('answers to requests that once failed', () => {
     });
     assert.match(raw, /^HTTP\/1\.1 400 /);
     assert.deepEqual(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)), { error: 'malformed request' });
+  });
+});
+
+describe('refusals made before any route runs', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startFixtureServer({ headersTimeoutMs: 300 });
+  });
+  after(() => server.close());
+
+  // Each request goes out exactly as written.
+  const cases: [string, string, number, string][] = [
+    ['encoded dot segment', 'GET /api/mobile/steam/%2e%2e HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 400, 'malformed request'],
+    ['encoded dot segment, mixed', 'GET /api/%2E./health HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 400, 'malformed request'],
+    ['backslash in the path', 'GET /api\\mobile\\steam HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 400, 'malformed request'],
+    ['a Host that is no host name', 'GET /api/health HTTP/1.1\r\nHost: a b\r\nConnection: close\r\n\r\n', 400, 'malformed request'],
+    ['HTTP/1.1 without Host', 'GET /api/health HTTP/1.1\r\nConnection: close\r\n\r\n', 400, 'malformed request'],
+    ['a malformed request line', 'GET /api/\x00 HTTP/9\r\n\r\n', 400, 'malformed request'],
+    ['TRACE', 'TRACE /api/health HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 405, 'method not allowed'],
+    ['PROPFIND', 'PROPFIND /api/mobile/steam HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 405, 'method not allowed'],
+    ['MKCOL', 'MKCOL /api/x HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 405, 'method not allowed'],
+    ['LOCK', 'LOCK /api HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 405, 'method not allowed'],
+  ];
+  for (const [what, request, status, error] of cases) {
+    test(`${what}: a JSON ${status}`, async () => {
+      assertJsonRefusal(await rawRequest(server.url, request), status, error, what);
+    });
+  }
+
+  test('HTTP/1.0 may still leave out Host', async () => {
+    const res = await rawRequest(server.url, 'GET /api/health HTTP/1.0\r\n\r\n');
+    assert.equal(res.status, 200, res.body);
+    assert.equal(JSON.parse(res.body).ok, true);
+  });
+
+  test('a client that dribbles its headers gets a 408 soon after the deadline', async () => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const started = Date.now();
+    const res = await rawRequest(server.url, (socket) => {
+      socket.write('GET /api/health HTTP/1.1\r\nHost: localhost\r\n');
+      timer = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 100);
+    });
+    clearInterval(timer);
+    assertJsonRefusal(res, 408, 'request timed out', 'dribbled head');
+    // A 300 ms deadline checked every second: well under Node's own 60 s + 30 s.
+    assert.ok(Date.now() - started < 5_000, `${Date.now() - started} ms`);
   });
 });
 

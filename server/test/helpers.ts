@@ -2,11 +2,12 @@
 // temporary database built from the fixture catalogue.
 
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/ingest';
-import { startServer, type RunningServer } from '../src/server';
+import { startServer, type RunningServer, type StartOptions } from '../src/server';
 import { openStore } from '../src/store/open';
 import type { Database } from '../src/store/sqlite/database';
 import { SqliteStore } from '../src/store/sqlite/store';
@@ -16,8 +17,18 @@ export const FIXTURE = path.join(__dirname, 'fixtures', 'catalogue');
 export const FIXTURE_HARDWARE = path.join(FIXTURE, 'hardware');
 export const FIXTURE_SEED = path.join(FIXTURE, 'seed');
 
+const madeDirs = new Set<string>();
+
+// Whatever a test left, failed or not, goes when its file's process ends.
+process.once('exit', () => {
+  for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh temporary folder, removed at the latest when the test process exits. */
 export function tempDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'korvalo-test-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalo-test-'));
+  madeDirs.add(dir);
+  return dir;
 }
 
 /**
@@ -74,11 +85,11 @@ export type TestServer = RunningServer & {
   get(pathAndQuery: string): Promise<{ status: number; headers: Headers; body: unknown; text: string }>;
 };
 
-export async function startFixtureServer(options: { webRoot?: string } = {}): Promise<TestServer> {
+export async function startFixtureServer(options: Omit<StartOptions, 'dbPath' | 'store' | 'port'> = {}): Promise<TestServer> {
   const store = await fixtureStore();
   let server: RunningServer;
   try {
-    server = await startServer({ port: 0, store, webRoot: options.webRoot });
+    server = await startServer({ ...options, port: 0, store });
   } catch (err) {
     // An open pool would keep the test process alive after the failure.
     await store.close();
@@ -114,4 +125,35 @@ export function obj(v: unknown): Record<string, unknown> {
 export function list(v: unknown): Record<string, unknown>[] {
   if (!Array.isArray(v)) throw new Error(`not a list: ${JSON.stringify(v)}`);
   return v.map(obj);
+}
+
+export type RawAnswer = { status: number; headers: Map<string, string>; body: string };
+
+/**
+ * Writes `request` to the server byte for byte (fetch and http.request would
+ * fix up what these tests need broken) and reads the answer until the server
+ * closes the connection.
+ */
+export function rawRequest(url: string, request: string | ((socket: net.Socket) => void)): Promise<RawAnswer> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => {
+      if (typeof request === 'string') socket.write(request);
+      else request(socket);
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (d: Buffer) => chunks.push(d));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const headEnd = text.indexOf('\r\n\r\n');
+      const [statusLine = '', ...lines] = text.slice(0, headEnd < 0 ? text.length : headEnd).split('\r\n');
+      const headers = new Map<string, string>();
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+      }
+      resolve({ status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(statusLine)?.[1] ?? 0), headers, body: headEnd < 0 ? '' : text.slice(headEnd + 4) });
+    });
+  });
 }
