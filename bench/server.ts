@@ -10,7 +10,7 @@
 
 import type { Hono } from 'hono';
 import { startServer, type RunningServer } from '../server/src/server';
-import { createStaticSite } from '../server/src/static';
+import { createStaticSite, shellCsp, staticHeaders } from '../server/src/static';
 import { SqliteStore } from '../server/src/store/sqlite/store';
 import { parseFeedQuery } from '../server/src/validate';
 
@@ -41,10 +41,11 @@ function benchRoutes(app: Hono): void {
   });
   if (bareRoot) {
     const bare = createStaticSite(bareRoot);
-    app.get('/bare/*', (c) => {
-      const found = bare(c.req.path.slice('/bare'.length) || '/');
+    // Served as the app's own files are, compression included, so the two stay comparable.
+    app.get('/bare/*', async (c) => {
+      const found = await bare(c.req.path.slice('/bare'.length) || '/', c.req.header('Accept-Encoding'));
       if (!found) return c.notFound();
-      return c.body(new Uint8Array(found.body), 200, { 'Content-Type': found.type, 'Cache-Control': found.cacheControl });
+      return c.body(found.body, 200, staticHeaders(found, shellCsp()));
     });
   }
 }

@@ -2,6 +2,7 @@
 // the donation placeholder and the exported web app.
 
 import { Hono, type Context } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import type { BottleneckResult } from '../../src/api/types';
 import { UpgradeAdvisor } from './advisor';
@@ -11,9 +12,10 @@ import { toItem } from './feed/items';
 import type { Hardware } from './hardware';
 import { displayModel, renderComparePage, renderDonatePage, renderUpgradePage, type CompareMode } from './pages';
 import { bottleneck, normalizedScore, SCORING_VERSION } from './scoring';
-import { createStaticSite } from './static';
+import { createStaticSite, shellCsp, staticHeaders } from './static';
 import type { Store } from './store/types';
 import { parseArticleId, parseCompareQuery, parseFeedQuery, parseSearchQuery, QueryError } from './validate';
+import { builtForOrigin } from './webBuild';
 
 export type AnswerCaches = { feed: LruCache<string>; search: LruCache<string> };
 
@@ -29,6 +31,7 @@ export type AppOptions = {
 };
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
+const API_METHODS = ['GET', 'HEAD', 'OPTIONS'];
 const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
@@ -50,8 +53,17 @@ function queryParams(url: string): URLSearchParams {
   return new URLSearchParams(i < 0 ? '' : url.slice(i + 1));
 }
 
+/** A JSON answer with its length, so the compression below can leave small answers alone. */
+function jsonBody(c: Context, body: string, status: 200 | 400 | 404 | 405 | 500 | 503 = 200): Response {
+  return c.body(body, status, { 'Content-Type': JSON_TYPE, 'Content-Length': String(Buffer.byteLength(body)) });
+}
+
+function plainText(c: Context, text: string, status: 400 | 404 | 500): Response {
+  return c.body(text, status, { 'Content-Type': 'text/plain; charset=UTF-8', 'Content-Length': String(Buffer.byteLength(text)) });
+}
+
 function jsonError(c: Context, status: 400 | 404 | 405 | 500 | 503, error: string, member?: string): Response {
-  return c.body(JSON.stringify(member === undefined ? { error } : { error, member }), status, { 'Content-Type': JSON_TYPE });
+  return jsonBody(c, JSON.stringify(member === undefined ? { error } : { error, member }), status);
 }
 
 function isApi(path: string): boolean {
@@ -63,17 +75,29 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
   const { feed: feedCache, search: searchCache } = caches;
   const site = webRoot === undefined ? undefined : createStaticSite(webRoot);
   const advisor = new UpgradeAdvisor(store, feed);
+  const builtFor = webRoot === undefined ? undefined : builtForOrigin(webRoot);
+  const csp = shellCsp(builtFor === undefined ? [] : [builtFor]);
 
-  app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'OPTIONS'] }));
+  // gzip for answers of 1 KiB or more whose client takes it; the web app's files come precompressed (static.ts).
+  app.use('*', compress({ threshold: 1024 }));
+  app.use('*', cors({ origin: '*', allowMethods: API_METHODS }));
   app.use('*', async (c, next) => {
     await next();
     c.header('X-Content-Type-Options', 'nosniff');
   });
+  // Every other method under /api, WebDAV's and TRACE included, is refused alike.
+  app.use('/api/*', async (c, next) => {
+    if (API_METHODS.includes(c.req.method)) return next();
+    c.header('Allow', API_METHODS.join(', '));
+    return jsonError(c, 405, 'method not allowed');
+  });
 
-  app.get('/api/health', async (c) => c.json({ ok: true, ...(await store.counts()) }));
+  app.get('/api/health', async (c) => jsonBody(c, JSON.stringify({ ok: true, ...(await store.counts()) })));
   // For a load balancer: 200 while the store answers, 503 while it does not.
   app.get('/api/health/ready', async (c) =>
-    (await store.ping()) ? c.json({ ok: true, store: 'reachable' }) : c.json({ ok: false, error: 'store unreachable' }, 503),
+    (await store.ping())
+      ? jsonBody(c, JSON.stringify({ ok: true, store: 'reachable' }))
+      : jsonBody(c, JSON.stringify({ ok: false, error: 'store unreachable' }), 503),
   );
 
   app.get('/api/mobile/steam', async (c) => {
@@ -86,14 +110,14 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
       body = JSON.stringify({ ...(await feed.feed(req, now)), scoringVersion: SCORING_VERSION });
       feedCache.set(key, body, now);
     }
-    return c.body(body, 200, { 'Content-Type': JSON_TYPE });
+    return jsonBody(c, body);
   });
 
   app.get('/api/mobile/steam/:id', async (c) => {
     const appid = parseArticleId(c.req.param('id'));
     const row = appid === undefined ? undefined : await store.game(appid);
     if (!row) return jsonError(c, 404, 'article not found');
-    return c.json({ item: toItem(row, row) });
+    return jsonBody(c, JSON.stringify({ item: toItem(row, row) }));
   });
 
   app.get('/api/hw-specs/search', async (c) => {
@@ -106,7 +130,7 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
       body = JSON.stringify((await hardware.current()).search(search));
       searchCache.set(key, body, now);
     }
-    return c.body(body, 200, { 'Content-Type': JSON_TYPE });
+    return jsonBody(c, body);
   });
 
   app.get('/api/hw-specs/compare', async (c) => {
@@ -124,7 +148,7 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
       bottleneck: bottleneck(cpuNorm, gpuNorm, q.resolution),
       scoringVersion: SCORING_VERSION,
     };
-    return c.json(answer);
+    return jsonBody(c, JSON.stringify(answer));
   });
 
   // Same members and the same 404s as the comparison; computed per request from the in-memory scores.
@@ -134,12 +158,7 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
     if ('unknown' in advice) {
       return jsonError(c, 404, advice.unknown === 'cpu_id' ? 'unknown CPU' : 'unknown GPU', advice.unknown);
     }
-    return c.json(advice.answer);
-  });
-
-  app.on(['POST', 'PUT', 'PATCH', 'DELETE'], '/api/*', (c) => {
-    c.header('Allow', 'GET, HEAD, OPTIONS');
-    return jsonError(c, 405, 'method not allowed');
+    return jsonBody(c, JSON.stringify(advice.answer));
   });
 
   const comparePage = (mode: CompareMode) => async (c: Context) => {
@@ -165,24 +184,22 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
   extraRoutes?.(app);
 
   if (site) {
-    app.get('*', (c, next) => {
+    app.get('*', async (c, next) => {
       if (isApi(c.req.path)) return next();
-      const file = site(c.req.path);
+      const file = await site(c.req.path, c.req.header('Accept-Encoding'));
       if (!file) return next();
-      const headers: Record<string, string> = { 'Content-Type': file.type, 'Cache-Control': file.cacheControl };
-      if (file.serviceWorkerScope !== undefined) headers['Service-Worker-Allowed'] = file.serviceWorkerScope;
-      return c.body(new Uint8Array(file.body), 200, headers);
+      return c.body(file.body, 200, staticHeaders(file, csp));
     });
   }
 
   // Browsers ask for it on every page; "no icon" keeps their consoles free of a 404.
   app.get('/favicon.ico', (c) => c.body(null, 204));
 
-  app.notFound((c) => (isApi(c.req.path) ? jsonError(c, 404, 'not found') : c.text('Not found', 404)));
+  app.notFound((c) => (isApi(c.req.path) ? jsonError(c, 404, 'not found') : plainText(c, 'Not found', 404)));
 
   app.onError((err, c) => {
     if (err instanceof QueryError) {
-      return isApi(c.req.path) ? jsonError(c, 400, err.message, err.member) : c.text(err.message, 400);
+      return isApi(c.req.path) ? jsonError(c, 400, err.message, err.member) : plainText(c, err.message, 400);
     }
     if (err instanceof QueueFullError) {
       // Refused at once rather than queued without bound; a second later the burst has usually passed.
@@ -190,7 +207,7 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
       return jsonError(c, 503, 'busy, try again shortly');
     }
     // Nothing about the failure itself reaches the answer.
-    return isApi(c.req.path) ? jsonError(c, 500, 'internal error') : c.text('Internal error', 500);
+    return isApi(c.req.path) ? jsonError(c, 500, 'internal error') : plainText(c, 'Internal error', 500);
   });
 
   return app;

@@ -28,12 +28,24 @@ function newestMtime(p: string): number {
 
 type Stamp = { apiBaseUrl: string; builtAt: number };
 
-function readStamp(): Stamp | undefined {
+function readStamp(dir = WEB_DIST): Stamp | undefined {
   try {
-    const v: unknown = JSON.parse(fs.readFileSync(path.join(WEB_DIST, STAMP), 'utf8'));
+    const v: unknown = JSON.parse(fs.readFileSync(path.join(dir, STAMP), 'utf8'));
     if (typeof v !== 'object' || v === null) return undefined;
     const { apiBaseUrl, builtAt } = v as Record<string, unknown>;
     return typeof apiBaseUrl === 'string' && typeof builtAt === 'number' ? { apiBaseUrl, builtAt } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The origin of the server a web build in `dir` talks to, when npm start made it. */
+export function builtForOrigin(dir: string): string | undefined {
+  const stamp = readStamp(dir);
+  if (!stamp) return undefined;
+  try {
+    const { origin } = new URL(stamp.apiBaseUrl);
+    return /^https?:\/\//.test(origin) ? origin : undefined;
   } catch {
     return undefined;
   }

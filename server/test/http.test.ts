@@ -1,17 +1,25 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import { obj, startFixtureServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;
 let webRoot: string;
+/** 40 KB of script, so that compressing it pays. */
+const BUNDLE = `${'console.log("korvalo");\n'.repeat(1600)}`;
 before(async () => {
-  webRoot = tempDir();
-  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app shell</title>');
+  const dir = tempDir();
+  webRoot = path.join(dir, 'web');
   fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
-  fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'app-1.js'), 'console.log(1)');
-  fs.writeFileSync(path.join(path.dirname(webRoot), 'outside-secret.txt'), 'secret');
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app shell</title>');
+  fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'app-1.js'), BUNDLE);
+  fs.writeFileSync(path.join(webRoot, '.korvalo-build.json'), '{"apiBaseUrl":"http://localhost:8787","builtAt":1}\n');
+  fs.writeFileSync(path.join(dir, 'outside-secret.txt'), 'secret');
+  fs.symlinkSync(path.join(dir, 'outside-secret.txt'), path.join(webRoot, 'linked-secret.txt'));
+  fs.symlinkSync(dir, path.join(webRoot, 'linked-dir'));
   server = await startFixtureServer({ webRoot });
 });
 after(() => server.close());
@@ -129,9 +137,76 @@ describe('HTTP behaviour', () => {
     assert.equal(js.headers.get('content-type'), 'text/javascript; charset=UTF-8');
     assert.match(js.headers.get('cache-control') ?? '', /immutable/);
     assert.equal((await server.get('/_expo/static/js/missing.js')).status, 404);
-    for (const p of ['/../outside-secret.txt', '/%2e%2e/outside-secret.txt', '/..%2Foutside-secret.txt']) {
+    for (const p of [
+      '/../outside-secret.txt',
+      '/%2e%2e/outside-secret.txt',
+      '/..%2Foutside-secret.txt',
+      '/linked-secret.txt',
+      '/linked-dir/outside-secret.txt',
+      '/.korvalo-build.json',
+    ]) {
       const res = await server.get(p);
-      assert.doesNotMatch(res.text, /secret/, p);
+      assert.equal(res.status, 404, p);
+      assert.doesNotMatch(res.text, /secret|apiBaseUrl|app shell/, p);
+    }
+  });
+
+  test('the web app pages carry the security headers; the policy lets the app reach its API', async () => {
+    for (const route of ['/', '/article/1001', '/compare', '/settings', '/index.html']) {
+      const res = await server.get(route);
+      assert.equal(res.status, 200, route);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /frame-ancestors 'none'/, route);
+      assert.match(csp, /script-src 'self'(;|$)/, route);
+      assert.match(csp, /worker-src 'self'/, route);
+      // The build stamp names the address the app was built to call.
+      assert.match(csp, /connect-src 'self' http:\/\/localhost:8787(;|$)/, route);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', route);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', route);
+    }
+  });
+
+  test('compression follows Accept-Encoding; small answers go out as they are', async () => {
+    const get = async (p: string, acceptEncoding: string) => {
+      // fetch would decode the body; http.get shows the bytes sent.
+      return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+        http.get(server.url + p, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (d: Buffer) => chunks.push(d));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        }).on('error', reject);
+      });
+    };
+    const decode: Record<string, (b: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+      identity: (b) => b,
+    };
+    const js = '/_expo/static/js/app-1.js';
+    // path, Accept-Encoding, the encoding expected
+    const cases: [string, string, string][] = [
+      [js, 'gzip, deflate, br', 'br'],
+      [js, 'br;q=0.5, gzip', 'gzip'],
+      [js, 'gzip', 'gzip'],
+      [js, 'br;q=0, gzip;q=0', 'identity'],
+      [js, '', 'identity'],
+      ['/api/mobile/steam?limit=10', 'gzip, br', 'gzip'],
+      ['/api/mobile/steam?limit=10', '', 'identity'],
+    ];
+    const plainFeed = (await get('/api/mobile/steam?limit=10', '')).body.toString('utf8');
+    for (const [p, accept, expected] of cases) {
+      const res = await get(p, accept);
+      const what = `${p} with "${accept}"`;
+      assert.equal(res.headers['content-encoding'] ?? 'identity', expected, what);
+      assert.match(String(res.headers.vary), /accept-encoding/i, what);
+      const body = decode[expected]?.(res.body).toString('utf8');
+      assert.equal(body, p === js ? BUNDLE : plainFeed, what);
+      if (p === js) assert.equal(res.headers['content-length'], String(res.body.length), what);
+    }
+    for (const p of ['/api/health', '/api/mobile/steam/1', '/']) {
+      const res = await get(p, 'gzip, br');
+      assert.equal(res.headers['content-encoding'], undefined, p);
+      assert.equal(res.headers.vary, undefined, p);
     }
   });
 
@@ -230,7 +305,12 @@ describe('comparison pages', () => {
   });
 
   test('bad input is a 400 page, not an error', async () => {
-    for (const url of ['/compare/build?lang=fr', '/compare/cpu?q1=a&q1=b', `/compare/gpu?q1=${'x'.repeat(101)}`, '/compare/build?resolution=720p']) {
+    for (const url of [
+      '/compare/build?lang=fr',
+      '/compare/cpu?q1=a&q1=b',
+      `/compare/gpu?q1=${'x'.repeat(101)}`,
+      '/compare/build?resolution=720p',
+    ]) {
       const res = await server.get(url);
       assert.equal(res.status, 400, url);
       assert.match(res.text, /<!doctype html>/);
