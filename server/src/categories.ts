@@ -46,20 +46,22 @@ export function categoryLabel(key: CategoryKey): string {
 }
 
 // Steam's genre names, for games that arrive without an editorial category.
-const GENRE_CATEGORY: Readonly<Record<string, CategoryKey>> = {
-  action: 'action',
-  adventure: 'adventure',
-  rpg: 'rpg',
-  strategy: 'strategy',
-  simulation: 'simulation',
-  sports: 'sports',
-  racing: 'racing',
-  casual: 'casual',
-};
+const GENRE_CATEGORY: ReadonlyMap<string, CategoryKey> = new Map(
+  Object.entries({
+    action: 'action',
+    adventure: 'adventure',
+    rpg: 'rpg',
+    strategy: 'strategy',
+    simulation: 'simulation',
+    sports: 'sports',
+    racing: 'racing',
+    casual: 'casual',
+  } as const),
+);
 
 export function categoryFromGenres(genres: readonly string[]): CategoryKey | undefined {
   for (const g of genres) {
-    const key = GENRE_CATEGORY[g.trim().toLowerCase()];
+    const key = GENRE_CATEGORY.get(g.trim().toLowerCase());
     if (key) return key;
   }
   return undefined;

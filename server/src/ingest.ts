@@ -143,20 +143,22 @@ export type GamesInput = {
   editorial?: unknown;
 };
 
-const MONTHS: Readonly<Record<string, number>> = {
-  jan: 1,
-  feb: 2,
-  mar: 3,
-  apr: 4,
-  may: 5,
-  jun: 6,
-  jul: 7,
-  aug: 8,
-  sep: 9,
-  oct: 10,
-  nov: 11,
-  dec: 12,
-};
+const MONTHS: ReadonlyMap<string, number> = new Map(
+  Object.entries({
+    jan: 1,
+    feb: 2,
+    mar: 3,
+    apr: 4,
+    may: 5,
+    jun: 6,
+    jul: 7,
+    aug: 8,
+    sep: 9,
+    oct: 10,
+    nov: 11,
+    dec: 12,
+  }),
+);
 
 function isoDate(y: number, m: number, d: number): string | undefined {
   const t = new Date(Date.UTC(y, m - 1, d));
@@ -172,9 +174,9 @@ function isoDate(y: number, m: number, d: number): string | undefined {
 export function parseReleaseDate(text: string): string | undefined {
   const s = text.trim().replace(/\s+/g, ' ');
   let m = /^(\d{1,2}) ([a-z]{3,9})\.?,? (\d{4})$/i.exec(s);
-  if (m) return isoDate(Number(m[3]), MONTHS[(m[2] ?? '').slice(0, 3).toLowerCase()] ?? 0, Number(m[1]));
+  if (m) return isoDate(Number(m[3]), MONTHS.get((m[2] ?? '').slice(0, 3).toLowerCase()) ?? 0, Number(m[1]));
   m = /^([a-z]{3,9})\.? (\d{1,2}),? (\d{4})$/i.exec(s);
-  if (m) return isoDate(Number(m[3]), MONTHS[(m[1] ?? '').slice(0, 3).toLowerCase()] ?? 0, Number(m[2]));
+  if (m) return isoDate(Number(m[3]), MONTHS.get((m[1] ?? '').slice(0, 3).toLowerCase()) ?? 0, Number(m[2]));
   m = /^(\d{4})\s*年\s*(\d{1,2})\s*月\s*(\d{1,2})\s*日$/.exec(s);
   if (m) return isoDate(Number(m[1]), Number(m[2]), Number(m[3]));
   m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);

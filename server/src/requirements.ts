@@ -16,20 +16,23 @@ export type MatchablePart = { id: string; kind: PartKind; brand: string; model: 
 // ---------------------------------------------------------------------------
 // HTML
 
-const NAMED_ENTITIES: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  reg: '®',
-  trade: '™',
-  copy: '©',
-  ndash: '–',
-  mdash: '—',
-  hellip: '…',
-};
+// Maps, not plain objects: a word from outside must never find Object.prototype's members.
+const NAMED_ENTITIES: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    amp: '&',
+    lt: '<',
+    gt: '>',
+    quot: '"',
+    apos: "'",
+    nbsp: ' ',
+    reg: '®',
+    trade: '™',
+    copy: '©',
+    ndash: '–',
+    mdash: '—',
+    hellip: '…',
+  }),
+);
 
 export function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,8});/gi, (whole, body: string) => {
@@ -37,7 +40,7 @@ export function decodeEntities(text: string): string {
       const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
       return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : whole;
     }
-    return NAMED_ENTITIES[body.toLowerCase()] ?? whole;
+    return NAMED_ENTITIES.get(body.toLowerCase()) ?? whole;
   });
 }
 
@@ -100,23 +103,25 @@ const OPTIONAL_WORDS = new Set([
 /** Words that name a different part when added: their presence in the text rules out a part without them. */
 const VARIANT_WORDS = new Set(['ti', 'super', 'xt', 'xtx', 'gre', 'laptop', 'mobile', 'max', 'maxq']);
 
-const BRAND_HINTS: Readonly<Record<string, string>> = {
-  nvidia: 'NVIDIA',
-  geforce: 'NVIDIA',
-  amd: 'AMD',
-  ati: 'AMD',
-  radeon: 'AMD',
-  ryzen: 'AMD',
-  athlon: 'AMD',
-  phenom: 'AMD',
-  intel: 'Intel',
-  pentium: 'Intel',
-  celeron: 'Intel',
-  xeon: 'Intel',
-  arc: 'Intel',
-  iris: 'Intel',
-  uhd: 'Intel',
-};
+const BRAND_HINTS: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    nvidia: 'NVIDIA',
+    geforce: 'NVIDIA',
+    amd: 'AMD',
+    ati: 'AMD',
+    radeon: 'AMD',
+    ryzen: 'AMD',
+    athlon: 'AMD',
+    phenom: 'AMD',
+    intel: 'Intel',
+    pentium: 'Intel',
+    celeron: 'Intel',
+    xeon: 'Intel',
+    arc: 'Intel',
+    iris: 'Intel',
+    uhd: 'Intel',
+  }),
+);
 
 type Word = { text: string; prefix: string; digits: string; suffix: string };
 
@@ -146,7 +151,7 @@ export function tokenize(text: string): Tokens {
     .split(/\s+/)
     .filter((w) => w !== '')
     .map(analyseWord);
-  const brands = new Set(words.flatMap((w) => BRAND_HINTS[w.text] ?? []));
+  const brands = new Set(words.flatMap((w) => BRAND_HINTS.get(w.text) ?? []));
   return memoryGb === undefined ? { words, brands } : { words, memoryGb, brands };
 }
 

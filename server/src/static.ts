@@ -10,26 +10,28 @@ import zlib from 'node:zlib';
 import { LruCache } from './cache';
 import { SERVICE_WORKER_FILE } from './serviceWorker';
 
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=UTF-8',
-  '.js': 'text/javascript; charset=UTF-8',
-  '.mjs': 'text/javascript; charset=UTF-8',
-  '.css': 'text/css; charset=UTF-8',
-  '.json': 'application/json; charset=UTF-8',
-  '.map': 'application/json; charset=UTF-8',
-  '.txt': 'text/plain; charset=UTF-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+const TYPES: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    '.html': 'text/html; charset=UTF-8',
+    '.js': 'text/javascript; charset=UTF-8',
+    '.mjs': 'text/javascript; charset=UTF-8',
+    '.css': 'text/css; charset=UTF-8',
+    '.json': 'application/json; charset=UTF-8',
+    '.map': 'application/json; charset=UTF-8',
+    '.txt': 'text/plain; charset=UTF-8',
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.jpeg': 'image/jpeg',
+    '.gif': 'image/gif',
+    '.webp': 'image/webp',
+    '.svg': 'image/svg+xml',
+    '.ico': 'image/x-icon',
+    '.ttf': 'font/ttf',
+    '.otf': 'font/otf',
+    '.woff': 'font/woff',
+    '.woff2': 'font/woff2',
+  }),
+);
 
 const HTML_TYPE = 'text/html; charset=UTF-8';
 
@@ -164,7 +166,7 @@ export function createStaticSite(root: string): (urlPath: string, acceptEncoding
   }
 
   async function answer(file: string, found: { body: Buffer; stat: fs.Stats }, cacheControl: string, acceptEncoding: string | undefined): Promise<StaticFile> {
-    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const type = TYPES.get(path.extname(file).toLowerCase()) ?? 'application/octet-stream';
     const isNegotiated = COMPRESSIBLE.test(type) && found.body.length >= COMPRESS_FROM_BYTES;
     const plain: StaticFile = { body: new Uint8Array(found.body), type, cacheControl, isNegotiated };
     const encoding = isNegotiated ? chooseEncoding(acceptEncoding) : undefined;

@@ -228,12 +228,17 @@ export function parseSearchQuery(params: URLSearchParams): PartSearch {
 
 // ---------------------------------------------------------------------------
 
-const RESOLUTION_BY_TEXT: Readonly<Record<string, Resolution>> = { '1080p': '1080p', '1440p': '1440p', '4k': '4K' };
+// A Map: "constructor" or "__proto__" must not find Object.prototype's members.
+const RESOLUTION_BY_TEXT: ReadonlyMap<string, Resolution> = new Map([
+  ['1080p', '1080p'],
+  ['1440p', '1440p'],
+  ['4k', '4K'],
+]);
 
 const resolution = z
   .string()
-  .refine((r) => r.toLowerCase() in RESOLUTION_BY_TEXT, { error: 'resolution must be one of 1080p, 1440p, 4K' })
-  .transform((r) => RESOLUTION_BY_TEXT[r.toLowerCase()] ?? '1080p');
+  .refine((r) => RESOLUTION_BY_TEXT.has(r.toLowerCase()), { error: 'resolution must be one of 1080p, 1440p, 4K' })
+  .transform((r) => RESOLUTION_BY_TEXT.get(r.toLowerCase()) ?? '1080p');
 
 const compareSchema = z.object({
   cpu_id: z.string({ error: 'cpu_id is required' }).max(LIMITS.id, { error: `cpu_id must be at most ${LIMITS.id} characters` }),
@@ -261,7 +266,7 @@ export function readMembers(params: URLSearchParams, known: readonly string[]): 
 
 export function parseResolution(value: string | undefined): Resolution {
   if (value === undefined) return '1080p';
-  const r = RESOLUTION_BY_TEXT[value.toLowerCase()];
+  const r = RESOLUTION_BY_TEXT.get(value.toLowerCase());
   if (!r) throw new QueryError('resolution', 'resolution must be one of 1080p, 1440p, 4K');
   return r;
 }

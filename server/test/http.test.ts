@@ -70,6 +70,10 @@ describe('validation', () => {
     ['/api/hw-specs/compare?cpu_id=x', 'gpu_id'],
     [`/api/hw-specs/compare?cpu_id=${'x'.repeat(101)}&gpu_id=y`, 'cpu_id'],
     ['/api/hw-specs/compare?cpu_id=a&gpu_id=b&resolution=8K', 'resolution'],
+    // Names Object.prototype holds are no resolutions either.
+    ...['constructor', '__proto__', 'CONSTRUCTOR', '__PROTO__', 'toString', 'hasOwnProperty'].map(
+      (r): [string, string] => [`/api/hw-specs/compare?cpu_id=a&gpu_id=b&resolution=${r}`, 'resolution'],
+    ),
     ['/api/hw-specs/compare?cpu_id=a&cpu_id=a&gpu_id=b', 'cpu_id'],
   ];
   for (const [url, member] of cases) {
@@ -310,6 +314,8 @@ describe('comparison pages', () => {
       '/compare/cpu?q1=a&q1=b',
       `/compare/gpu?q1=${'x'.repeat(101)}`,
       '/compare/build?resolution=720p',
+      '/compare/build?resolution=constructor',
+      '/compare/build?resolution=__proto__',
     ]) {
       const res = await server.get(url);
       assert.equal(res.status, 400, url);

@@ -63,6 +63,9 @@ describe('requirement matching', () => {
     ['NVIDIA GTX 770 or Intel Arc A770', 'gpu', ['gpu-gtx-770', 'gpu-arc-a770']],
     ['AMD GTX 960', 'gpu', ['-']],
     ['GeForce GTX 960', 'cpu', ['-']],
+    // A word Object.prototype knows names no brand.
+    ['constructor GTX 960', 'gpu', ['gpu-gtx-960']],
+    ['GTX 960 toString', 'gpu', ['gpu-gtx-960']],
   ];
   for (const [line, kind, expected] of cases) {
     test(`${kind}: ${line}`, () => {
