@@ -2,9 +2,12 @@
 // that showed it.
 
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { rawRequest, startFixtureServer, type RawAnswer, type TestServer } from './helpers';
+import { rawRequest, startFixtureServer, tempDir, type RawAnswer, type TestServer } from './helpers';
 
 /** The headers every refusal carries, wherever it is made. */
 function assertJsonRefusal(res: RawAnswer, status: number, error: string, what: string): void {
@@ -113,5 +116,23 @@ describe('kept search answers', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('temporary folders', () => {
+  test('a failing test leaves none behind', () => {
+    const tmp = tempDir();
+    const root = path.resolve(__dirname, '..', '..');
+    // Without the runner's own context, the child runs its test as a file of its own.
+    const env = { ...process.env };
+    delete env.NODE_TEST_CONTEXT;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'faults', 'failingTest.ts')], {
+      cwd: root,
+      env: { ...env, TMPDIR: tmp },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 1, run.stdout + run.stderr);
+    assert.match(run.stdout, /failing on purpose/);
+    assert.deepEqual(fs.readdirSync(tmp).filter((name) => name.startsWith('korvalo-')), []);
   });
 });
