@@ -127,6 +127,13 @@ export function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
+const WEB_URL = /^https?:\/\/\S/i;
+
+/** Only http(s) addresses are shown or opened; other schemes (javascript:, file:, intent:) could run code or read files. */
+export function isWebUrl(v: unknown): v is string {
+  return typeof v === 'string' && WEB_URL.test(v);
+}
+
 const ITEM_TEXT_MEMBERS = [
   'titleJa',
   'titleEn',
@@ -208,6 +215,8 @@ export function parseSteamItem(v: unknown): SteamItem | undefined {
   for (const key of ITEM_TEXT_MEMBERS) {
     if (!isText(out[key])) delete out[key];
   }
+  // A picture at any other kind of address counts as none.
+  if (!isWebUrl(out.imageUrl)) delete out.imageUrl;
   const reviewData = parseReviewData(v.reviewData);
   const steamMinSpec = parseSpecNorms(v.steamMinSpec);
   const steamRecSpec = parseSpecNorms(v.steamRecSpec);

@@ -1,16 +1,14 @@
 import { Linking, Platform } from 'react-native';
 
+import { isWebUrl } from '../api/types';
+
+export { isWebUrl };
+
 const APP_ID = /\/app\/(\d+)/i;
-const WEB_URL = /^https?:\/\/\S/i;
 
 /** The Steam app id: the ASCII digits right after the first "/app/" (any case) that has some. */
 export function extractSteamAppId(url: string): string | undefined {
   return APP_ID.exec(url)?.[1];
-}
-
-/** Only http(s) links from the backend are handed to the opener; other schemes could run code. */
-export function isWebUrl(url: string): boolean {
-  return WEB_URL.test(url);
 }
 
 async function canOpenSteamClient(link: string): Promise<boolean> {

@@ -156,6 +156,21 @@ describe('answers', () => {
     const got = await fetchSteamDetail('elden-ring');
     expect(got).toEqual({ ...item, steamMinSpec: { cpuNorm: 20 } });
   });
+
+  it.each([
+    ['https://cdn.example/header.jpg', true],
+    ['HTTP://cdn.example/header.jpg', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:image/png;base64,AAAA', false],
+    ['//cdn.example/header.jpg', false],
+    [' https://cdn.example/header.jpg', false],
+    ['https://', false],
+  ])('keeps the picture %s only when it is http(s): %s', async (imageUrl, isKept) => {
+    onlyAnswer(answer({ item: { ...item, imageUrl } }));
+    const got = await fetchSteamDetail('elden-ring');
+    expect(got).toEqual(isKept ? { ...item, imageUrl } : item);
+  });
 });
 
 describe('scoring version and requirement matches', () => {
