@@ -6,7 +6,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { isAppId, MAX_APP_ID } from './appIds';
 import { CATEGORY_KEYS, categoryFromGenres } from './categories';
+import { capText, cleanLine, cleanParagraphs, repeatedTopLevelKey, tagsOf, TEXT_CAPS } from './importText';
 import type { GameRecord, Part, Store } from './store/types';
 import { PartMatcher, requirementLines } from './requirements';
 import { cpuGamingIndex } from './scoring';
@@ -90,9 +92,11 @@ export function readHardwareFolder(dir: string): HardwareInput {
 // ---------------------------------------------------------------------------
 // Steam answers
 
+const appId = z.number().refine(isAppId, { error: `must be an app id, a whole number from 1 to ${MAX_APP_ID}` });
+
 const appDataSchema = z.object({
   name: z.string().min(1),
-  steam_appid: z.number().int().positive(),
+  steam_appid: appId,
   short_description: z.string().optional(),
   header_image: z.string().optional(),
   release_date: z.object({ coming_soon: z.boolean().optional(), date: z.string().optional() }).optional(),
@@ -117,11 +121,11 @@ const reviewsSchema = z.union([
   z.object({ response: z.object({ query_summary: summarySchema }) }),
 ]);
 
-const editorialText = z.string().max(20_000).optional();
+const editorialText = z.string().max(TEXT_CAPS.paragraph).optional();
 const editorialSchema = z.array(
   z.object({
-    appid: z.number().int().positive(),
-    titleJa: z.string().max(300).optional(),
+    appid: appId,
+    titleJa: z.string().max(TEXT_CAPS.title).optional(),
     highlightJa: editorialText,
     highlightEn: editorialText,
     bodyJa: editorialText,
@@ -129,7 +133,11 @@ const editorialSchema = z.array(
     recommendationJa: editorialText,
     recommendationEn: editorialText,
     category: z.enum(CATEGORY_KEYS).optional(),
-    tags: z.array(z.string().min(1).max(100)).max(50).optional(),
+    // The app sends chosen tags joined by ",": a tag holding one could never be chosen.
+    tags: z
+      .array(z.string().min(1).max(TEXT_CAPS.tag).regex(/^[^,]*$/, { error: 'must not hold a comma' }))
+      .max(50)
+      .optional(),
     collectedDaysAgo: z.number().min(0).max(3650).optional(),
   }),
 );
@@ -184,13 +192,22 @@ export function parseReleaseDate(text: string): string | undefined {
   return undefined;
 }
 
-function cleanText(v: string | undefined): string | null {
-  const t = v?.trim();
-  return t ? t : null;
+type TextRule = { max: number; isMultiline?: boolean };
+const TITLE: TextRule = { max: TEXT_CAPS.title };
+const PARAGRAPHS: TextRule = { max: TEXT_CAPS.paragraph, isMultiline: true };
+const REVIEW_LABEL: TextRule = { max: TEXT_CAPS.reviewLabel };
+
+/** A text as stored: cleaned of control characters, cut to its cap (`onCut` hears of it), null when empty. */
+function storedText(v: string | undefined, rule: TextRule, onCut?: (max: number) => void): string | null {
+  if (v === undefined) return null;
+  const t = rule.isMultiline ? cleanParagraphs(v) : cleanLine(v);
+  if (t.length > rule.max) onCut?.(rule.max);
+  const capped = capText(t, rule.max);
+  return capped === '' ? null : capped;
 }
 
 function httpUrl(v: string | undefined): string | null {
-  return v !== undefined && /^https?:\/\/[^\s]+$/i.test(v) ? v : null;
+  return v !== undefined && v.length <= TEXT_CAPS.url && /^https?:\/\/[^\s]+$/i.test(v) ? v : null;
 }
 
 const DAY_MS = 86_400_000;
@@ -241,6 +258,7 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
     const app = apps.get(appid);
     if (!app) continue;
     const ed = editorial.get(appid);
+    const cutWarning = (what: string) => (max: number) => warnings.push(`app ${appid}: ${what} over ${max} characters; cut`);
 
     let price: number | null = null;
     if (app.is_free) price = 0;
@@ -261,7 +279,7 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
         const positive = Math.min(summary.total_positive ?? 0, total);
         reviewPct = Math.round((100 * positive) / total);
         reviewCount = total;
-        reviewLabel = cleanText(summary.review_score_desc);
+        reviewLabel = storedText(summary.review_score_desc, REVIEW_LABEL, cutWarning('review_score_desc'));
       }
     }
 
@@ -286,30 +304,32 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
     const genres = (app.genres ?? []).map((g) => g.description);
     const category = ed?.category ?? categoryFromGenres(genres) ?? null;
     // Steam's names, one per tag whatever its case: an editorial "rpg" and a genre "RPG" are one tag.
-    const tags = [
-      ...new Map(
-        (ed?.tags ?? genres)
-          .map((t) => steamTagName(t.replace(/[\u0000-\u001f\u007f]/g, ' ')))
-          .filter((t) => t !== '')
-          .map((t) => [t.toLowerCase(), t] as const),
-      ).values(),
-    ];
+    const named: string[] = [];
+    for (const text of ed?.tags ?? genres) {
+      const made = tagsOf(text);
+      if (made.isChanged) warnings.push(`app ${appid}: tag "${capText(cleanLine(text), 120)}" stored as ${JSON.stringify(made.tags)}`);
+      named.push(...made.tags.map(steamTagName));
+    }
+    const tags = [...new Map(named.map((t) => [t.toLowerCase(), t] as const)).values()];
     const releaseText = app.release_date?.date ?? '';
     const releaseDate = parseReleaseDate(releaseText) ?? null;
     if (releaseDate === null && releaseText.trim() !== '' && !app.release_date?.coming_soon) {
-      warnings.push(`app ${appid}: release date "${releaseText}" not understood`);
+      warnings.push(`app ${appid}: release date "${capText(cleanLine(releaseText), 120)}" not understood`);
+    }
+    if (app.header_image !== undefined && app.header_image.length > TEXT_CAPS.url) {
+      warnings.push(`app ${appid}: header_image over ${TEXT_CAPS.url} characters; no picture`);
     }
 
     records.push({
       appid,
-      title_ja: cleanText(ed?.titleJa),
-      title_en: cleanText(app.name),
-      highlight_ja: cleanText(ed?.highlightJa),
-      highlight_en: cleanText(ed?.highlightEn) ?? cleanText(app.short_description),
-      body_ja: cleanText(ed?.bodyJa),
-      body_en: cleanText(ed?.bodyEn),
-      rec_ja: cleanText(ed?.recommendationJa),
-      rec_en: cleanText(ed?.recommendationEn),
+      title_ja: storedText(ed?.titleJa, TITLE),
+      title_en: storedText(app.name, TITLE, cutWarning('name')),
+      highlight_ja: storedText(ed?.highlightJa, PARAGRAPHS),
+      highlight_en: storedText(ed?.highlightEn, PARAGRAPHS) ?? storedText(app.short_description, PARAGRAPHS, cutWarning('short_description')),
+      body_ja: storedText(ed?.bodyJa, PARAGRAPHS),
+      body_en: storedText(ed?.bodyEn, PARAGRAPHS),
+      rec_ja: storedText(ed?.recommendationJa, PARAGRAPHS),
+      rec_en: storedText(ed?.recommendationEn, PARAGRAPHS),
       image_url: httpUrl(app.header_image),
       category,
       release_date: releaseDate,
@@ -359,18 +379,24 @@ export async function importCatalogue(store: Store, input: ImportInput, now = Da
 // ---------------------------------------------------------------------------
 // Folders
 
-function readJson(file: string): unknown {
+function readJson(file: string, options: { isKeyRepeatRefused?: boolean } = {}): unknown {
   let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch {
     throw new ImportError(`${file}: cannot be read`);
   }
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch (err) {
     throw new ImportError(`${file}: not valid JSON (${err instanceof Error ? err.message : String(err)})`);
   }
+  if (options.isKeyRepeatRefused) {
+    const repeated = repeatedTopLevelKey(text);
+    if (repeated !== undefined) throw new ImportError(`${file}: app ${repeated} appears twice`);
+  }
+  return value;
 }
 
 function jsonFiles(dir: string): string[] {
@@ -385,11 +411,16 @@ function jsonFiles(dir: string): string[] {
 /** Reads `<dir>/appdetails/*.json`, `<dir>/reviews/<appid>.json` and `<dir>/editorial.json`. */
 export function readGamesFolder(dir: string): GamesInput {
   if (!fs.existsSync(dir)) throw new ImportError(`${dir}: no such folder`);
-  const appdetails = jsonFiles(path.join(dir, 'appdetails')).map((file) => ({ source: file, answer: readJson(file) }));
+  if (!fs.statSync(dir).isDirectory()) throw new ImportError(`${dir}: not a folder (give the folder that holds appdetails/)`);
+  const detailsDir = path.join(dir, 'appdetails');
+  if (!fs.existsSync(detailsDir)) throw new ImportError(`${dir}: no appdetails/ folder, so no games to import`);
+  const detailFiles = jsonFiles(detailsDir);
+  if (detailFiles.length === 0) throw new ImportError(`${detailsDir}: no .json files, so no games to import`);
+  const appdetails = detailFiles.map((file) => ({ source: file, answer: readJson(file, { isKeyRepeatRefused: true }) }));
   const reviews = new Map<number, { source: string; answer: unknown }>();
   for (const file of jsonFiles(path.join(dir, 'reviews'))) {
     const appid = Number(path.basename(file, '.json'));
-    if (!Number.isInteger(appid) || appid <= 0) throw new ImportError(`${file}: file name is not an app id`);
+    if (!isAppId(appid)) throw new ImportError(`${file}: file name is not an app id (1 to ${MAX_APP_ID})`);
     reviews.set(appid, { source: file, answer: readJson(file) });
   }
   const editorialFile = path.join(dir, 'editorial.json');

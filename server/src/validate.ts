@@ -9,6 +9,7 @@
 
 import { z } from 'zod';
 import type { Resolution } from '../../src/api/types';
+import { isAppId } from './appIds';
 import { CATEGORY_KEYS } from './categories';
 import type { FeedRequest } from './feed/types';
 import type { PartSearch } from './hardware';
@@ -29,7 +30,8 @@ export const LIMITS = {
   qTerms: 10,
   tag: 100,
   tags: 20,
-  tagsText: 2000,
+  /** Room for the most tags at their longest, with the commas between. */
+  tagsText: 20 * 101,
   hwQ: 100,
   hwWords: 8,
   id: 100,
@@ -192,9 +194,11 @@ export function parseFeedQuery(params: URLSearchParams): FeedRequest {
   return req;
 }
 
-/** Article ids are Steam app ids; anything else names no article. */
+/** Article ids are Steam app ids (1 to MAX_APP_ID, plain decimals); anything else names no article. */
 export function parseArticleId(id: string): number | undefined {
-  return /^[1-9]\d{0,9}$/.test(id) ? Number(id) : undefined;
+  if (!/^[1-9]\d{0,9}$/.test(id)) return undefined;
+  const n = Number(id);
+  return isAppId(n) ? n : undefined;
 }
 
 // ---------------------------------------------------------------------------
