@@ -7,6 +7,7 @@
 import { importCatalogue, readGamesFolder, readHardwareFolder, type ImportInput } from './src/ingest';
 import { HARDWARE_DIR } from './src/paths';
 import { openStore, shownLocation, storeLocation } from './src/store/open';
+import type { Store } from './src/store/types';
 
 function usage(): never {
   console.error('usage: npm run ingest -- <folder> [--hardware <folder>]');
@@ -26,7 +27,15 @@ async function main(): Promise<void> {
   if (folder === undefined) usage();
 
   const location = storeLocation();
-  const store = await openStore(location);
+  let store: Store;
+  try {
+    store = await openStore(location);
+  } catch (err) {
+    // One line naming the database and the cause; a stack trace tells the user nothing.
+    console.error(`Import failed: ${err instanceof Error ? err.message : String(err)}`);
+    process.exitCode = 1;
+    return;
+  }
   try {
     if (hardwareDir === undefined && (await store.counts()).parts === 0) hardwareDir = HARDWARE_DIR;
     const input: ImportInput = { games: readGamesFolder(folder) };

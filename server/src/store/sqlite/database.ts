@@ -32,6 +32,9 @@ export type GameTable = GameRow & {
 /** Separates the tags in games.tag_list; tags never contain it (the import strips control characters). */
 export const TAG_SEPARATOR = '\n';
 
+/** Bytes of write-ahead log kept after a checkpoint: SQLite's own checkpoint interval of 1,000 pages. */
+export const WAL_SIZE_LIMIT = 4 * 1024 * 1024;
+
 export type GameTagTable = { appid: number; tag: string };
 
 /** Games per tag and per category (null as ''), kept by triggers so the open feed's facets need no scan. */
@@ -59,10 +62,17 @@ export class Database {
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     this.sqlite = new SQLite(file);
-    this.sqlite.pragma('journal_mode = WAL');
-    this.sqlite.pragma('synchronous = NORMAL');
-    this.sqlite.pragma('foreign_keys = ON');
-    this.sqlite.pragma('busy_timeout = 5000');
+    try {
+      this.sqlite.pragma('journal_mode = WAL');
+      this.sqlite.pragma('synchronous = NORMAL');
+      this.sqlite.pragma('foreign_keys = ON');
+      this.sqlite.pragma('busy_timeout = 5000');
+      // After a checkpoint the log is cut back to this; otherwise it keeps the size of the largest import.
+      this.sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
+    } catch (err) {
+      this.sqlite.close();
+      throw err;
+    }
     this.kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: this.sqlite }) });
   }
 
@@ -119,6 +129,15 @@ export class Database {
     return `${String(this.dataVersion.get())}.${this.localWrites}`;
   }
 
+  /**
+   * Copies the write-ahead log into the database and empties it. Waits (up to
+   * the busy timeout) for readers still on an older snapshot; if they outlast
+   * it, the log is emptied by a later checkpoint instead.
+   */
+  checkpoint(): void {
+    this.sqlite.pragma('wal_checkpoint(TRUNCATE)');
+  }
+
   close(): void {
     this.statements.clear();
     this.dataVersion = undefined;
@@ -126,14 +145,33 @@ export class Database {
   }
 }
 
+/** A database that could not be opened; the message names the file and the cause in words. */
+export class DatabaseOpenError extends Error {}
+
+function openFailureCause(err: unknown): string {
+  const code = typeof err === 'object' && err !== null && 'code' in err ? String(err.code) : '';
+  if (code === 'SQLITE_NOTADB') return 'the file is not a SQLite database';
+  if (code.startsWith('SQLITE_CORRUPT')) return 'the database file is damaged';
+  if (code.startsWith('SQLITE_READONLY') || code === 'EROFS') return 'the file or its folder is read-only';
+  if (code.startsWith('SQLITE_CANTOPEN')) return 'the file cannot be opened or created there (a folder, or no permission)';
+  if (code === 'ENOTDIR' || code === 'EEXIST') return 'a part of the path is a file, not a folder';
+  if (code === 'EACCES' || code === 'EPERM') return 'permission denied';
+  return err instanceof Error ? err.message : String(err);
+}
+
 /** Opens, creating or upgrading, the database at `file` (":memory:" works too). */
 export function openDatabase(file: string): Database {
-  const db = new Database(file);
+  let db: Database;
+  try {
+    db = new Database(file);
+  } catch (err) {
+    throw new DatabaseOpenError(`cannot open the database ${path.resolve(file)}: ${openFailureCause(err)}`);
+  }
   try {
     migrate(db);
   } catch (err) {
     db.close();
-    throw err;
+    throw new DatabaseOpenError(`cannot open the database ${path.resolve(file)}: ${openFailureCause(err)}`);
   }
   return db;
 }

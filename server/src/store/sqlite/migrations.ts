@@ -185,7 +185,7 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 export function migrate(db: Database): void {
   const current = Number(db.sqlite.pragma('user_version', { simple: true }));
   if (current > SCHEMA_VERSION) {
-    throw new Error(`database schema ${current} is newer than this server knows (${SCHEMA_VERSION})`);
+    throw new Error(`its schema (version ${current}) is newer than this server knows (${SCHEMA_VERSION}); use a newer Korvalo`);
   }
   for (let v = current; v < SCHEMA_VERSION; v++) {
     const step = MIGRATIONS[v];

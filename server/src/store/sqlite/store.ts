@@ -100,6 +100,8 @@ export class SqliteStore implements Store {
       writeParts(this.db, change.parts);
       writeGames(this.db, change.games);
     });
+    // An import rewrites much of the file; the log it leaves would otherwise stay at that size under read load.
+    this.db.checkpoint();
   }
 
   async close(): Promise<void> {
