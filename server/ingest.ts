@@ -42,11 +42,15 @@ async function main(): Promise<void> {
     if (hardwareDir !== undefined) input.hardware = readHardwareFolder(hardwareDir);
     const report = await importCatalogue(store, input);
     for (const w of report.warnings) console.log(`warning: ${w}`);
+    for (const e of report.estimated) console.log(`estimated: ${e}`);
     for (const u of report.unmatched) console.log(`unmatched: ${u}`);
+    const { published, scored } = report.blocks;
     console.log(
       `Imported ${report.games} games` +
         (report.parts > 0 ? ` and ${report.parts} parts` : '') +
-        ` into ${shownLocation(location)}; ${report.unmatched.length} requirement lines unmatched.`,
+        ` into ${shownLocation(location)}.\n` +
+        `Requirement coverage: ${scored} of ${published} blocks have both scores; ` +
+        `${report.estimated.length} lines estimated, ${report.unmatched.length} unmatched.`,
     );
   } catch (err) {
     console.error(`Import failed, database unchanged: ${err instanceof Error ? err.message : String(err)}`);

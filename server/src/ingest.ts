@@ -10,7 +10,8 @@ import { isAppId, MAX_APP_ID } from './appIds';
 import { CATEGORY_KEYS, categoryFromGenres } from './categories';
 import { capText, cleanLine, cleanParagraphs, repeatedTopLevelKey, tagsOf, TEXT_CAPS } from './importText';
 import type { GameRecord, Part, Store } from './store/types';
-import { PartMatcher, requirementLines } from './requirements';
+import { unstatedEstimate } from './estimates';
+import { decodeEntities, PartMatcher, requirementLines } from './requirements';
 import { cpuGamingIndex } from './scoring';
 import { steamTagName } from './steamTags';
 
@@ -215,16 +216,30 @@ const DAY_MS = 86_400_000;
 export type ImportReport = {
   games: number;
   parts: number;
-  /** One line per requirement line that named no known part. */
+  /** One line per requirement line that gave no score: no known part, nothing to estimate from. */
   unmatched: string[];
+  /** One line per requirement read as an estimate, with the estimate. */
+  estimated: string[];
+  /** Requirement blocks (minimum, recommended) the games publish, and how many of them got both scores. */
+  blocks: { published: number; scored: number };
   /** Skipped entries and other things worth a look. */
   warnings: string[];
 };
 
-type Built = { records: GameRecord[]; unmatched: string[]; warnings: string[] };
+type Built = Omit<ImportReport, 'games' | 'parts'> & { records: GameRecord[] };
+
+/** A block with nothing past its heading ("Minimum:") publishes nothing. */
+function isPublished(blockHtml: string): boolean {
+  const text = decodeEntities(blockHtml.replace(/<[^>]*>/g, ' '))
+    .replace(/^\s*(?:minimum|recommended)\s*:?/i, '')
+    .trim();
+  return text !== '';
+}
 
 function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built {
   const unmatched: string[] = [];
+  const estimated: string[] = [];
+  const blocks = { published: 0, scored: 0 };
   const warnings: string[] = [];
   const editorial = new Map<number, Editorial>();
   if (input.editorial !== undefined) {
@@ -290,15 +305,23 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
     const reqs = Array.isArray(app.pc_requirements) ? {} : (app.pc_requirements ?? {});
     for (const level of ['minimum', 'recommended'] as const) {
       const block = reqs[level];
-      if (!block) continue;
+      if (!block || !isPublished(block)) continue;
+      blocks.published++;
       const lines = requirementLines(block);
+      let scored = 0;
       for (const kind of ['cpu', 'gpu'] as const) {
         const line = lines[kind];
-        if (line === undefined) continue;
-        const m = matcher.matchLine(line, kind);
-        if (m.score !== undefined) spec[`${level === 'minimum' ? 'min' : 'rec'}_${kind}`] = m.score;
-        else unmatched.push(`app ${appid} ${level} ${kind === 'cpu' ? 'processor' : 'graphics'}: ${line}`);
+        const where = `app ${appid} ${level} ${kind === 'cpu' ? 'processor' : 'graphics'}`;
+        const match = line === undefined ? { kind: 'estimate' as const, ...unstatedEstimate(kind) } : matcher.matchLine(line, kind).match;
+        if (match === undefined) {
+          unmatched.push(`${where}: ${line ?? ''}`);
+          continue;
+        }
+        if (match.kind === 'estimate') estimated.push(`${where}: ${line ?? '(none)'} → ${match.labelEn} (${match.score})`);
+        spec[`${level === 'minimum' ? 'min' : 'rec'}_${kind}`] = match.score;
+        if (match.score > 0) scored++;
       }
+      if (scored === 2) blocks.scored++;
     }
 
     const genres = (app.genres ?? []).map((g) => g.description);
@@ -343,7 +366,7 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
       tags,
     });
   }
-  return { records, unmatched, warnings };
+  return { records, unmatched, estimated, blocks, warnings };
 }
 
 export type ImportInput = { hardware?: HardwareInput; games?: GamesInput };
@@ -362,7 +385,14 @@ function withParts(stored: readonly Part[], parts: readonly Part[]): Part[] {
  */
 export async function importCatalogue(store: Store, input: ImportInput, now = Date.now()): Promise<ImportReport> {
   const parts = input.hardware ? parseHardware(input.hardware) : [];
-  const report: ImportReport = { games: 0, parts: parts.length, unmatched: [], warnings: [] };
+  const report: ImportReport = {
+    games: 0,
+    parts: parts.length,
+    unmatched: [],
+    estimated: [],
+    blocks: { published: 0, scored: 0 },
+    warnings: [],
+  };
   let games: GameRecord[] = [];
   if (input.games) {
     const matcher = new PartMatcher(withParts(await store.parts(), parts));
@@ -370,6 +400,8 @@ export async function importCatalogue(store: Store, input: ImportInput, now = Da
     games = built.records;
     report.games = built.records.length;
     report.unmatched = built.unmatched;
+    report.estimated = built.estimated;
+    report.blocks = built.blocks;
     report.warnings = built.warnings;
   }
   await store.write({ parts, games });

@@ -9,6 +9,8 @@
 // the part lacks rules the part out ("RTX 4060 Ti" never reads as "RTX 4060").
 // Scoring only ranks the candidates that pass those tests.
 
+import { decode } from 'html-entities';
+import { estimateLine, type Estimate } from './estimates';
 import { normalizedScore, type PartKind } from './scoring';
 
 export type MatchablePart = { id: string; kind: PartKind; brand: string; model: string; usage: string; bench: number };
@@ -16,32 +18,9 @@ export type MatchablePart = { id: string; kind: PartKind; brand: string; model: 
 // ---------------------------------------------------------------------------
 // HTML
 
-// Maps, not plain objects: a word from outside must never find Object.prototype's members.
-const NAMED_ENTITIES: ReadonlyMap<string, string> = new Map(
-  Object.entries({
-    amp: '&',
-    lt: '<',
-    gt: '>',
-    quot: '"',
-    apos: "'",
-    nbsp: ' ',
-    reg: '®',
-    trade: '™',
-    copy: '©',
-    ndash: '–',
-    mdash: '—',
-    hellip: '…',
-  }),
-);
-
+/** Every HTML5 entity, named or numbered; a malformed one stays as written. */
 export function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,8});/gi, (whole, body: string) => {
-    if (body[0] === '#') {
-      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
-      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : whole;
-    }
-    return NAMED_ENTITIES.get(body.toLowerCase()) ?? whole;
-  });
+  return decode(text, { level: 'html5' });
 }
 
 function stripTags(text: string): string {
@@ -100,6 +79,14 @@ const OPTIONAL_WORDS = new Set([
   'with',
 ]);
 
+/**
+ * Words of a part's name that texts often leave out: family prefixes ("GeForce 1080 Ti",
+ * "AMD 7970", "NVIDIA 770") and the variant of an old series ("Radeon HD 2600" for the
+ * HD 2600 XT). A part still matches without them, ranked below a part that needs none.
+ */
+const OMITTABLE_WORDS = new Set(['gt', 'gts', 'gtx', 'gs', 'rtx', 'hd', 'pro', 'xt', 'le', 'ultra']);
+const isOmittable = (w: string) => OMITTABLE_WORDS.has(w) || /^x\d$/.test(w);
+
 /** Words that name a different part when added: their presence in the text rules out a part without them. */
 const VARIANT_WORDS = new Set(['ti', 'super', 'xt', 'xtx', 'gre', 'laptop', 'mobile', 'max', 'maxq']);
 
@@ -145,8 +132,11 @@ export function tokenize(text: string): Tokens {
     .replace(/\d+(?:\.\d+)?\s*(?:ghz|mhz)\b/g, ' ')
     .replace(/[^a-z0-9.]+/g, ' ')
     .replace(/(?<![a-z0-9])\.|\.(?![0-9])/g, ' ')
+    // First-generation Core mobile parts are written both ways ("i3 M380", "i3-380M").
+    .replace(/\bm(\d{3})\b/g, '$1m')
+    .replace(/\b(?:amd|athlon)\s*64\s*x2\b/g, 'athlon 64 x2')
     .replace(/\b([a-z]{2,})(?=\d)/g, '$1 ')
-    .replace(/(\d)(ti|xtx|xt|super|gre)\b/g, '$1 $2');
+    .replace(/(\d)(ti|xtx|xt|super|gre|gtx|gts|gt|gso|gs|pro|ultra)\b/g, '$1 $2');
   const words = s
     .split(/\s+/)
     .filter((w) => w !== '')
@@ -162,6 +152,7 @@ type Prepared = {
   part: MatchablePart;
   numbered: Word[];
   required: string[];
+  omittable: string[];
   optional: string[];
   all: Set<string>;
   memoryGb?: number;
@@ -171,13 +162,16 @@ function prepare(part: MatchablePart): Prepared | undefined {
   // Integrated GPU labels carry a comparison in brackets ("~GTX 1650") that is not their name.
   const name = part.kind === 'igpu' ? part.model.replace(/\([^)]*\)/g, ' ') : part.model;
   const t = tokenize(`${part.brand} ${name}`);
-  const numbered = t.words.filter((w) => w.digits !== '');
+  // A core count in the name ("Phenom X4 9850", "Athlon II X2 250") is often left out.
+  const isCoreCount = (w: Word) => /^x\d$/.test(w.text) && part.kind === 'cpu';
+  const numbered = t.words.filter((w) => w.digits !== '' && !isCoreCount(w));
   if (numbered.length === 0) return undefined;
-  const letters = t.words.filter((w) => w.digits === '').map((w) => w.text);
+  const letters = t.words.filter((w) => w.digits === '' || isCoreCount(w)).map((w) => w.text);
   const p: Prepared = {
     part,
     numbered,
-    required: letters.filter((w) => !OPTIONAL_WORDS.has(w)),
+    required: letters.filter((w) => !OPTIONAL_WORDS.has(w) && !isOmittable(w)),
+    omittable: letters.filter(isOmittable),
     optional: letters.filter((w) => OPTIONAL_WORDS.has(w)),
     all: new Set(t.words.map((w) => w.text)),
   };
@@ -194,6 +188,7 @@ function judge(p: Prepared, alt: Tokens, altWords: Set<string>): Candidate | und
   for (const w of p.required) if (!altWords.has(w)) return undefined;
 
   let score = 10 * p.required.length + p.optional.filter((w) => altWords.has(w)).length;
+  for (const w of p.omittable) score += altWords.has(w) ? 10 : -3;
   for (const pw of p.numbered) {
     const same = alt.words.filter((aw) => aw.digits === pw.digits && aw.prefix === pw.prefix);
     if (same.some((aw) => aw.suffix === pw.suffix)) score += 10;
@@ -215,9 +210,16 @@ function better(a: Candidate, b: Candidate): boolean {
   return a.part.id < b.part.id;
 }
 
+/** What a requirement was judged against: the part matched, or an estimate from the line's features. */
+export type SpecMatch =
+  | { kind: 'part'; model: string; score: number }
+  | ({ kind: 'estimate' } & Estimate);
+
 export type LineMatch = {
-  /** The weakest matched alternative's normalised score; absent when nothing matched. */
+  /** The requirement score: the weakest matched alternative's, else the estimate's; absent when neither. */
   score?: number;
+  /** What the score was read from. */
+  match?: SpecMatch;
   /** The part matched for each alternative, or undefined where none did. */
   matches: (MatchablePart | undefined)[];
   alternatives: string[];
@@ -257,14 +259,28 @@ export class PartMatcher {
     return best?.part;
   }
 
-  /** A requirement line's score: the weakest of its matched alternatives. */
+  /**
+   * A requirement line's score: the weakest of its matched alternatives; when no
+   * alternative names a known part, an estimate from what the line states.
+   */
   matchLine(line: string, kind: 'cpu' | 'gpu'): LineMatch {
     const alts = alternatives(line);
     const kinds: PartKind[] = kind === 'cpu' ? ['cpu'] : ['gpu', 'igpu'];
     const matches = alts.map((a) => this.match(a, kinds));
-    const scores = matches.flatMap((m) => (m ? [normalizedScore(kind, m.bench)] : []));
     const result: LineMatch = { matches, alternatives: alts };
-    if (scores.length > 0) result.score = Math.min(...scores);
+    let weakest: SpecMatch | undefined;
+    for (const m of matches) {
+      const score = m ? normalizedScore(kind, m.bench) : undefined;
+      if (m && score !== undefined && (!weakest || score < weakest.score)) weakest = { kind: 'part', model: m.model, score };
+    }
+    if (!weakest) {
+      const est = estimateLine(line, kind, alts);
+      if (est) weakest = { kind: 'estimate', ...est };
+    }
+    if (weakest) {
+      result.score = weakest.score;
+      result.match = weakest;
+    }
     return result;
   }
 }

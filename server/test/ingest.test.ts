@@ -7,7 +7,8 @@ import { parseFeedPage } from '../../src/api/types';
 import { startServer } from '../src/server';
 import { openDatabase } from '../src/store/sqlite/database';
 import { SCHEMA_VERSION } from '../src/store/sqlite/migrations';
-import { importCatalogue, ImportError, parseReleaseDate, readGamesFolder, readHardwareFolder, type GamesInput } from '../src/ingest';
+import { importCatalogue, ImportError, parseHardware, parseReleaseDate, readGamesFolder, readHardwareFolder, type GamesInput } from '../src/ingest';
+import { HARDWARE_DIR } from '../src/paths';
 import { PartMatcher, alternatives, decodeEntities, requirementLines, type MatchablePart } from '../src/requirements';
 import { normalizedScore } from '../src/scoring';
 import { SqliteStore } from '../src/store/sqlite/store';
@@ -47,7 +48,8 @@ describe('requirement matching', () => {
     ['RTX4060Ti 8GB', 'gpu', ['gpu-rtx-4060-ti']],
     ['AMD Radeon RX 580', 'gpu', ['gpu-rx-580']],
     ['AMD Radeon RX 5800 XT', 'gpu', ['gpu-rx-5800-xt']],
-    ['Radeon RX 5800', 'gpu', ['-']],
+    // A variant word the text leaves out is tolerated below an exact match.
+    ['Radeon RX 5800', 'gpu', ['gpu-rx-5800-xt']],
     ['AMD Radeon RX 7900 XT', 'gpu', ['-']],
     ['Intel Core i7-12700K or better', 'cpu', ['cpu-i7-12700k']],
     ['GeForce GTX 1060 6GB or equivalent', 'gpu', ['gpu-gtx-1060-6']],
@@ -75,7 +77,8 @@ describe('requirement matching', () => {
         expected,
       );
       const scores = m.matches.flatMap((p) => (p ? [normalizedScore(kind, p.bench)] : []));
-      assert.equal(m.score, scores.length > 0 ? Math.min(...scores) : undefined);
+      if (scores.length > 0) assert.equal(m.score, Math.min(...scores));
+      else assert.equal(m.match?.kind ?? 'none', m.score === undefined ? 'none' : 'estimate');
     });
   }
 
@@ -104,7 +107,68 @@ describe('requirement matching', () => {
       cpu: 'i5-4460',
     });
     assert.deepEqual(requirementLines('<li><strong>Memory:</strong> 8 GB</li>'), {});
-    assert.equal(decodeEntities('&lt;b&gt; &#x41;&#66; &bogus; &#0;'), '<b> AB &bogus; &#0;');
+    assert.equal(decodeEntities('&lt;b&gt; &#x41;&#66; &bogus; &eacute;&Eacute;&hellip;'), '<b> AB &bogus; éÉ…');
+  });
+});
+
+describe('requirement lines as publishers write them, against the shipped tables', () => {
+  const shipped = new PartMatcher(parseHardware(readHardwareFolder(HARDWARE_DIR)));
+  // line, kind, then the part read (its model) or the estimate's English label and score band
+  const cases: [string, 'cpu' | 'gpu', string | [string, number, number]][] = [
+    ['nVidia GeForce 8600/9600GT, ATI/AMD Radeon HD2600/3600', 'gpu', 'Radeon HD 2600 XT'],
+    ['GeForce 1080 Ti', 'gpu', 'GeForce GTX 1080 Ti'],
+    ['NVIDIA 9800 GT 1GB', 'gpu', 'GeForce 9800 GT'],
+    ['AMD HD 4870 1GB', 'gpu', 'Radeon HD 4870'],
+    ['GeForce 9800GTX+ (1GB)', 'gpu', 'GeForce 9800 GTX+'],
+    ['2GB DirectX 11 Video Card (AMD 7970 or NVIDIA 770 or greater)', 'gpu', 'Radeon HD 7970'],
+    ['INTEL Arc A770', 'gpu', 'Arc A770'],
+    ['Intel HD 4000 or better', 'gpu', 'Intel HD Graphics 4000 (Ivy Bridge)'],
+    ['Intel HD 4600 or equivalent - This includes GPUs from NVIDIA &amp; AMD that are slightly more powerful', 'gpu', 'Intel HD Graphics 4600 (Haswell)'],
+    ['ATI Radeon X800 or higher / NVIDIA GeForce 7600 or higher / Intel HD Graphics 2000 or higher', 'gpu', 'Radeon X800'],
+    ['AMD Radeon RX 6500', 'gpu', 'Radeon RX 6500 XT'],
+    ['AMD Radeon RX 5700', 'gpu', 'Radeon RX 5700'],
+    ['NVIDIA GeForce RTX 4060', 'gpu', 'GeForce RTX 4060'],
+    ['Intel Core 2 Quad CPU Q6600 @ 2.40GHz (4 CPUs)', 'cpu', 'Core 2 Quad Q6600'],
+    ['AMD Phenom 9850 Quad-Core Processor (4 CPUs) @ 2.5GHz', 'cpu', 'Phenom X4 9850'],
+    ['AMD Athlon 64 X2 Dual Core 4000+', 'cpu', 'Athlon 64 X2 4000+'],
+    ['Intel Core i3 M380', 'cpu', 'Core i3-380M'],
+    ['AMD FX8350 4.0 Ghz', 'cpu', 'FX-8350'],
+    ['Intel Core i7-12700 or Ryzen 7 7800X3D', 'cpu', 'Core i7-12700'],
+    ['Dual core 2.4 GHz', 'cpu', ['2.4 GHz dual-core class', 14, 16]],
+    ['2 Ghz', 'cpu', ['2 GHz CPU class', 11, 13]],
+    ['4 hardware CPU threads', 'cpu', ['4-thread class', 14, 17]],
+    ['Quad core 3GHz+', 'cpu', ['3 GHz quad-core class', 22, 25]],
+    ['Intel Haswell 2 cores / 4 threads @ 2.5Ghz or equivalent', 'cpu', ['2.5 GHz Haswell 4-thread class', 26, 29]],
+    ['Intel Core i5 2.4GHz or higher', 'cpu', ['2.4 GHz Core i5 class', 21, 24]],
+    ['Intel i3/Ryzen 3 series', 'cpu', ['Core i3 class', 28, 31]],
+    ['3.0 GHz P4, Dual Core 2.0 (or higher) or AMD64X2 (or higher)', 'cpu', ['3 GHz Pentium 4 class', 7, 9]],
+    ['SSE2 instruction set support', 'cpu', ['Pentium 4 class', 7, 9]],
+    ['1 GB VRAM', 'gpu', ['VRAM 1 GB class', 8, 10]],
+    ['256 mb video memory, shader model 3.0+', 'gpu', ['VRAM 256 MB class', 1, 2]],
+    ['DirectX 11 compatible', 'gpu', ['DirectX 11 class', 5, 7]],
+    ['DX10 | DX11 | DX12 capable', 'gpu', ['DirectX 10 class', 2, 3]],
+    ['OpenGL 3.3', 'gpu', ['OpenGL 3.3 class', 2, 3]],
+    ['2GB VRAM / DirectX 12 support', 'gpu', ['VRAM 2 GB class', 19, 20]],
+    ['Video card must be 1 GB or more and should be a DirectX 11-compatible with support for Shader Model 5.0', 'gpu', ['VRAM 1 GB class', 8, 10]],
+  ];
+  for (const [line, kind, expected] of cases) {
+    test(`${kind}: ${line}`, () => {
+      const m = shipped.matchLine(decodeEntities(line), kind).match;
+      if (typeof expected === 'string') {
+        assert.equal(m?.kind === 'part' ? m.model : m, expected);
+      } else {
+        const [label, low, high] = expected;
+        assert.equal(m?.kind, 'estimate', JSON.stringify(m));
+        assert.equal(m.labelEn, label);
+        assert.ok(m.score >= low && m.score <= high, `${m.score} outside ${low}–${high}`);
+        assert.match(m.labelJa, /相当$/);
+      }
+    });
+  }
+
+  test('a line with nothing to read stays unmatched', () => {
+    assert.equal(shipped.matchLine('A modern processor', 'cpu').match, undefined);
+    assert.equal(shipped.matchLine('Intel Core i9-99999K', 'gpu').match, undefined);
   });
 });
 
@@ -152,9 +216,14 @@ describe('import', () => {
     assert.equal(report.games, 10);
     assert.equal(report.parts, 42);
     assert.deepEqual(report.unmatched, [
-      'app 1008 minimum processor: Quad-core 2.5 GHz',
-      'app 1008 minimum graphics: Intel HD Graphics 4000',
+      'app 1008 recommended processor: A modern processor',
+      'app 1008 recommended graphics: 3dfx Voodoo5 6000',
     ]);
+    assert.deepEqual(report.estimated, [
+      'app 1008 minimum processor: Quad-core 2.5 GHz → 2.5 GHz quad-core class (19.5)',
+      'app 1008 minimum graphics: Intel HD Graphics 4000 → Intel HD Graphics class (1.2)',
+    ]);
+    assert.deepEqual(report.blocks, { published: 12, scored: 11 });
     const row = (appid: number) =>
       db.sqlite.prepare('SELECT price_yen, review_pct, review_count, is_coming_soon, release_date FROM games WHERE appid = ?').get(appid);
     assert.deepEqual(row(1004), { price_yen: 7800, review_pct: 95, review_count: 50000, is_coming_soon: 0, release_date: '2023-03-02' });
@@ -177,8 +246,8 @@ describe('import', () => {
     const before = snapshot(db);
     const games = readGamesFolder(FIXTURE_SEED);
     const hardware = readHardwareFolder(FIXTURE_HARDWARE);
-    const cpus = hardware.cpus as { bench: number }[];
-    const changedHardware = { ...hardware, cpus: cpus.map((c) => ({ ...c, bench: c.bench * 2 })) };
+    const cpus = hardware.cpus as { single: number }[];
+    const changedHardware = { ...hardware, cpus: cpus.map((c) => ({ ...c, single: c.single * 2 })) };
     const broken: GamesInput[] = [
       { ...games, editorial: [{ appid: 1001, category: 'not-a-category' }] },
       { ...games, appdetails: [...games.appdetails, { source: 'x.json', answer: { '5': { success: true, data: { name: 'X', steam_appid: 6 } } } }] },
@@ -258,8 +327,10 @@ describe('import', () => {
       });
     const ok = run(FIXTURE_SEED);
     assert.equal(ok.status, 0, ok.stderr);
-    assert.match(ok.stdout, /unmatched: app 1008 minimum graphics: Intel HD Graphics 4000/);
+    assert.match(ok.stdout, /estimated: app 1008 minimum graphics: Intel HD Graphics 4000 → Intel HD Graphics class/);
+    assert.match(ok.stdout, /unmatched: app 1008 recommended graphics: 3dfx Voodoo5 6000/);
     assert.match(ok.stdout, /Imported 10 games and 42 parts/);
+    assert.match(ok.stdout, /Requirement coverage: 11 of 12 blocks have both scores; 2 lines estimated, 2 unmatched\./);
 
     const brokenDir = path.join(dir, 'broken');
     fs.cpSync(FIXTURE_SEED, brokenDir, { recursive: true });

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { isBottleneckResult, type BottleneckResult } from '../../src/api/types';
 import { judgeByNorms } from '../../src/compat';
+import type { ImportReport } from '../src/ingest';
 import { SCORING_VERSION } from '../src/scoring';
 import { seedIfEmpty } from '../src/seed';
 import { startServer, type RunningServer } from '../src/server';
@@ -13,9 +14,10 @@ import { obj } from './helpers';
 
 let store: SqliteStore;
 let server: RunningServer;
+let seeded: ImportReport | undefined;
 before(async () => {
   store = SqliteStore.open(':memory:');
-  await seedIfEmpty(store);
+  seeded = await seedIfEmpty(store);
   server = await startServer({ port: 0, store });
 });
 after(async () => {
@@ -86,6 +88,27 @@ describe('gaming CPU scores', () => {
     for (const other of [amd('9-7950x'), 'cpu-intel-core-i9-14900k']) {
       assert.ok(x3d <= (await compare(other)).bottleneck.cpuBottleneckPct, other);
     }
+  });
+});
+
+describe('seed requirements', () => {
+  test('every published block has both scores, and the import says so', async () => {
+    assert.ok(seeded);
+    assert.deepEqual(seeded.unmatched, []);
+    assert.equal(seeded.blocks.scored, seeded.blocks.published);
+    const page = obj(await get('/api/mobile/steam?limit=100'));
+    const items = (page.items as Record<string, unknown>[]).map(obj);
+    assert.equal(items.length, 95);
+    let blocks = 0;
+    for (const item of items) {
+      for (const member of ['steamMinSpec', 'steamRecSpec']) {
+        if (!(member in item)) continue;
+        blocks++;
+        const spec = obj(item[member]);
+        assert.ok(Number(spec.cpuNorm) > 0 && Number(spec.gpuNorm) > 0, `${String(item.id)} ${member}`);
+      }
+    }
+    assert.equal(blocks, seeded.blocks.published);
   });
 });
 
