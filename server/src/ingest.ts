@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import type { SpecMatches } from '../../src/api/types';
 import { isAppId, MAX_APP_ID } from './appIds';
 import { CATEGORY_KEYS, categoryFromGenres } from './categories';
 import { capText, cleanLine, cleanParagraphs, repeatedTopLevelKey, tagsOf, TEXT_CAPS } from './importText';
@@ -302,6 +303,7 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
       'min_cpu' | 'min_gpu' | 'rec_cpu' | 'rec_gpu',
       number | null
     >;
+    const matched: SpecMatches = {};
     const reqs = Array.isArray(app.pc_requirements) ? {} : (app.pc_requirements ?? {});
     for (const level of ['minimum', 'recommended'] as const) {
       const block = reqs[level];
@@ -319,6 +321,7 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
         }
         if (match.kind === 'estimate') estimated.push(`${where}: ${line ?? '(none)'} → ${match.labelEn} (${match.score})`);
         spec[`${level === 'minimum' ? 'min' : 'rec'}_${kind}`] = match.score;
+        matched[`${level === 'minimum' ? 'min' : 'rec'}${kind === 'cpu' ? 'Cpu' : 'Gpu'}`] = match;
         if (match.score > 0) scored++;
       }
       if (scored === 2) blocks.scored++;
@@ -362,6 +365,7 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
       review_count: reviewCount,
       review_label: reviewLabel,
       ...spec,
+      spec_match: Object.keys(matched).length > 0 ? JSON.stringify(matched) : null,
       collected_at: Math.round(now - (ed?.collectedDaysAgo ?? 0) * DAY_MS),
       tags,
     });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { parseDetailAnswer, parseFeedPage, type FeedPage } from '../../src/api/types';
 import { judgeByNorms } from '../../src/compat';
-import { isPostgresRun, startFixtureServer, type TestServer } from './helpers';
+import { isPostgresRun, obj, startFixtureServer, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -207,6 +207,36 @@ describe('feed records', () => {
       const missing = await server.get(`/api/mobile/steam/${id}`);
       assert.equal(missing.status, 404, id);
       assert.deepEqual(missing.body, { error: 'article not found' });
+    }
+  });
+
+  test('the article says what each requirement was read as; feed items do not', async () => {
+    const item = obj(obj((await server.get('/api/mobile/steam/1001')).body).item);
+    const matches = obj(item.specMatch);
+    assert.deepEqual(Object.keys(matches), ['minCpu', 'minGpu', 'recCpu', 'recGpu']);
+    assert.deepEqual(matches.recCpu, { kind: 'part', model: 'Core i7-12700K', score: 114.3 });
+    assert.deepEqual(matches.recGpu, { kind: 'part', model: 'GeForce RTX 4060 Ti', score: 133.1 });
+    // The weakest alternative, with the score the verdict uses.
+    assert.deepEqual(matches.minCpu, { kind: 'part', model: 'FX-6300', score: obj(item.steamMinSpec).cpuNorm });
+    assert.equal(obj(matches.minGpu).score, obj(item.steamMinSpec).gpuNorm);
+
+    const generic = obj(obj((await server.get('/api/mobile/steam/1008')).body).item);
+    assert.deepEqual(generic.specMatch, {
+      minCpu: { kind: 'estimate', labelJa: '2.5 GHz クアッドコア相当', labelEn: '2.5 GHz quad-core class', score: 19.5 },
+      minGpu: { kind: 'estimate', labelJa: 'Intel HD Graphics相当', labelEn: 'Intel HD Graphics class', score: 1.2 },
+    });
+
+    const page = await feed('limit=100');
+    assert.ok(page.items.every((i) => !('specMatch' in i)));
+  });
+
+  test('a stored match that does not check out reads as absent', { skip: isPostgresRun && 'writes SQLite behind the server' }, async () => {
+    const setMatch = (json: string | null) =>
+      server.db.transaction(() => server.db.sqlite.prepare('UPDATE games SET spec_match = ? WHERE appid = 1008').run(json));
+    for (const bad of ['{not json', '[]', '{"minCpu":{"kind":"part","score":1}}', null]) {
+      setMatch(bad);
+      const item = obj(obj((await server.get('/api/mobile/steam/1008')).body).item);
+      assert.equal('specMatch' in item, false, String(bad));
     }
   });
 

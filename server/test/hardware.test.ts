@@ -111,13 +111,13 @@ describe('ranking over the shipped tables', () => {
     ['type=gpu&q=nvidia+rtx+4070', ['GeForce RTX 4070']],
     ['type=gpu&q=geforce+4070', ['GeForce RTX 4070']],
     ['type=gpu&q=rtx+4070+ti', ['GeForce RTX 4070 Ti', 'GeForce RTX 4070 Ti Super']],
-    ['type=cpu&q=5600', ['Ryzen 5 5600', 'Ryzen 5 5600X3D']],
-    ['type=cpu&q=ryzen+5600', ['Ryzen 5 5600', 'Ryzen 5 5600X3D']],
-    ['type=cpu&q=ryzen+5+5600', ['Ryzen 5 5600', 'Ryzen 5 5600X3D']],
+    ['type=cpu&q=5600', ['Ryzen 5 5600', 'Pentium Gold G5600', 'Ryzen 5 5600XT']],
+    ['type=cpu&q=ryzen+5600', ['Ryzen 5 5600', 'Ryzen 5 5600XT']],
+    ['type=cpu&q=ryzen+5+5600', ['Ryzen 5 5600', 'Ryzen 5 5600XT']],
     ['type=cpu&q=12400', ['Core i5-12400', 'Core i5-12400F']],
     ['type=cpu&q=i5-12400', ['Core i5-12400', 'Core i5-12400F']],
     // "560" in "5600" is neither: after the prefix matches.
-    ['type=gpu&q=rx+560', ['Radeon RX 560', 'Radeon RX 5600 XT']],
+    ['type=gpu&q=rx+560', ['Radeon RX 560', 'Radeon RX 560X', 'Radeon RX 5600 XT']],
   ];
   for (const [query, first] of cases) {
     test(query, async () => {

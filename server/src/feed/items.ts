@@ -1,6 +1,6 @@
 // Store rows as the app's SteamItem, and the PC verdict of one game.
 
-import type { SteamItem } from '../../../src/api/types';
+import { parseSpecMatches, type SpecMatches, type SteamItem } from '../../../src/api/types';
 import { judgeByNorms } from '../../../src/compat';
 import { categoryLabel, isCategoryKey } from '../categories';
 import type { FeedRow, GameRow } from '../store/types';
@@ -22,7 +22,17 @@ function specOf(cpu: number | null, gpu: number | null): { cpuNorm?: number; gpu
   return spec;
 }
 
-/** A feed item; with `detail`, the article's long texts too. */
+/** The stored requirement matches, checked like any wire member: a bad value reads as absent. */
+function storedSpecMatch(json: string | null): SpecMatches | undefined {
+  if (json === null) return undefined;
+  try {
+    return parseSpecMatches(JSON.parse(json));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A feed item; with `detail`, the article's long texts and requirement matches too. */
 export function toItem(row: FeedRow, detail?: GameRow): SteamItem {
   const item: SteamItem = { id: String(row.appid) };
   put(item, 'titleJa', row.title_ja);
@@ -34,6 +44,7 @@ export function toItem(row: FeedRow, detail?: GameRow): SteamItem {
     put(item, 'bodyEn', detail.body_en);
     put(item, 'recommendationJa', detail.rec_ja);
     put(item, 'recommendationEn', detail.rec_en);
+    put(item, 'specMatch', storedSpecMatch(detail.spec_match));
   }
   put(item, 'imageUrl', row.image_url);
   item.sourceUrl = storeUrl(row.appid);

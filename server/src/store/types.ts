@@ -35,10 +35,15 @@ export type GameRow = {
   rec_gpu: number | null;
   /** Epoch milliseconds. */
   collected_at: number;
+  /**
+   * JSON: what each requirement score was read from (SpecMatches of the wire types);
+   * null for games imported before it was kept. Articles carry it, feed items do not.
+   */
+  spec_match: string | null;
 };
 
 /** A game as an import writes it: the row and its tags (as given; matched in any case). */
-export type GameRecord = GameRow & { tags: readonly string[] };
+export type GameRecord = Omit<GameRow, 'spec_match'> & { spec_match?: string | null; tags: readonly string[] };
 
 /** What the feed engine indexes of every game. */
 export type CatalogueRow = Pick<

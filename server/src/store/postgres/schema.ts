@@ -100,6 +100,12 @@ const MIGRATIONS: Record<string, Migration> = {
       }
     },
   },
+  // What each requirement score was read from, for the article.
+  '003_spec_match': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('games').addColumn('spec_match', 'text').execute();
+    },
+  },
 };
 
 const RENAME_BATCH = 1_000;

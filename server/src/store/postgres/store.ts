@@ -36,7 +36,17 @@ const CATALOGUE_COLUMNS = [
   'tags',
 ] as const;
 
-const GAME_COLUMNS = [...FEED_COLUMNS, 'body_ja', 'body_en', 'rec_ja', 'rec_en', 'is_coming_soon', 'price_yen', 'collected_at'] as const;
+const GAME_COLUMNS = [
+  ...FEED_COLUMNS,
+  'body_ja',
+  'body_en',
+  'rec_ja',
+  'rec_en',
+  'is_coming_soon',
+  'price_yen',
+  'collected_at',
+  'spec_match',
+] as const;
 
 // int8 comes back from pg as text; every bigint here (app ids, yen, epoch ms,
 // counts) is an integer well inside 2^53, so read it as a number.
@@ -69,7 +79,7 @@ function chunks<T>(list: readonly T[], size: number): T[][] {
 
 function gameRow({ tags, ...row }: GameRecord): PgGameTable {
   const texts = [row.title_ja, row.title_en, row.highlight_ja, row.highlight_en].map((t) => foldText(t ?? ''));
-  return { ...row, tags: [...tags], folded_text: texts.join('\n') };
+  return { ...row, spec_match: row.spec_match ?? null, tags: [...tags], folded_text: texts.join('\n') };
 }
 
 export class PostgresStore implements Store {

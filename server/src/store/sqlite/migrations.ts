@@ -178,6 +178,12 @@ const MIGRATIONS: readonly Migration[] = [
   refillTextIndex,
   createFacetCounts,
   renameTagsToSteamNames,
+  // What each requirement score was read from, for the article. Skipped when present, so a
+  // lowered user_version runs it again harmlessly.
+  (db) => {
+    const columns = db.sqlite.prepare('PRAGMA table_info(games)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'spec_match')) db.run(db.kysely.schema.alterTable('games').addColumn('spec_match', 'text'));
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

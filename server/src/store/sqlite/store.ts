@@ -28,7 +28,17 @@ const CATALOGUE_COLUMNS = [
   'tag_list',
 ] as const;
 
-const GAME_COLUMNS = [...FEED_COLUMNS, 'body_ja', 'body_en', 'rec_ja', 'rec_en', 'is_coming_soon', 'price_yen', 'collected_at'] as const;
+const GAME_COLUMNS = [
+  ...FEED_COLUMNS,
+  'body_ja',
+  'body_en',
+  'rec_ja',
+  'rec_en',
+  'is_coming_soon',
+  'price_yen',
+  'collected_at',
+  'spec_match',
+] as const;
 
 export class SqliteStore implements Store {
   /** `isOwner`: close() closes the database too. */

@@ -56,7 +56,12 @@ export function writeGames(db: Database, games: readonly GameRecord[]): void {
     db.run(sql`DELETE FROM game_text WHERE rowid IN (${sql.join(ids)})`.compile(k));
     db.run(k.deleteFrom('games').where('appid', 'in', ids));
 
-    db.run(k.insertInto('games').values(batch.map(({ tags, ...row }) => ({ ...row, tag_list: [...new Set(tags)].join(TAG_SEPARATOR) }))));
+    const rows = batch.map(({ tags, ...row }) => ({
+      ...row,
+      spec_match: row.spec_match ?? null,
+      tag_list: [...new Set(tags)].join(TAG_SEPARATOR),
+    }));
+    db.run(k.insertInto('games').values(rows));
     const tagRows = batch.flatMap((g) => [...new Set(g.tags)].map((tag) => ({ appid: g.appid, tag })));
     for (const tags of chunks(tagRows, WRITE_BATCH * 2)) db.run(k.insertInto('game_tags').values(tags));
     insertTextRows(db, batch);
