@@ -280,7 +280,8 @@ describe('import', () => {
       db.sqlite.prepare("UPDATE games SET tag_list = replace(lower(tag_list), 'open world', 'openworld')").run();
       db.sqlite.prepare("UPDATE games SET tag_list = tag_list || char(10) || 'co-op' || char(10) || 'coop' WHERE appid = 1001").run();
     });
-    db.sqlite.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    // Back to before the tag rename; the one migration after it (games.spec_match) runs again harmlessly.
+    db.sqlite.pragma(`user_version = ${SCHEMA_VERSION - 2}`);
     db.close();
 
     const store = SqliteStore.open(file);
