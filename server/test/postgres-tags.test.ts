@@ -25,7 +25,8 @@ describe('PostgreSQL: tags under Steam\'s names', { skip: url === undefined ? 'n
         store.kysely,
       );
       await sql`UPDATE games SET tags = tags || ARRAY['co-op', 'coop'] WHERE appid = 1001`.execute(store.kysely);
-      await sql`DELETE FROM korvalo_migration WHERE name = '002_steam_tag_names'`.execute(store.kysely);
+      // Back to before the rename; the migrations after it run again, in order.
+      await sql`DELETE FROM korvalo_migration WHERE name >= '002_steam_tag_names'`.execute(store.kysely);
       const before = await store.generation();
       await store.close();
 

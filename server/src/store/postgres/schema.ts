@@ -100,10 +100,10 @@ const MIGRATIONS: Record<string, Migration> = {
       }
     },
   },
-  // What each requirement score was read from, for the article.
+  // What each requirement score was read from, for the article. Safe to run again.
   '003_spec_match': {
     async up(db: Kysely<unknown>) {
-      await db.schema.alterTable('games').addColumn('spec_match', 'text').execute();
+      await sql`ALTER TABLE games ADD COLUMN IF NOT EXISTS spec_match text`.execute(db);
     },
   },
 };
