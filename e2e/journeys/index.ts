@@ -14,12 +14,14 @@ import { pcRegistration } from './pcRegistration';
 import { pictures } from './pictures';
 import { scoringRefresh } from './scoringRefresh';
 import { steamButton } from './steamButton';
+import { upgradeAdvice } from './upgrades';
 import { webOffline } from './webOffline';
 
 export const journeys: readonly Journey[] = [
   firstStart,
   article,
   pcRegistration,
+  upgradeAdvice,
   language,
   compare,
   compareSearch,

@@ -309,7 +309,7 @@ const UPGRADE_MEMBERS = BUILD_MEMBERS;
 type AdviseFn = (cpuId: string, gpuId: string, resolution: Resolution) => Promise<Advice>;
 
 const SEGMENTS: readonly (Verdict | 'nospec')[] = [...VERDICTS, 'nospec'];
-const NOSPEC_COLOUR = '#263041';
+const NOSPEC_COLOUR = '#888';
 
 export async function renderUpgradePage(hw: PartCatalogue, advise: AdviseFn, params: URLSearchParams): Promise<PageAnswer> {
   let lang: Lang = params.get('lang') === 'en' ? 'en' : 'ja';

@@ -5,9 +5,9 @@
 //
 // One pass over the games. A verdict never gets worse as either PC score
 // grows, so for each game and each list the weakest candidate that lifts it is
-// found by a binary search over the candidates sorted by score, against the
-// least score the rule's thresholds ask for; a prefix sum over those first
-// indices then gives every candidate's count. The game's present verdict, and
+// the first, in score order, to reach the least score the rule's thresholds
+// ask for (found through a cell table over the sorted scores); a prefix sum
+// over those first indices then gives every candidate's count. The game's present verdict, and
 // any candidate within a rounding error of a threshold, are judged by the
 // app's rule itself.
 
@@ -99,8 +99,7 @@ function leastScoreFor(
   hasAnyMin: boolean,
 ): number {
   if (rank <= 0) return -Infinity;
-  const t =
-    rank >= COMFORTABLE ? RATIO_COMFORTABLE : rank === GOOD ? RATIO_GOOD : RATIO_ADJUSTABLE;
+  const t = rank >= COMFORTABLE ? RATIO_COMFORTABLE : rank === GOOD ? RATIO_GOOD : RATIO_ADJUSTABLE;
   const byRatio = keptRatio < t ? Infinity : req > 0 ? t * req : -Infinity;
   if (rank > RANK.minimum) return byRatio;
   // "minimum": the ratios reach "adjustable", or both reach the minimum requirement's.
@@ -112,20 +111,15 @@ function leastScoreFor(
 const ROUNDING_BAND = 1e-9;
 
 /**
- * The index of the first score (ascending) that brings the game to `rank`.
- * Scores clearly below or above the threshold are decided by it; the few
- * within a rounding error of it are judged by the rule itself.
- */
-/**
  * The candidates' scores, ascending, with a table that finds the first score
  * at or above a value in one step: `start[c]` is the first index whose score
  * falls in cell c or later, over `cells` equal cells from the lowest score to
  * the highest. A score in an earlier cell than the value's is below it, so a
  * lookup only walks the few scores that share the value's cell.
  */
-export type Ladder = { values: Float64Array; lo: number; hi: number; scale: number; start: Int32Array };
+type Ladder = { values: Float64Array; lo: number; hi: number; scale: number; start: Int32Array };
 
-export function ladderOf(values: Float64Array): Ladder {
+function ladderOf(values: Float64Array): Ladder {
   const n = values.length;
   const lo = values[0] ?? 0;
   const hi = values[n - 1] ?? 0;
@@ -297,7 +291,15 @@ export function countUpgrades(
   const gpuGood = new Int32Array(gpus.length);
   const cpuMoved = new Int32Array(cpus.length);
   const cpuGood = new Int32Array(cpus.length);
-  const tally = tallyGames(scores, pc.cpuNorm, pc.gpuNorm, ladderOf(gpuScores), ladderOf(cpuScores), { moved: gpuMoved, good: gpuGood }, { moved: cpuMoved, good: cpuGood });
+  const tally = tallyGames(
+    scores,
+    pc.cpuNorm,
+    pc.gpuNorm,
+    ladderOf(gpuScores),
+    ladderOf(cpuScores),
+    { moved: gpuMoved, good: gpuGood },
+    { moved: cpuMoved, good: cpuGood },
+  );
   const counts: VerdictCounts = {
     comfortable: tally[RANK.comfortable] ?? 0,
     good: tally[RANK.good] ?? 0,

@@ -5,7 +5,7 @@ import type { UpgradeAdvice, UpgradeOption } from '../../api/upgrades';
 import { VERDICT_CONFIG } from '../../compat';
 import type { MessageCatalogue } from '../../i18n/catalogue';
 import { useLocale } from '../../i18n/LocaleProvider';
-import { theme } from '../../theme';
+import { NO_SPEC_GREY, theme } from '../../theme';
 import type { ComparePick } from '../compare/comparePick';
 import { comparePickFor, isAtTop, shownOptions, verdictSegments, type VerdictSegment } from './upgradeLogic';
 import type { UpgradeAdviceState } from './useUpgradeAdvice';
@@ -67,7 +67,7 @@ function segmentLabel(t: MessageCatalogue, key: VerdictSegment['key']): string {
 }
 
 function segmentColor(key: VerdictSegment['key']): string {
-  return key === 'nospec' ? theme.line : VERDICT_CONFIG[key].color;
+  return key === 'nospec' ? NO_SPEC_GREY : VERDICT_CONFIG[key].color;
 }
 
 /** The PC's verdicts over the catalogue: one bar in proportion, with its counts beneath. */
