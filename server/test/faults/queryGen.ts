@@ -138,11 +138,15 @@ function freeText(cap: number, hardCap = 2001): MemberGen {
   };
 }
 
+/** Names every plain object answers to: a lookup table that is one must not take them for its keys. */
+const PROTOTYPE_NAMES = ['constructor', '__proto__', 'CONSTRUCTOR', '__PROTO__', 'toString', 'hasOwnProperty', 'valueOf'];
+
 function choice(values: readonly string[], alsoAccepted: readonly string[] = []): MemberGen {
   return (r) => {
     const roll = r();
     if (roll < 0.55) return valid(encodeURIComponent(pick(r, values)));
     if (roll < 0.65 && alsoAccepted.length > 0) return either(encodeURIComponent(pick(r, alsoAccepted)));
+    if (roll < 0.72) return invalid(pick(r, PROTOTYPE_NAMES));
     const raw = junk(r, [...values, ...alsoAccepted]);
     // Case variants of a value ("ALL", "4k") are a matter of taste.
     return values.some((v) => v.toLowerCase() === decoded(raw).toLowerCase()) ? either(raw) : invalid(raw);
@@ -277,7 +281,8 @@ function detailPath(r: Rand, known: Known): GeneratedRequest {
     id = pick(r, known.articleIds);
     expected = 200;
   } else if (roll < 0.55) {
-    id = String(int(r, 1, 2_000_000_000));
+    // Past 2^31 as well, where a 32-bit signed id would wrap, and past the app id range.
+    id = String(int(r, 1, 9_999_999_999));
     expected = known.articleIds.includes(id) ? 200 : 404;
   } else {
     id = randomRaw(r, r() < 0.9 ? 60 : 10_000);
