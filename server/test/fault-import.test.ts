@@ -313,6 +313,18 @@ describe('npm run ingest when the database cannot be opened', () => {
       /cannot be opened or created there|read-only/,
     ]);
   }
+  test('npm start names the file and the cause as well', () => {
+    const file = path.join(tempDir(), 'garbage.db');
+    fs.writeFileSync(file, 'not a database '.repeat(100));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'start.ts'), '--no-build'], {
+      cwd: root,
+      env: { ...process.env, KORVALO_DB: file, PORT: '0' },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 1, run.stdout + run.stderr);
+    assert.equal(run.stderr.trim(), `cannot open the database ${file}: the file is not a SQLite database`);
+  });
+
   for (const [what, dbFile, cause] of cases) {
     test(what, () => {
       const file = dbFile(tempDir());
