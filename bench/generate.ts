@@ -3,12 +3,13 @@
 // through the server's own store, so the rows, tags and text index look like
 // what an import produces.
 //
-//   tsx bench/generate.ts <db file> [games] [parts] [seed]
+//   tsx bench/generate.ts <db file or postgres:// URL> [games] [parts] [seed]
 
 import path from 'node:path';
 import { CATEGORY_KEYS } from '../server/src/categories';
 import { parseHardware, readHardwareFolder } from '../server/src/ingest';
 import { normalizedScore } from '../server/src/scoring';
+import { openStore } from '../server/src/store/open';
 import { SqliteStore } from '../server/src/store/sqlite/store';
 import type { GameRecord, Part } from '../server/src/store/types';
 
@@ -212,7 +213,7 @@ export async function generateCatalogue(opts: GenerateOptions): Promise<Generate
   const r = prng(opts.seed ?? 20260101);
   const now = opts.now ?? Date.now();
 
-  const store = SqliteStore.open(opts.file);
+  const store = await openStore(opts.file);
   try {
     const hw = parts(r, partCount);
     const cpuNorms = hw.filter((p) => p.kind === 'cpu').map((p) => normalizedScore('cpu', p.bench));
@@ -229,7 +230,7 @@ export async function generateCatalogue(opts: GenerateOptions): Promise<Generate
       }
       await store.write({ parts: [], games: batch });
     }
-    store.db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
+    if (store instanceof SqliteStore) store.db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
     return { games: gameCount, parts: hw.length, firstAppid: 10, lastAppid: 10 + (gameCount - 1) * 10 };
   } finally {
     await store.close();

@@ -7,10 +7,13 @@
 //   BENCH_SKIP_SCALE=1 npm run bench the seed, start-up, cold mix and web figures only
 //   BENCH_SECONDS=3                  seconds per autocannon run (default 5)
 //   BENCH_DB_DIR=<dir>               keep the generated databases there and reuse them
+//   BENCH_SKIP_PG=1                  leave out the PostgreSQL rows (they need a PostgreSQL server:
+//                                    npm run bench starts a throw-away one when PostgreSQL is installed)
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, freePort } from '../e2e/harness/build';
 import { figure, median, table, type Figure } from './lib/figures';
@@ -35,6 +38,9 @@ const WEB_RUNS = 9;
 const MB = 1024 * 1024;
 const isWebSkipped = process.env.BENCH_SKIP_WEB === '1';
 const isScaleSkipped = process.env.BENCH_SKIP_SCALE === '1';
+/** A PostgreSQL server the bench may create a database on (set by scripts/with-postgres.sh). */
+const pgServer = process.env.BENCH_SKIP_PG === '1' ? '' : (process.env.KORVALO_TEST_PG ?? '');
+const PG_LABEL = ', PostgreSQL';
 
 const figures: Figure[] = [];
 const add = (f: Figure) => {
@@ -42,9 +48,10 @@ const add = (f: Figure) => {
   console.log(`  ${f.name}: ${f.value} ${f.unit}${f.target ? ` (target ${f.target}: ${f.met ? 'met' : 'MISSED'})` : ''}`);
 };
 
-async function seed(db: string, scale: string): Promise<void> {
+async function seed(db: string, scale: string, label = ''): Promise<void> {
   const games = SCALES[scale] ?? 0;
-  if (keptDbDir && fs.existsSync(db)) {
+  const isFile = label === '';
+  if (keptDbDir && isFile && fs.existsSync(db)) {
     console.log(`\nReusing ${db}`);
     return;
   }
@@ -55,9 +62,9 @@ async function seed(db: string, scale: string): Promise<void> {
   const wall = performance.now() - started;
   const report = JSON.parse(result.trim().split('\n').at(-1) ?? '{}') as { ms?: number; maxRssKb?: number };
   // The generator's own clock leaves out node's start.
-  add(figure(`seed ${scale} games + 2k parts: time`, (report.ms ?? wall) / 1000, 's'));
-  add(figure(`seed ${scale}: peak memory`, Math.max(peak, (report.maxRssKb ?? 0) * 1024) / MB, 'MB'));
-  add(figure(`seed ${scale}: database size`, fs.statSync(db).size / MB, 'MB'));
+  add(figure(`seed ${scale}${label} games + 2k parts: time`, (report.ms ?? wall) / 1000, 's'));
+  add(figure(`seed ${scale}${label}: peak memory`, Math.max(peak, (report.maxRssKb ?? 0) * 1024) / MB, 'MB'));
+  if (isFile) add(figure(`seed ${scale}: database size`, fs.statSync(db).size / MB, 'MB'));
 }
 
 async function startUp(db: string, scale: string): Promise<void> {
@@ -93,27 +100,29 @@ async function coldLoad(origin: string, connections: number, seconds: number, se
  * connections; and the cached default feed timed alone and while the cold mix
  * runs at 32 connections (head-of-line blocking).
  */
-async function coldRuns(origin: string, scale: string, serverPid: number): Promise<void> {
-  console.log(`\nCold mix at ${scale} games`);
+async function coldRuns(origin: string, scale: string, serverPid: number, label = ''): Promise<void> {
+  console.log(`\nCold mix at ${scale} games${label}`);
+  // The targets are SQLite's, the default store; PostgreSQL's rows stand beside them for comparison.
+  const isTargeted = label === '';
   const work = (async () => {
     const one = await timedRun(origin, coldMix(COLD_MIX_SEED), COLD_MIX_SAMPLES, COLD_MIX_MAX_SECONDS);
-    const p99Target = scale === '100k' ? 25 : scale === '1M' ? 150 : undefined;
-    add(figure(`cold mix ${scale} @1: p50`, one.p50, 'ms'));
-    add(figure(`cold mix ${scale} @1: p99`, one.p99, 'ms', p99Target === undefined ? undefined : { op: '<=', value: p99Target }));
-    add(figure(`cold mix ${scale} @1: max`, one.max, 'ms'));
-    add(figure(`cold mix ${scale} @1: req/s`, one.rps, 'req/s'));
-    add(figure(`cold mix ${scale} @1: requests timed`, one.samples, 'requests'));
+    const p99Target = !isTargeted ? undefined : scale === '100k' ? 25 : scale === '1M' ? 150 : undefined;
+    add(figure(`cold mix ${scale}${label} @1: p50`, one.p50, 'ms'));
+    add(figure(`cold mix ${scale}${label} @1: p99`, one.p99, 'ms', p99Target === undefined ? undefined : { op: '<=', value: p99Target }));
+    add(figure(`cold mix ${scale}${label} @1: max`, one.max, 'ms'));
+    add(figure(`cold mix ${scale}${label} @1: req/s`, one.rps, 'req/s'));
+    add(figure(`cold mix ${scale}${label} @1: requests timed`, one.samples, 'requests'));
 
     const cached = await load(origin, DEFAULT_FEED, 32, SECONDS);
-    add(figure(`feed, default query, cached (${scale}) @32: req/s`, cached.rps, 'req/s'));
+    add(figure(`feed, default query, cached (${scale}${label}) @32: req/s`, cached.rps, 'req/s'));
     const many = await coldLoad(origin, 32, SECONDS, COLD_MIX_SEED + 1);
-    add(figure(`cold mix ${scale} @32: p50`, many.p50, 'ms'));
-    add(figure(`cold mix ${scale} @32: p99`, many.p99, 'ms'));
-    add(figure(`cold mix ${scale} @32: max`, many.max, 'ms'));
-    add(figure(`cold mix ${scale} @32: req/s`, many.rps, 'req/s'));
-    add(figure(`cold mix ${scale} @32: failed requests`, many.failures, 'requests'));
-    const ratioTarget = scale === '100k' ? ({ op: '>=', value: 0.25 } as const) : undefined;
-    add(figure(`cold mix ${scale} @32 req/s / cached default feed @32 req/s`, many.rps / cached.rps, '×', ratioTarget));
+    add(figure(`cold mix ${scale}${label} @32: p50`, many.p50, 'ms'));
+    add(figure(`cold mix ${scale}${label} @32: p99`, many.p99, 'ms'));
+    add(figure(`cold mix ${scale}${label} @32: max`, many.max, 'ms'));
+    add(figure(`cold mix ${scale}${label} @32: req/s`, many.rps, 'req/s'));
+    add(figure(`cold mix ${scale}${label} @32: failed requests`, many.failures, 'requests'));
+    const ratioTarget = isTargeted && scale === '100k' ? ({ op: '>=', value: 0.25 } as const) : undefined;
+    add(figure(`cold mix ${scale}${label} @32 req/s / cached default feed @32 req/s`, many.rps / cached.rps, '×', ratioTarget));
 
     const alone = await sequential(origin, DEFAULT_FEED, WARM_SAMPLES, false);
     const loaded = coldLoad(origin, 32, SECONDS + 2, COLD_MIX_SEED + 2);
@@ -121,13 +130,13 @@ async function coldRuns(origin: string, scale: string, serverPid: number): Promi
     await new Promise((r) => setTimeout(r, 1000));
     const during = await timedRun(origin, () => DEFAULT_FEED, WARM_SAMPLES, SECONDS);
     await loaded;
-    add(figure(`feed, default query, cached (${scale}) @1 alone: p99`, alone.p99, 'ms'));
-    add(figure(`feed, default query, cached (${scale}) @1 beside cold mix @32: p99`, during.p99, 'ms'));
-    add(figure(`head-of-line ${scale}: cached feed p99 beside cold mix / alone`, during.p99 / alone.p99, '×', { op: '<=', value: 3 }));
+    add(figure(`feed, default query, cached (${scale}${label}) @1 alone: p99`, alone.p99, 'ms'));
+    add(figure(`feed, default query, cached (${scale}${label}) @1 beside cold mix @32: p99`, during.p99, 'ms'));
+    add(figure(`head-of-line ${scale}${label}: cached feed p99 beside cold mix / alone`, during.p99 / alone.p99, '×', isTargeted ? { op: '<=', value: 3 } : undefined));
   })();
   const { peak } = await peakRss(serverPid, work);
-  const rssTarget = scale === '1M' ? ({ op: '<=', value: 1536 } as const) : undefined;
-  add(figure(`server peak memory during the cold mix (${scale})`, peak / MB, 'MB', rssTarget));
+  const rssTarget = isTargeted && scale === '1M' ? ({ op: '<=', value: 1536 } as const) : undefined;
+  add(figure(`server peak memory during the cold mix (${scale}${label})`, peak / MB, 'MB', rssTarget));
 }
 
 async function scale100k(origin: string): Promise<void> {
@@ -234,7 +243,37 @@ function titleOfFirstItem(body: string): string {
   return first?.titleJa || first?.titleEn || '';
 }
 
-/** The bench server over `db` (a SQLite file), answering once its health route does. */
+/** A new, empty database on the PostgreSQL server, named for this run. */
+async function pgDatabase(server: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** The same cold mix and cached feed at 100k games with PostgreSQL as the store of record. */
+async function postgresRuns(server: string): Promise<void> {
+  const url = await pgDatabase(server, 'korvalo_bench_100k');
+  await seed(url, '100k', PG_LABEL);
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const child = await startBenchServer(url, port);
+  try {
+    await fetch(origin + DEFAULT_FEED);
+    await coldRuns(origin, '100k', child.pid ?? 0, PG_LABEL);
+  } finally {
+    await stop(child);
+  }
+}
+
+/** The bench server over `db` (a SQLite file or a postgres:// URL), answering once its health route does. */
 async function startBenchServer(db: string, port: number, webRoots: readonly string[] = ['', '']) {
   const started = performance.now();
   const child = spawnTs('bench/server.ts', [db, String(port), ...webRoots]);
@@ -268,6 +307,8 @@ async function main(): Promise<void> {
       await stop(server);
       server = undefined;
     }
+    if (pgServer !== '') await postgresRuns(pgServer);
+    else console.log('\nNo PostgreSQL server (scripts/with-postgres.sh sets one): PostgreSQL rows left out');
     closeAgent();
 
     if (!isWebSkipped) {

@@ -6,12 +6,12 @@
 //   /bench/flush    drops every kept answer, for the figures of requests served cold;
 //   /bare/*         the bare expo-router build, the floor of the web figures.
 //
-//   node --import tsx bench/server.ts <db> <port> [webRoot] [bareRoot]
+//   node --import tsx bench/server.ts <db file or postgres:// URL> <port> [webRoot] [bareRoot]
 
 import type { Hono } from 'hono';
 import { startServer, type RunningServer } from '../server/src/server';
 import { createStaticSite, shellCsp, staticHeaders } from '../server/src/static';
-import { SqliteStore } from '../server/src/store/sqlite/store';
+import { openStore } from '../server/src/store/open';
 import { parseFeedQuery } from '../server/src/validate';
 
 export const DEFAULT_FEED_QUERY =
@@ -23,7 +23,6 @@ if (!file || !portText) {
   process.exit(2);
 }
 
-const store = SqliteStore.open(file);
 let ceiling: string | undefined;
 let running: RunningServer | undefined;
 
@@ -50,19 +49,20 @@ function benchRoutes(app: Hono): void {
   }
 }
 
-startServer({ store, port: Number(portText), webRoot: webRoot || undefined, extraRoutes: benchRoutes }).then(
-  (server) => {
-    running = server;
-    process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
-    process.once('SIGTERM', () => {
-      void server
-        .close()
-        .then(() => store.close())
-        .then(() => process.exit(0));
-    });
-  },
-  (err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+async function main(): Promise<void> {
+  const store = await openStore(file ?? '');
+  const server = await startServer({ store, port: Number(portText), webRoot: webRoot || undefined, extraRoutes: benchRoutes });
+  running = server;
+  process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
+  process.once('SIGTERM', () => {
+    void server
+      .close()
+      .then(() => store.close())
+      .then(() => process.exit(0));
+  });
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

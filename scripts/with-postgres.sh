@@ -1,15 +1,23 @@
 #!/usr/bin/env bash
 # Runs a command against a throw-away PostgreSQL cluster on a free loopback port:
 #   scripts/with-postgres.sh npm run test:server
+#   scripts/with-postgres.sh --optional <command>   runs the command without one when none is installed
 # The command sees KORVALO_TEST_PG=postgres://…; the cluster is stopped and its folder removed on
 # exit, whether the command passed, failed or was interrupted.
 set -euo pipefail
+
+optional=0
+if [ "${1:-}" = "--optional" ]; then
+  optional=1
+  shift
+fi
 
 bindir="${PG_BINDIR:-}"
 if [ -z "$bindir" ]; then
   for d in /usr/lib/postgresql/*/bin; do [ -x "$d/initdb" ] && bindir="$d"; done
 fi
 if [ -z "$bindir" ] || [ ! -x "$bindir/initdb" ]; then
+  if [ "$optional" -eq 1 ]; then exec "$@"; fi
   echo "with-postgres: no PostgreSQL server found (apt-get install -y postgresql, or set PG_BINDIR)" >&2
   exit 1
 fi

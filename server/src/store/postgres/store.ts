@@ -15,6 +15,8 @@ const CATALOGUE_BATCH = 5_000;
 const WRITE_BATCH = 200;
 const RELISTEN_MS = 1_000;
 const REPLICA_POLL_MS = 50;
+/** Connections per pool: enough for the page-row reads of a busy instance, well under max_connections. */
+const POOL_SIZE = 20;
 
 const CATALOGUE_COLUMNS = [
   'appid',
@@ -102,7 +104,7 @@ export class PostgresStore implements Store {
    */
   static async connect(url: string, options: { readUrl?: string; max?: number } = {}): Promise<PostgresStore> {
     const connectTo = (connectionString: string) => {
-      const pool = new pg.Pool({ connectionString, max: options.max ?? 10, types });
+      const pool = new pg.Pool({ connectionString, max: options.max ?? POOL_SIZE, types });
       // An idle client losing its connection must not take the process down.
       pool.on('error', () => undefined);
       return new Kysely<PgSchema>({ dialect: new PostgresDialect({ pool }) });
@@ -203,7 +205,12 @@ export class PostgresStore implements Store {
 
   async feedRows(appids: readonly number[]): Promise<FeedRow[]> {
     if (appids.length === 0) return [];
-    return this.reader.selectFrom('games').select(FEED_COLUMNS).where('appid', 'in', [...appids]).execute();
+    // One statement text whatever the page size, bound as one array.
+    return this.reader
+      .selectFrom('games')
+      .select(FEED_COLUMNS)
+      .where(sql<boolean>`appid = any(${[...appids]}::bigint[])`)
+      .execute();
   }
 
   async game(appid: number): Promise<GameRow | undefined> {
