@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { LocaleProvider } from '../i18n/LocaleProvider';
+import { FocusRing } from '../platform/FocusRing';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { theme } from '../theme';
 
@@ -14,6 +15,7 @@ export default function RootLayout() {
   return (
     <LocaleProvider>
       <StatusBar style="light" />
+      <FocusRing />
       <Stack
         screenOptions={{
           headerStyle: { backgroundColor: theme.card },
