@@ -81,3 +81,17 @@ function dateFormat(locale: Locale, isUtc: boolean): Intl.DateTimeFormat {
 export function truncateUnits(s: string, n: number): string {
   return s.slice(0, Math.max(0, n));
 }
+
+const NO_BREAK_SPACE = '\u00a0';
+
+/**
+ * The text with its blanks made unbreakable except within the separators
+ * (a pattern with one capturing group), so a line wraps only between the
+ * pieces they separate and never inside "Rec CPU: 159.0".
+ */
+export function wrapOnlyAt(text: string, separators: RegExp): string {
+  return text
+    .split(separators)
+    .map((piece, i) => (i % 2 === 0 ? piece.replace(/ /g, NO_BREAK_SPACE) : piece))
+    .join('');
+}

@@ -8,6 +8,7 @@ import { compareSearch } from './compareSearch';
 import { emptySearches } from './emptySearches';
 import { firstStart } from './firstStart';
 import { language } from './language';
+import { layout } from './layout';
 import { offline } from './offline';
 import { pageBar } from './pageBar';
 import { pcRegistration } from './pcRegistration';
@@ -29,6 +30,7 @@ export const journeys: readonly Journey[] = [
   steamButton,
   pageBar,
   pictures,
+  layout,
   scoringRefresh,
   offline,
   webOffline,

@@ -1,4 +1,4 @@
-import { formatFixed, formatGrouped, formatReleaseDate, truncateUnits } from '../format';
+import { formatFixed, formatGrouped, formatReleaseDate, truncateUnits, wrapOnlyAt } from '../format';
 
 describe('formatFixed', () => {
   it.each([
@@ -73,5 +73,18 @@ describe('truncateUnits', () => {
     ['😀abc', 2, '😀'],
   ])('%j cut to %s units is %j', (s, n, cut) => {
     expect(truncateUnits(s, n)).toBe(cut);
+  });
+});
+
+describe('wrapOnlyAt', () => {
+  const nb = '\u00a0';
+  const pairs = /( \/ | {2})/;
+  it.each([
+    ['Your CPU: 30.0 / Your GPU: 40.0  Rec CPU: 159.0', `Your${nb}CPU:${nb}30.0 / Your${nb}GPU:${nb}40.0  Rec${nb}CPU:${nb}159.0`],
+    ['あなたのCPU: 30.0 / あなたのGPU: 45.7  最低CPU: 12.0', `あなたのCPU:${nb}30.0 / あなたのGPU:${nb}45.7  最低CPU:${nb}12.0`],
+    ['no separator here', `no${nb}separator${nb}here`],
+    ['', ''],
+  ])('%j keeps blanks only in the separators', (text, shown) => {
+    expect(wrapOnlyAt(text, pairs)).toBe(shown);
   });
 });

@@ -41,6 +41,9 @@ export function Chip({
 
 const styles = StyleSheet.create({
   chip: {
+    // A row stretches its chips to the tallest one (a Japanese label is taller than "CPU"): keep the label centred.
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 999,

@@ -67,6 +67,8 @@ const styles = StyleSheet.create({
   },
   list: {
     flexGrow: 0,
+    // Without it the list keeps its full height inside the capped sheet and its last rows fall off the bottom.
+    flexShrink: 1,
   },
   row: {
     flexDirection: 'row',

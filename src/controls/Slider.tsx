@@ -28,7 +28,9 @@ type Latest = SliderScale & {
   onValueChange: (value: [number, number]) => void;
 };
 
-const THUMB_SIZE = 24;
+/** Thumbs are circles this wide; at the scale's ends half of each stands beyond the track. */
+export const SLIDER_THUMB_SIZE = 24;
+const THUMB_SIZE = SLIDER_THUMB_SIZE;
 const TRACK_HEIGHT = 4;
 const VERTICAL_SPACE = 12;
 

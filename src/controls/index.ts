@@ -7,5 +7,5 @@ export { ModalMultiPicker } from './ModalMultiPicker';
 export { ModalPicker } from './ModalPicker';
 export { filterPickerOptions } from './PickerOption';
 export type { PickerOption } from './PickerOption';
-export { Slider } from './Slider';
+export { Slider, SLIDER_THUMB_SIZE } from './Slider';
 export type { SliderProps } from './Slider';

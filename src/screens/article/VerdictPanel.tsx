@@ -1,12 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { VERDICT_CONFIG } from '../../compat';
+import { wrapOnlyAt } from '../../format';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { theme } from '../../theme';
 import { verdictScoreLine } from './articleLogic';
 import type { ArticleVerdict } from './useArticle';
 
 type Props = { verdict: ArticleVerdict };
+
+// The line wraps between its label-and-score pairs only.
+const SCORE_SEPARATORS = /( \/ | {2})/;
 
 export function VerdictPanel({ verdict }: Props) {
   const { locale, t } = useLocale();
@@ -34,7 +38,7 @@ export function VerdictPanel({ verdict }: Props) {
   return (
     <View style={[styles.panel, { borderColor: color }]}>
       <Text style={styles.verdict}>{`${emoji} ${label}`}</Text>
-      <Text style={styles.scores}>{scores}</Text>
+      <Text style={styles.scores}>{wrapOnlyAt(scores, SCORE_SEPARATORS)}</Text>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import type { Verdict } from '../../compat';
 import { VERDICTS } from '../../compat';
-import { Chip, DropdownButton, ModalMultiPicker, ModalPicker, Slider } from '../../controls';
+import { Chip, DropdownButton, ModalMultiPicker, ModalPicker, Slider, SLIDER_THUMB_SIZE } from '../../controls';
 import type { PickerOption } from '../../controls';
 import { useA11yLabels } from '../../i18n/a11yLabels';
 import { useLocale } from '../../i18n/LocaleProvider';
@@ -180,33 +180,37 @@ function FiltersView(props: FiltersProps) {
       />
 
       <SectionLabel>{ratingLabel(props.ratingRange, t)}</SectionLabel>
-      <Slider
-        value={props.ratingRange}
-        minimumValue={0}
-        maximumValue={RATING_MAX}
-        step={RATING_STEP}
-        onValueChange={changeRating}
-        minimumTrackTintColor={theme.accent}
-        maximumTrackTintColor={theme.line}
-        thumbTintColor={theme.accent}
-        lowThumbLabel={a11y.rangeLow(t.filterRating)}
-        highThumbLabel={a11y.rangeHigh(t.filterRating)}
-      />
+      <View style={styles.sliderInset}>
+        <Slider
+          value={props.ratingRange}
+          minimumValue={0}
+          maximumValue={RATING_MAX}
+          step={RATING_STEP}
+          onValueChange={changeRating}
+          minimumTrackTintColor={theme.accent}
+          maximumTrackTintColor={theme.line}
+          thumbTintColor={theme.accent}
+          lowThumbLabel={a11y.rangeLow(t.filterRating)}
+          highThumbLabel={a11y.rangeHigh(t.filterRating)}
+        />
+      </View>
       <SwitchRow label={t.filterUnrated} value={props.includeUnrated} onValueChange={props.onIncludeUnrated} />
 
       <SectionLabel>{priceLabel(props.priceRange, priceCap, t)}</SectionLabel>
-      <Slider
-        value={props.priceRange}
-        minimumValue={0}
-        maximumValue={priceCap}
-        step={PRICE_STEP}
-        onValueChange={changePrice}
-        minimumTrackTintColor={theme.accent}
-        maximumTrackTintColor={theme.line}
-        thumbTintColor={theme.accent}
-        lowThumbLabel={a11y.rangeLow(t.filterPrice)}
-        highThumbLabel={a11y.rangeHigh(t.filterPrice)}
-      />
+      <View style={styles.sliderInset}>
+        <Slider
+          value={props.priceRange}
+          minimumValue={0}
+          maximumValue={priceCap}
+          step={PRICE_STEP}
+          onValueChange={changePrice}
+          minimumTrackTintColor={theme.accent}
+          maximumTrackTintColor={theme.line}
+          thumbTintColor={theme.accent}
+          lowThumbLabel={a11y.rangeLow(t.filterPrice)}
+          highThumbLabel={a11y.rangeHigh(t.filterPrice)}
+        />
+      </View>
 
       <SwitchRow label={t.filterFuture} value={props.includeFuture} onValueChange={props.onIncludeFuture} />
 
@@ -303,6 +307,10 @@ const styles = StyleSheet.create({
   },
   sortRow: {
     marginTop: 12,
+  },
+  // Half a thumb on each side, so the thumbs at the ends stay inside the content column.
+  sliderInset: {
+    paddingHorizontal: SLIDER_THUMB_SIZE / 2,
   },
   clearRow: {
     flexDirection: 'row',

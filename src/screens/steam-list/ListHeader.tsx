@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Filters } from './Filters';
 import { PRICE_CAP } from './feedQuery';
@@ -10,7 +10,7 @@ import type { SteamFeed } from './useSteamFeed';
 export function ListHeader({ feed }: { feed: SteamFeed }) {
   const { filters } = feed;
   return (
-    <View>
+    <View style={styles.header}>
       <Filters
         sort={filters.sort}
         onSort={feed.onSort}
@@ -58,3 +58,8 @@ export function ListHeader({ feed }: { feed: SteamFeed }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Keeps the page-size buttons (or the top page bar) off the first card.
+  header: { paddingBottom: 10 },
+});

@@ -271,6 +271,8 @@ const styles = StyleSheet.create({
 
   medium: {
     width: TILE_SIZES.medium,
+    // Fills the cell, which the row stretches to its tallest tile, so the Steam bars line up.
+    flexGrow: 1,
   },
   mediumPicture: {
     width: '100%',
