@@ -1,10 +1,11 @@
 // What a new user meets in the compare tab: typing at a person's pace keeps
-// every key (the keyboard goes only with a pick), and a build result says
-// which resolution its figures belong to.
+// every key (the keyboard goes only with a pick), a build result says which
+// resolution its figures belong to, and a laptop's integrated GPU can be
+// found, marked as such, and analysed.
 
 import { gone, inputValue, visible } from '../harness/expect';
 import type { Journey } from '../harness/runner';
-import { openApp, openTab } from './app';
+import { COMPARE_PATH, mark, openApp, openTab, requestAfter } from './app';
 
 /** About a key every quarter second, slow enough for each search to answer in between. */
 const HUMAN_KEY_DELAY_MS = 250;
@@ -49,6 +50,28 @@ export const compareSearch: Journey = {
       await page.getByRole('button', { name: '分析する', exact: true }).click();
       await visible(page.getByText('解像度: 4K', { exact: true }), 'the resolution of the new result');
       await gone(stale, 'the note about 1080p');
+    });
+  
+    await t.step('an integrated GPU is found, marked and analysed', async () => {
+      const gpuField = page.getByRole('search', { name: 'GPU検索', exact: true });
+      await page.getByRole('button', { name: 'GPU検索: AMD', exact: true }).click();
+      await gpuField.fill('');
+      await gpuField.pressSequentially('radeon 780m', { delay: 20 });
+      const row = page.getByRole('button', { name: /780M.*\(内蔵GPU\)$/ });
+      await visible(row, 'the Radeon 780M marked as integrated');
+      await t.shot('integrated-gpu');
+      const since = mark(t);
+      await row.click();
+      await visible(page.getByText(/^✅ Radeon 780M/), 'the picked integrated GPU');
+      await page.getByRole('button', { name: '分析する', exact: true }).click();
+      await requestAfter(
+        t,
+        since,
+        COMPARE_PATH,
+        (p) => p.get('gpu_id') === 'igpu-amd-radeon-780m',
+        'the analysis with the integrated GPU',
+      );
+      await visible(page.getByText(/^GPU: .*780M/), 'the result line of the integrated GPU');
     });
   },
 };
