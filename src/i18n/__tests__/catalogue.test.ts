@@ -2,7 +2,7 @@ import type { MessageCatalogue } from '../catalogue';
 import { en } from '../en';
 import { ja } from '../ja';
 import { pickText } from '../pickText';
-import { localizeSteamTag } from '../steamTags';
+import { localizeSteamTag, tagOptionLabel } from '../steamTags';
 
 function kinds(catalogue: MessageCatalogue): Record<string, string> {
   return Object.fromEntries(Object.entries(catalogue).map(([key, value]) => [key, typeof value]));
@@ -81,6 +81,20 @@ describe('localizeSteamTag', () => {
     [' Early Access', 'en', ' Early Access'],
   ] as const)('%j in %s is %j', (tag, locale, shown) => {
     expect(localizeSteamTag(tag, locale)).toBe(shown);
+  });
+});
+
+describe('tagOptionLabel', () => {
+  it.each([
+    ['Open World', 'ja', 'オープンワールド'],
+    ['Souls-like', 'ja', 'ソウルライク'],
+    ['Free to Play', 'ja', '基本プレイ無料'],
+    ['RPG', 'ja', 'RPG'],
+    ['Co-op', 'ja', 'Co-op'],
+    ['Pixel Graphics', 'ja', 'Pixel Graphics'],
+    ['Open World', 'en', 'Open World'],
+  ] as const)('%j in %s is %j', (tag, locale, shown) => {
+    expect(tagOptionLabel(tag, locale)).toBe(shown);
   });
 });
 

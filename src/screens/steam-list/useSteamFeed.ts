@@ -7,7 +7,7 @@ import { syncAllSteamOffline, syncReviewsOffline } from '../../api/sync';
 import type { Verdict } from '../../compat';
 import type { PickerOption } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
-import { localizeSteamTag } from '../../i18n/steamTags';
+import { tagOptionLabel } from '../../i18n/steamTags';
 import { loadCachedFeed, loadUserHwConfig } from '../../storage';
 import { failureMessage, feedErrorText } from './feedErrors';
 import type { Range } from './feedQuery';
@@ -114,7 +114,7 @@ export function useSteamFeed() {
     () =>
       (shownPage?.allTags ?? []).map((tag) => ({
         key: tag.tag,
-        label: localizeSteamTag(tag.tag, locale),
+        label: tagOptionLabel(tag.tag, locale),
         count: tag.count,
       })),
     [shownPage, locale],
