@@ -1,19 +1,21 @@
-// The upgrade advice request: the PC's parts from the table, the catalogue's
-// requirement scores from the feed engine's in-memory index, the candidates
-// and their launch prices. Both are read once per data generation (the same
-// signal that drops the answer caches), so a request is one pass over typed
-// arrays.
+// The upgrade advice request: the PC's parts from the table, the candidates
+// and their launch prices, and one pass over the catalogue's requirement
+// scores, which the feed engine runs over its in-memory index (shared by its
+// workers). The parts are read once per data generation, the signal that
+// drops the answer caches.
 
 import type { Resolution } from '../../src/api/types';
 import { readLaunchPrices, type LaunchPrices } from './prices';
 import { bottleneck, normalizedScore, type BottleneckAnswer } from './scoring';
 import type { Part, Store } from './store/types';
 import {
-  countUpgrades,
+  finishUpgrades,
   upgradeCandidates,
-  type ScoreColumns,
+  upgradePass,
   type TablePart,
   type UpgradeOption,
+  type UpgradePass,
+  type UpgradeTally,
   type VerdictCounts,
 } from './upgrades';
 
@@ -43,16 +45,8 @@ export function partScore(part: Pick<Part, 'kind' | 'bench'>): number {
   return normalizedScore(part.kind === 'cpu' ? 'cpu' : 'gpu', part.bench);
 }
 
-/** The feed engine's index, or anything else holding the four score columns (NaN when unknown). */
-export type ScoreSource = {
-  current(): Promise<{
-    rows: number;
-    minCpu: Float64Array;
-    minGpu: Float64Array;
-    recCpu: Float64Array;
-    recGpu: Float64Array;
-  }>;
-};
+/** The pass over every game's requirement scores: the feed engine's, over its in-memory index. */
+export type Tallier = { upgradeTally(pass: UpgradePass): Promise<UpgradeTally> };
 
 type Parts = { list: TablePart[]; byId: Map<string, Part> };
 
@@ -61,7 +55,7 @@ export class UpgradeAdvisor {
 
   constructor(
     private readonly store: Store,
-    private readonly scores: ScoreSource,
+    private readonly tallier: Tallier,
     private readonly prices: LaunchPrices = readLaunchPrices(),
   ) {}
 
@@ -82,14 +76,7 @@ export class UpgradeAdvisor {
   }
 
   async advise(cpuId: string, gpuId: string, resolution: Resolution): Promise<Advice> {
-    const [{ list: parts, byId }, index] = await Promise.all([this.parts(), this.scores.current()]);
-    const scores: ScoreColumns = {
-      length: index.rows,
-      minCpu: index.minCpu,
-      minGpu: index.minGpu,
-      recCpu: index.recCpu,
-      recGpu: index.recGpu,
-    };
+    const { list: parts, byId } = await this.parts();
     const cpu = byId.get(cpuId);
     if (!cpu || cpu.kind !== 'cpu') return { unknown: 'cpu_id' };
     const gpu = byId.get(gpuId);
@@ -102,12 +89,13 @@ export class UpgradeAdvisor {
     const gpuCandidates = upgradeCandidates(parts, 'gpu', pcGpu.score, priceOf);
     const cpuCandidates = upgradeCandidates(parts, 'cpu', pcCpu.score, priceOf);
 
-    const lists = countUpgrades(
-      scores,
+    const { pass, gpus, cpus } = upgradePass(
       { cpuNorm: pcCpu.score, gpuNorm: pcGpu.score },
       { gpus: gpuCandidates.parts, cpus: cpuCandidates.parts },
-      resolution,
     );
+    const tally = await this.tallier.upgradeTally(pass);
+    const lists = finishUpgrades(tally, pass, gpus, cpus, resolution);
+    const total = Array.from(tally.verdicts).reduce((a, b) => a + b, 0);
     const candidatesSince: UpgradeAnswer['candidatesSince'] = {};
     if (cpuCandidates.sinceYear !== undefined) candidatesSince.cpu = cpuCandidates.sinceYear;
     if (gpuCandidates.sinceYear !== undefined) candidatesSince.gpu = gpuCandidates.sinceYear;
@@ -116,7 +104,7 @@ export class UpgradeAdvisor {
         resolution,
         pc: { cpu: pcCpu, gpu: pcGpu, bottleneck: bottleneck(pcCpu.score, pcGpu.score, resolution) },
         counts: lists.counts,
-        total: scores.length,
+        total,
         gpus: lists.gpus,
         cpus: lists.cpus.map((o) => ({ ...o, mayNeedNewBoard: true })),
         candidatesSince,

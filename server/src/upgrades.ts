@@ -230,24 +230,45 @@ function prefix(bucket: Int32Array): Int32Array {
 /** Slot of the "nospec" games in the tally, after the five verdict ranks. */
 const NOSPEC = 5;
 
+/** What a pass over some of the games needs: the PC and the candidates' scores, each list ascending. */
+export type UpgradePass = { cpuNorm: number; gpuNorm: number; gpuScores: readonly number[]; cpuScores: readonly number[] };
+
 /**
- * The pass over the games: the tally of present verdicts (by rank, "nospec"
- * last) and the first lifting candidate of each game in the buckets. Kept
- * apart from the rest so the optimiser compiles the loop alone.
+ * What a pass over some of the games found: the present verdicts by rank
+ * ("nospec" last), and per candidate (ascending) the games it is the first to
+ * lift a step, and the first to bring to "good". Tallies of disjoint ranges add up.
  */
-function tallyGames(
-  scores: ScoreColumns,
-  cpuNorm: number,
-  gpuNorm: number,
-  gpuLadder: Ladder,
-  cpuLadder: Ladder,
-  gpuBuckets: { moved: Int32Array; good: Int32Array },
-  cpuBuckets: { moved: Int32Array; good: Int32Array },
-): Int32Array {
-  const tally = new Int32Array(6);
+export type UpgradeTally = {
+  verdicts: Int32Array;
+  gpuMoved: Int32Array;
+  gpuGood: Int32Array;
+  cpuMoved: Int32Array;
+  cpuGood: Int32Array;
+};
+
+/**
+ * The pass over games [from, to). A function of its own, and of plain
+ * arguments, so the optimiser compiles the loop alone and a worker thread can
+ * run one range of a shared index.
+ */
+export function tallyRange(scores: ScoreColumns, pass: UpgradePass, from: number, to: number): UpgradeTally {
+  const { cpuNorm, gpuNorm } = pass;
+  const gpuLadder = ladderOf(Float64Array.from(pass.gpuScores));
+  const cpuLadder = ladderOf(Float64Array.from(pass.cpuScores));
+  const out: UpgradeTally = {
+    verdicts: new Int32Array(6),
+    gpuMoved: new Int32Array(pass.gpuScores.length),
+    gpuGood: new Int32Array(pass.gpuScores.length),
+    cpuMoved: new Int32Array(pass.cpuScores.length),
+    cpuGood: new Int32Array(pass.cpuScores.length),
+  };
+  const tally = out.verdicts;
+  const gpuBuckets = { moved: out.gpuMoved, good: out.gpuGood };
+  const cpuBuckets = { moved: out.cpuMoved, good: out.cpuGood };
   // The game in hand, for the rare candidate that sits on a threshold.
   const game = new Float64Array(4);
-  for (let i = 0; i < scores.length; i++) {
+  const end = Math.min(to, scores.length);
+  for (let i = Math.max(0, from); i < end; i++) {
     const minCpu = scores.minCpu[i] ?? NaN;
     const minGpu = scores.minGpu[i] ?? NaN;
     const recCpu = scores.recCpu[i] ?? NaN;
@@ -273,54 +294,69 @@ function tallyGames(
     lift(gpuLadder, 'gpu', cpuNorm, game, gpuBuckets, now, cpuRatio, cpuMinRatio, reqGpu, minGpu, hasAnyMin);
     lift(cpuLadder, 'cpu', gpuNorm, game, cpuBuckets, now, gpuRatio, gpuMinRatio, reqCpu, minCpu, hasAnyMin);
   }
-  return tally;
+  return out;
 }
 
-export function countUpgrades(
-  scores: ScoreColumns,
+/** The tallies of disjoint ranges, added up. */
+export function addTallies(parts: readonly UpgradeTally[], pass: UpgradePass): UpgradeTally {
+  const sum = (pick: (t: UpgradeTally) => Int32Array, n: number) => {
+    const out = new Int32Array(n);
+    for (const t of parts) {
+      const v = pick(t);
+      for (let i = 0; i < n; i++) out[i] = (out[i] ?? 0) + (v[i] ?? 0);
+    }
+    return out;
+  };
+  return {
+    verdicts: sum((t) => t.verdicts, 6),
+    gpuMoved: sum((t) => t.gpuMoved, pass.gpuScores.length),
+    gpuGood: sum((t) => t.gpuGood, pass.gpuScores.length),
+    cpuMoved: sum((t) => t.cpuMoved, pass.cpuScores.length),
+    cpuGood: sum((t) => t.cpuGood, pass.cpuScores.length),
+  };
+}
+
+/** The candidates in the order a pass wants them, and the pass itself. */
+export function upgradePass(
   pc: { cpuNorm: number; gpuNorm: number },
   candidates: { gpus: readonly CandidatePart[]; cpus: readonly CandidatePart[] },
+): { pass: UpgradePass; gpus: CandidatePart[]; cpus: CandidatePart[] } {
+  const gpus = byScore(candidates.gpus);
+  const cpus = byScore(candidates.cpus);
+  const pass = { ...pc, gpuScores: gpus.map((p) => p.score), cpuScores: cpus.map((p) => p.score) };
+  return { pass, gpus, cpus };
+}
+
+/** Counts, options and ranking from a whole catalogue's tally; `gpus` and `cpus` as upgradePass sorted them. */
+export function finishUpgrades(
+  tally: UpgradeTally,
+  pass: UpgradePass,
+  gpus: readonly CandidatePart[],
+  cpus: readonly CandidatePart[],
   resolution: Resolution,
   limit = UPGRADE_LIST_SIZE,
 ): UpgradeLists {
-  const gpus = byScore(candidates.gpus);
-  const cpus = byScore(candidates.cpus);
-  const gpuScores = Float64Array.from(gpus, (p) => p.score);
-  const cpuScores = Float64Array.from(cpus, (p) => p.score);
-  const gpuMoved = new Int32Array(gpus.length);
-  const gpuGood = new Int32Array(gpus.length);
-  const cpuMoved = new Int32Array(cpus.length);
-  const cpuGood = new Int32Array(cpus.length);
-  const tally = tallyGames(
-    scores,
-    pc.cpuNorm,
-    pc.gpuNorm,
-    ladderOf(gpuScores),
-    ladderOf(cpuScores),
-    { moved: gpuMoved, good: gpuGood },
-    { moved: cpuMoved, good: cpuGood },
-  );
+  const v = tally.verdicts;
   const counts: VerdictCounts = {
-    comfortable: tally[RANK.comfortable] ?? 0,
-    good: tally[RANK.good] ?? 0,
-    adjustable: tally[RANK.adjustable] ?? 0,
-    minimum: tally[RANK.minimum] ?? 0,
-    incompatible: tally[RANK.incompatible] ?? 0,
-    nospec: tally[NOSPEC] ?? 0,
+    comfortable: v[RANK.comfortable] ?? 0,
+    good: v[RANK.good] ?? 0,
+    adjustable: v[RANK.adjustable] ?? 0,
+    minimum: v[RANK.minimum] ?? 0,
+    incompatible: v[RANK.incompatible] ?? 0,
+    nospec: v[NOSPEC] ?? 0,
   };
-  const { cpuNorm, gpuNorm } = pc;
-
-  const judged = scores.length - counts.nospec;
+  const judged = counts.comfortable + counts.good + counts.adjustable + counts.minimum + counts.incompatible;
   const nearEqualGames = Math.max(1, Math.floor(judged * NEAR_EQUAL_SHARE));
-  const options = (parts: CandidatePart[], moved: Int32Array, good: Int32Array, pairOf: (p: CandidatePart) => BottleneckAnswer) => {
+  const { cpuNorm, gpuNorm } = pass;
+  const options = (parts: readonly CandidatePart[], moved: Int32Array, good: Int32Array, pairOf: (p: CandidatePart) => BottleneckAnswer) => {
     const movedUp = prefix(moved);
     const toGood = prefix(good);
     return parts.map(
       (p, i): UpgradeOption => ({ ...p, movedUp: movedUp[i] ?? 0, toGoodOrBetter: toGood[i] ?? 0, bottleneck: pairOf(p) }),
     );
   };
-  const gpuOptions = options(gpus, gpuMoved, gpuGood, (p) => bottleneck(cpuNorm, p.score, resolution));
-  const cpuOptions = options(cpus, cpuMoved, cpuGood, (p) => bottleneck(p.score, gpuNorm, resolution));
+  const gpuOptions = options(gpus, tally.gpuMoved, tally.gpuGood, (p) => bottleneck(cpuNorm, p.score, resolution));
+  const cpuOptions = options(cpus, tally.cpuMoved, tally.cpuGood, (p) => bottleneck(p.score, gpuNorm, resolution));
   return {
     counts,
     judged,
@@ -328,6 +364,18 @@ export function countUpgrades(
     cpus: rankOptions(cpuOptions, nearEqualGames, limit),
     nearEqualGames,
   };
+}
+
+/** The whole advice on one thread: a pass over every game, then the ranking. */
+export function countUpgrades(
+  scores: ScoreColumns,
+  pc: { cpuNorm: number; gpuNorm: number },
+  candidates: { gpus: readonly CandidatePart[]; cpus: readonly CandidatePart[] },
+  resolution: Resolution,
+  limit = UPGRADE_LIST_SIZE,
+): UpgradeLists {
+  const { pass, gpus, cpus } = upgradePass(pc, candidates);
+  return finishUpgrades(tallyRange(scores, pass, 0, scores.length), pass, gpus, cpus, resolution, limit);
 }
 
 function imbalance(o: UpgradeOption): number {

@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import path from 'node:path';
+import { generateCatalogue } from '../../bench/generate';
+import { FeedEngine } from '../src/feed/engine';
 import { bottleneck } from '../src/scoring';
+import { SqliteStore } from '../src/store/sqlite/store';
+import { tallyRange } from '../src/upgrades';
 import type { GameRecord } from '../src/store/types';
-import { list, obj, startFixtureServer, type TestServer } from './helpers';
+import { list, obj, startFixtureServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -176,5 +181,24 @@ describe('upgrade advice page', () => {
     assert.match(empty.text, /Pick a CPU and a GPU/);
     const bad = await server.get('/compare/upgrade?lang=xx');
     assert.equal(bad.status, 400);
+  });
+});
+
+describe('upgrade pass on worker threads', () => {
+  test('shared between the feed workers, it adds up to the pass on one thread', async () => {
+    const file = path.join(tempDir(), 'upgrades.db');
+    await generateCatalogue({ file, games: 3_000, seed: 11 });
+    const store = SqliteStore.open(file);
+    const engine = new FeedEngine(store, { threads: 3, inlineBelow: 0 });
+    try {
+      const index = await engine.current();
+      const pass = { cpuNorm: 60, gpuNorm: 45, gpuScores: [50, 80, 120, 200], cpuScores: [70, 100, 150] };
+      const alone = tallyRange({ ...index, length: index.rows }, pass, 0, index.rows);
+      assert.ok(alone.gpuMoved.some((n) => n > 0) && alone.cpuMoved.some((n) => n > 0), 'the pass lifts games in both lists');
+      assert.deepEqual(await engine.upgradeTally(pass), alone);
+    } finally {
+      await engine.close();
+      await store.close();
+    }
   });
 });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import Piscina from 'piscina';
 import type { FeedPage } from '../../../src/api/types';
 import type { Store } from '../store/types';
+import { addTallies, tallyRange, type UpgradePass, type UpgradeTally } from '../upgrades';
 import { IndexBuilder, type CatalogueIndex } from './catalogueIndex';
 import { toItem, verdictFor } from './items';
 import { bitsetWords, finishPass, periodRows, runPass, type PartialPass, type PassRequest, type PassResult } from './pass';
@@ -165,6 +166,26 @@ export class FeedEngine {
     };
     if (result.maxAvailablePrice !== undefined) page.maxAvailablePrice = result.maxAvailablePrice;
     return page;
+  }
+
+  /**
+   * The upgrade advice's pass over every game, shared by the workers in equal
+   * ranges on a pooled index, behind the same queue bound as the feed.
+   */
+  async upgradeTally(pass: UpgradePass): Promise<UpgradeTally> {
+    const index = await this.current();
+    const scores = { ...index, length: index.rows };
+    if (!this.isPooled(index)) return tallyRange(scores, pass, 0, index.rows);
+    const pool = this.workers();
+    const slices = this.threads;
+    if (pool.queueSize + slices > this.maxQueue) throw new QueueFullError();
+    const step = Math.ceil(index.rows / slices);
+    const ranges: Promise<UpgradeTally>[] = [];
+    for (let from = 0; from < index.rows; from += step) {
+      const task: WorkerTask = { kind: 'upgrades', handle: index.handle, pass, from, to: Math.min(index.rows, from + step) };
+      ranges.push(pool.run(task) as Promise<UpgradeTally>);
+    }
+    return addTallies(await Promise.all(ranges), pass);
   }
 
   async close(): Promise<void> {
