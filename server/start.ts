@@ -7,7 +7,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { WEB_DIST } from './src/paths';
-import { seedIfEmpty } from './src/seed';
+import { SCORING_VERSION } from './src/scoring';
+import { rescoreIfStale, seedIfEmpty } from './src/seed';
 import { startServer } from './src/server';
 import { isPostgresLocation, openStore, shownLocation, storeLocation } from './src/store/open';
 import { buildWeb, webBuildReason } from './src/webBuild';
@@ -48,6 +49,14 @@ async function main(): Promise<void> {
     console.log(
       `${isNew ? 'Created' : 'Seeded'} ${shownLocation(location)}: ${seeded.games} games, ${seeded.parts} parts` +
         (seeded.unmatched.length > 0 ? ` (${seeded.unmatched.length} requirement lines unmatched; see npm run ingest)` : ''),
+    );
+  }
+
+  const rescored = seeded ? undefined : await rescoreIfStale(store);
+  if (rescored) {
+    console.log(
+      `Rescored ${shownLocation(location)} with scoring model ${SCORING_VERSION}: the shipped ${rescored.parts} parts and ${rescored.games} games imported again` +
+        (rescored.warnings.length > 0 ? `; ${rescored.warnings.join('; ')}` : ''),
     );
   }
 

@@ -2,6 +2,7 @@
 // generation: a few thousand rows, filtered in the order each sort asks for.
 
 import type { HwPart } from '../../src/api/types';
+import { SCORING_VERSION } from './scoring';
 import type { Part, Store } from './store/types';
 import { searchKey } from './text';
 
@@ -116,7 +117,14 @@ export class PartCatalogue {
   private readonly byId = new Map<string, Part>();
   private readonly orders: Readonly<Record<PartSort, readonly Listed[]>>;
 
-  constructor(parts: readonly Part[]) {
+  /**
+   * @param scoringVersion the model the stored scores follow, as answers announce it: the
+   * server's own for a store that has none yet.
+   */
+  constructor(
+    parts: readonly Part[],
+    readonly scoringVersion: string = SCORING_VERSION,
+  ) {
     const all = parts.map(listed);
     for (const p of parts) this.byId.set(p.id, p);
     const sorted = (cmp: (a: Listed, b: Listed) => number) => [...all].sort((a, b) => cmp(a, b) || byId(a, b));
@@ -174,7 +182,9 @@ export class Hardware {
   async current(): Promise<PartCatalogue> {
     const generation = await this.store.generation();
     if (this.loaded?.generation !== generation) {
-      const catalogue = this.store.parts().then((parts) => new PartCatalogue(parts));
+      const catalogue = Promise.all([this.store.parts(), this.store.scoringVersion()]).then(
+        ([parts, version]) => new PartCatalogue(parts, version),
+      );
       this.loaded = { generation, catalogue };
       // A failed load is tried again on the next call.
       catalogue.catch(() => {

@@ -13,7 +13,7 @@ import { capText, cleanLine, cleanParagraphs, repeatedTopLevelKey, tagsOf, TEXT_
 import type { GameRecord, Part, Store } from './store/types';
 import { unstatedEstimate } from './estimates';
 import { decodeEntities, PartMatcher, requirementLines } from './requirements';
-import { cpuGamingIndex } from './scoring';
+import { cpuGamingIndex, SCORING_VERSION } from './scoring';
 import { steamTagName } from './steamTags';
 
 // ---------------------------------------------------------------------------
@@ -408,7 +408,18 @@ export async function importCatalogue(store: Store, input: ImportInput, now = Da
     report.blocks = built.blocks;
     report.warnings = built.warnings;
   }
-  await store.write({ parts, games });
+  if (parts.length === 0) {
+    await store.write({ parts, games });
+    return report;
+  }
+  // Parts are scored by this server's model; games already stored were scored by the one before.
+  const before = await store.scoringVersion();
+  if (before !== undefined && before !== SCORING_VERSION) {
+    report.warnings.push(
+      `stored games not in this import keep the scores of scoring model ${before}; import them again for model ${SCORING_VERSION}`,
+    );
+  }
+  await store.write({ parts, games, scoringVersion: SCORING_VERSION });
   return report;
 }
 

@@ -11,7 +11,7 @@ import { QueueFullError, type FeedEngine } from './feed/engine';
 import { toItem } from './feed/items';
 import type { Hardware } from './hardware';
 import { displayModel, renderComparePage, renderDonatePage, renderUpgradePage, type CompareMode } from './pages';
-import { bottleneck, normalizedScore, SCORING_VERSION } from './scoring';
+import { bottleneck, normalizedScore } from './scoring';
 import { createStaticSite, shellCsp, staticHeaders } from './static';
 import type { Store } from './store/types';
 import { parseArticleId, parseCompareQuery, parseFeedQuery, parseSearchQuery, QueryError } from './validate';
@@ -107,7 +107,8 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
     const key = JSON.stringify(req);
     let body = feedCache.get(key, now);
     if (body === undefined) {
-      body = JSON.stringify({ ...(await feed.feed(req, now)), scoringVersion: SCORING_VERSION });
+      const [page, hw] = await Promise.all([feed.feed(req, now), hardware.current()]);
+      body = JSON.stringify({ ...page, scoringVersion: hw.scoringVersion });
       feedCache.set(key, body, now);
     }
     return jsonBody(c, body);
@@ -146,7 +147,7 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
       cpu: { model: displayModel(cpu), score: { normalized: cpuNorm } },
       gpu: { model: displayModel(gpu), score: { normalized: gpuNorm } },
       bottleneck: bottleneck(cpuNorm, gpuNorm, q.resolution),
-      scoringVersion: SCORING_VERSION,
+      scoringVersion: hw.scoringVersion,
     };
     return jsonBody(c, JSON.stringify(answer));
   });

@@ -6,11 +6,12 @@ import { describe, test } from 'node:test';
 import { parseFeedPage } from '../../src/api/types';
 import { startServer } from '../src/server';
 import { openDatabase } from '../src/store/sqlite/database';
-import { SCHEMA_VERSION } from '../src/store/sqlite/migrations';
+import { SCHEMA_VERSION, STEAM_TAG_NAMES_VERSION } from '../src/store/sqlite/migrations';
 import { importCatalogue, ImportError, parseHardware, parseReleaseDate, readGamesFolder, readHardwareFolder, type GamesInput } from '../src/ingest';
 import { HARDWARE_DIR } from '../src/paths';
 import { PartMatcher, alternatives, decodeEntities, requirementLines, type MatchablePart } from '../src/requirements';
-import { normalizedScore } from '../src/scoring';
+import { normalizedScore, SCORING_VERSION } from '../src/scoring';
+import { rescoreIfStale } from '../src/seed';
 import { SqliteStore } from '../src/store/sqlite/store';
 import { FIXTURE_HARDWARE, FIXTURE_SEED, fixtureDb, tempDir } from './helpers';
 
@@ -206,6 +207,58 @@ function snapshot(db: ReturnType<typeof openDatabase>): string {
   ]);
 }
 
+describe('scoring version', () => {
+  const fixtureDirs = { hardware: FIXTURE_HARDWARE, seed: FIXTURE_SEED };
+  const answered = async (store: SqliteStore) => {
+    const server = await startServer({ port: 0, store });
+    try {
+      const feedPage = (await (await fetch(`${server.url}/api/mobile/steam?limit=1`)).json()) as { scoringVersion?: unknown };
+      const compared = (await (
+        await fetch(`${server.url}/api/hw-specs/compare?cpu_id=cpu-intel-core-i5-12400&gpu_id=gpu-nvidia-geforce-rtx-3060`)
+      ).json()) as { scoringVersion?: unknown };
+      return [feedPage.scoringVersion, compared.scoringVersion];
+    } finally {
+      await server.close();
+    }
+  };
+
+  test('a database from before the version was kept reads as model 1, says so, and is rescored at start', async () => {
+    const { file, db } = await openFixture();
+    assert.equal(await new SqliteStore(db).scoringVersion(), SCORING_VERSION);
+    // As a database the model-1 server wrote: no meta table yet.
+    db.sqlite.prepare('DROP TABLE meta').run();
+    db.sqlite.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    db.close();
+
+    const store = SqliteStore.open(file);
+    try {
+      assert.equal(await store.scoringVersion(), '1');
+      assert.deepEqual(await answered(store), ['1', '1']);
+      const report = await rescoreIfStale(store, fixtureDirs);
+      assert.equal(report?.games, 10);
+      assert.match(report?.warnings.join('\n') ?? '', /keep the scores of scoring model 1/);
+      assert.equal(await store.scoringVersion(), SCORING_VERSION);
+      assert.deepEqual(await answered(store), [SCORING_VERSION, SCORING_VERSION]);
+      assert.equal(await rescoreIfStale(store, fixtureDirs), undefined);
+    } finally {
+      await store.close();
+    }
+  });
+
+  test('an import of games alone leaves the version of the stored parts', async () => {
+    const store = SqliteStore.open(':memory:');
+    try {
+      await importCatalogue(store, { games: readGamesFolder(FIXTURE_SEED) });
+      assert.equal(await store.scoringVersion(), undefined);
+      assert.deepEqual(await answered(store), [SCORING_VERSION, undefined]);
+      await importCatalogue(store, { hardware: readHardwareFolder(FIXTURE_HARDWARE) });
+      assert.equal(await store.scoringVersion(), SCORING_VERSION);
+    } finally {
+      await store.close();
+    }
+  });
+});
+
 describe('import', () => {
   test('the fixture import: counts, reviews in both answer forms, prices, unmatched lines', async () => {
     const db = openDatabase(':memory:');
@@ -280,8 +333,8 @@ describe('import', () => {
       db.sqlite.prepare("UPDATE games SET tag_list = replace(lower(tag_list), 'open world', 'openworld')").run();
       db.sqlite.prepare("UPDATE games SET tag_list = tag_list || char(10) || 'co-op' || char(10) || 'coop' WHERE appid = 1001").run();
     });
-    // Back to before the tag rename; the one migration after it (games.spec_match) runs again harmlessly.
-    db.sqlite.pragma(`user_version = ${SCHEMA_VERSION - 2}`);
+    // Back to before the tag rename; the migrations after it run again harmlessly.
+    db.sqlite.pragma(`user_version = ${STEAM_TAG_NAMES_VERSION - 1}`);
     db.close();
 
     const store = SqliteStore.open(file);

@@ -87,8 +87,11 @@ export const FEED_COLUMNS = [
 /** What a feed item shows: the row without the article's long texts. */
 export type FeedRow = Pick<GameRow, (typeof FEED_COLUMNS)[number]>;
 
-/** One import: parts upserted by id and games replaced by app id, all or nothing. */
-export type CatalogueWrite = { parts: readonly Part[]; games: readonly GameRecord[] };
+/**
+ * One import: parts upserted by id and games replaced by app id, all or nothing.
+ * `scoringVersion`, when given, is recorded as the model the stored scores now follow.
+ */
+export type CatalogueWrite = { parts: readonly Part[]; games: readonly GameRecord[]; scoringVersion?: string };
 
 export interface Store {
   /**
@@ -103,6 +106,8 @@ export interface Store {
   game(appid: number): Promise<GameRow | undefined>;
   /** Every hardware part, by id. */
   parts(): Promise<Part[]>;
+  /** The scoring model the stored scores were made with (SCORING_VERSION then); undefined before any import. */
+  scoringVersion(): Promise<string | undefined>;
   counts(): Promise<{ games: number; parts: number }>;
   /** Whether the store answers right now; never throws (a load balancer's readiness check). */
   ping(): Promise<boolean>;

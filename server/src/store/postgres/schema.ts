@@ -16,7 +16,11 @@ export type PgGameTable = GameRow & {
 /** One row (id 1): bumped by every import, announced by NOTIFY. */
 export type PgGenerationTable = { id: number; n: number };
 
+/** Facts about the stored data as a whole ("scoring_version"). */
+export type PgMetaTable = { key: string; value: string };
+
 export type PgSchema = {
+  korvalo_meta: PgMetaTable;
   hw_parts: PgPartTable;
   games: PgGameTable;
   korvalo_generation: PgGenerationTable;
@@ -104,6 +108,14 @@ const MIGRATIONS: Record<string, Migration> = {
   '003_spec_match': {
     async up(db: Kysely<unknown>) {
       await sql`ALTER TABLE games ADD COLUMN IF NOT EXISTS spec_match text`.execute(db);
+    },
+  },
+  // The scoring model the stored scores follow; data imported before it was kept was scored by model 1.
+  '004_scoring_version': {
+    async up(db: Kysely<unknown>) {
+      await sql`CREATE TABLE IF NOT EXISTS korvalo_meta (key text PRIMARY KEY, value text NOT NULL)`.execute(db);
+      await sql`INSERT INTO korvalo_meta (key, value) SELECT 'scoring_version', '1' WHERE EXISTS (SELECT 1 FROM hw_parts)
+        ON CONFLICT (key) DO NOTHING`.execute(db);
     },
   },
 };

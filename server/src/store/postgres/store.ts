@@ -221,6 +221,11 @@ export class PostgresStore implements Store {
     return this.reader.selectFrom('hw_parts').select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench']).orderBy('id').execute();
   }
 
+  async scoringVersion(): Promise<string | undefined> {
+    const row = await this.reader.selectFrom('korvalo_meta').select('value').where('key', '=', 'scoring_version').executeTakeFirst();
+    return row?.value;
+  }
+
   async counts(): Promise<{ games: number; parts: number }> {
     const row = await this.reader
       .selectNoFrom((eb) => [
@@ -254,6 +259,14 @@ export class PostgresStore implements Store {
       for (const batch of chunks(change.games, WRITE_BATCH)) {
         await trx.deleteFrom('games').where('appid', 'in', batch.map((g) => g.appid)).execute();
         await trx.insertInto('games').values(batch.map(gameRow)).execute();
+      }
+      if (change.scoringVersion !== undefined) {
+        const value = change.scoringVersion;
+        await trx
+          .insertInto('korvalo_meta')
+          .values({ key: 'scoring_version', value })
+          .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+          .execute();
       }
       const bumped = await trx
         .updateTable('korvalo_generation')

@@ -41,7 +41,11 @@ export type GameTagTable = { appid: number; tag: string };
 export type TagCountTable = { tag: string; n: number };
 export type CategoryCountTable = { category: string; n: number };
 
+/** Facts about the stored data as a whole ("scoring_version"). */
+export type MetaTable = { key: string; value: string };
+
 export type Schema = {
+  meta: MetaTable;
   hw_parts: HwPartTable;
   games: GameTable;
   game_tags: GameTagTable;

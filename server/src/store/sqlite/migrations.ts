@@ -184,9 +184,17 @@ const MIGRATIONS: readonly Migration[] = [
     const columns = db.sqlite.prepare('PRAGMA table_info(games)').all() as { name: string }[];
     if (!columns.some((c) => c.name === 'spec_match')) db.run(db.kysely.schema.alterTable('games').addColumn('spec_match', 'text'));
   },
+  // The scoring model the stored scores follow; data imported before it was kept was scored by model 1.
+  (db) => {
+    db.run(sql`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID`.compile(db.kysely));
+    db.run(sql`INSERT OR IGNORE INTO meta (key, value) SELECT 'scoring_version', '1' WHERE EXISTS (SELECT 1 FROM hw_parts)`.compile(db.kysely));
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** The schema version that renamed tags to Steam's names (its tests step back to just before it). */
+export const STEAM_TAG_NAMES_VERSION = MIGRATIONS.indexOf(renameTagsToSteamNames) + 1;
 
 export function migrate(db: Database): void {
   const current = Number(db.sqlite.pragma('user_version', { simple: true }));

@@ -4,7 +4,7 @@
 
 import { FEED_COLUMNS, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRow, type Part, type Store } from '../types';
 import { openDatabase, TAG_SEPARATOR, type Database } from './database';
-import { writeGames, writeParts } from './writes';
+import { writeGames, writeParts, writeScoringVersion } from './writes';
 
 const CATALOGUE_BATCH = 5_000;
 
@@ -89,6 +89,11 @@ export class SqliteStore implements Store {
     return this.db.all(this.db.kysely.selectFrom('hw_parts').select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench']).orderBy('id'));
   }
 
+  async scoringVersion(): Promise<string | undefined> {
+    const row = this.db.get(this.db.kysely.selectFrom('meta').select('value').where('key', '=', 'scoring_version'));
+    return row?.value;
+  }
+
   async counts(): Promise<{ games: number; parts: number }> {
     const k = this.db.kysely;
     const games = this.db.get(k.selectFrom('games').select((eb) => eb.fn.countAll<number>().as('n')));
@@ -109,6 +114,7 @@ export class SqliteStore implements Store {
     this.db.transaction(() => {
       writeParts(this.db, change.parts);
       writeGames(this.db, change.games);
+      if (change.scoringVersion !== undefined) writeScoringVersion(this.db, change.scoringVersion);
     });
     // An import rewrites much of the file; the log it leaves would otherwise stay at that size under read load.
     this.db.checkpoint();

@@ -67,3 +67,12 @@ export function writeGames(db: Database, games: readonly GameRecord[]): void {
     insertTextRows(db, batch);
   }
 }
+
+export function writeScoringVersion(db: Database, version: string): void {
+  db.run(
+    db.kysely
+      .insertInto('meta')
+      .values({ key: 'scoring_version', value: version })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: version })),
+  );
+}
