@@ -16,6 +16,7 @@ import { pictures } from './pictures';
 import { scoringRefresh } from './scoringRefresh';
 import { steamButton } from './steamButton';
 import { upgradeAdvice } from './upgrades';
+import { verdictMatch } from './verdictMatch';
 import { webOffline } from './webOffline';
 
 export const journeys: readonly Journey[] = [
@@ -32,6 +33,7 @@ export const journeys: readonly Journey[] = [
   pictures,
   layout,
   scoringRefresh,
+  verdictMatch,
   offline,
   webOffline,
 ];
