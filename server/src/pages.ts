@@ -235,7 +235,6 @@ function buildBody(hw: PartCatalogue, lang: Lang, raw: Record<string, string | u
   const resolution = parseResolution(raw.resolution);
   const cpu = pick(hw, 'cpu', raw.cpu_q, raw.cpu_id, raw.cpu_last);
   const gpu = pick(hw, 'gpu', raw.gpu_q, raw.gpu_id, raw.gpu_last);
-  const resolutions = Object.keys(GPU_LOAD) as Resolution[];
 
   let result: Html;
   if (cpu.selected && gpu.selected) {
@@ -254,14 +253,29 @@ function buildBody(hw: PartCatalogue, lang: Lang, raw: Record<string, string | u
   }
 
   return html`${nav(lang, 'build')}<h1>${t.build}</h1><p class="soft">${t.intro}</p>
-<form method="get" action="/compare/build"><input type="hidden" name="lang" value="${lang}">
+${pairForm(lang, '/compare/build', raw, cpu, gpu, resolution, t.analyze)}
+<h2>${t.result}</h2>${result}`;
+}
+
+/** The CPU, GPU and resolution form of the build and upgrade pages. */
+function pairForm(
+  lang: Lang,
+  action: string,
+  raw: Record<string, string | undefined>,
+  cpu: Picker,
+  gpu: Picker,
+  resolution: Resolution,
+  submit: string,
+): Html {
+  const t = TEXTS[lang];
+  const resolutions = Object.keys(GPU_LOAD) as Resolution[];
+  return html`<form method="get" action="${action}"><input type="hidden" name="lang" value="${lang}">
 <fieldset><legend>CPU</legend>${searchField(t, 'cpu_q', 'cpu_last', t.cpuSearch, raw.cpu_q)}${partChoices(t, 'cpu_id', cpu)}</fieldset>
 <fieldset><legend>GPU</legend>${searchField(t, 'gpu_q', 'gpu_last', t.gpuSearch, raw.gpu_q)}${partChoices(t, 'gpu_id', gpu)}</fieldset>
 <fieldset><legend>${t.resolution}</legend>${resolutions.map(
     (r) => html`<label><input type="radio" name="resolution" value="${r}"${r === resolution ? new Html(' checked') : ''}> ${r}</label> `,
   )}</fieldset>
-<button type="submit">${t.analyze}</button></form>
-<h2>${t.result}</h2>${result}`;
+<button type="submit">${submit}</button></form>`;
 }
 
 function duelBody(hw: PartCatalogue, lang: Lang, mode: 'cpu' | 'gpu', raw: Record<string, string | undefined>): Html {
@@ -332,18 +346,11 @@ async function upgradeBody(hw: PartCatalogue, advise: AdviseFn, lang: Lang, raw:
   const resolution = parseResolution(raw.resolution);
   const cpu = pick(hw, 'cpu', raw.cpu_q, raw.cpu_id, raw.cpu_last);
   const gpu = pick(hw, 'gpu', raw.gpu_q, raw.gpu_id, raw.gpu_last);
-  const resolutions = Object.keys(GPU_LOAD) as Resolution[];
   const advice = cpu.selected && gpu.selected ? await advise(cpu.selected.id, gpu.selected.id, resolution) : undefined;
   const result = advice && 'answer' in advice ? upgradeResult(lang, advice.answer) : html`<p class="soft">${t.upgradePickBoth}</p>`;
 
   return html`${nav(lang, 'upgrade')}<h1>${t.upgrade}</h1><p class="soft">${t.upgradeIntro}</p>
-<form method="get" action="/compare/upgrade"><input type="hidden" name="lang" value="${lang}">
-<fieldset><legend>CPU</legend>${searchField(t, 'cpu_q', 'cpu_last', t.cpuSearch, raw.cpu_q)}${partChoices(t, 'cpu_id', cpu)}</fieldset>
-<fieldset><legend>GPU</legend>${searchField(t, 'gpu_q', 'gpu_last', t.gpuSearch, raw.gpu_q)}${partChoices(t, 'gpu_id', gpu)}</fieldset>
-<fieldset><legend>${t.resolution}</legend>${resolutions.map(
-    (r) => html`<label><input type="radio" name="resolution" value="${r}"${r === resolution ? new Html(' checked') : ''}> ${r}</label> `,
-  )}</fieldset>
-<button type="submit">${t.upgradeShow}</button></form>
+${pairForm(lang, '/compare/upgrade', raw, cpu, gpu, resolution, t.upgradeShow)}
 <h2>${t.result}</h2>${result}`;
 }
 
