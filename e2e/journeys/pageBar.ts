@@ -24,8 +24,17 @@ export const pageBar: Journey = {
     await t.step('the bottom bar scrolls the list to its top and loads page 2', async () => {
       await openApp(t);
       const bottomTwo = page.getByRole('button', { name: '2', exact: true }).last();
-      await bottomTwo.scrollIntoViewIfNeeded();
-      ok((await scrollTop()) > 2000, 'the bottom bar lies far below the top of the list');
+      // The list's first paint holds only its first cards; the bottom bar moves down as the
+      // rest are measured, so scroll to it again until it stays far down.
+      let top = 0;
+      await eventually(
+        async () => {
+          await bottomTwo.scrollIntoViewIfNeeded();
+          top = await scrollTop();
+          return top > 2000;
+        },
+        () => `the bottom bar lies far below the top of the list (the list stopped at ${top})`,
+      );
       await t.shot('bottom-bar');
 
       const since = mark(t);
