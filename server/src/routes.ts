@@ -1,6 +1,7 @@
 // Every route of the server: the four API requests, the web comparison pages,
 // the donation placeholder and the exported web app.
 
+import zlib from 'node:zlib';
 import { Hono, type Context } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
@@ -12,7 +13,7 @@ import { toItem } from './feed/items';
 import type { Hardware } from './hardware';
 import { displayModel, renderComparePage, renderDonatePage, renderUpgradePage, type CompareMode } from './pages';
 import { bottleneck, normalizedScore } from './scoring';
-import { createStaticSite, shellCsp, staticHeaders } from './static';
+import { chooseEncoding, createStaticSite, shellCsp, staticHeaders } from './static';
 import type { Store } from './store/types';
 import { parseArticleId, parseCompareQuery, parseFeedQuery, parseSearchQuery, QueryError } from './validate';
 import { builtForOrigin } from './webBuild';
@@ -53,8 +54,30 @@ function queryParams(url: string): URLSearchParams {
   return new URLSearchParams(i < 0 ? '' : url.slice(i + 1));
 }
 
-/** A JSON answer with its length, so the compression below can leave small answers alone. */
+/** JSON answers from this size on go out gzipped to a client that takes it; smaller ones gain too little. */
+const GZIP_FROM_CHARS = 1024;
+/**
+ * The gzipped forms of JSON answers, keyed by the answer itself: one served
+ * from the feed or search cache is compressed once, not on every request
+ * (which halved the feed's throughput). Counted as the answer's UTF-16 bytes
+ * plus its gzip.
+ */
+const gzipped = new LruCache<{ gz: Uint8Array<ArrayBuffer>; size: number }>(16_000_000, Number.POSITIVE_INFINITY, (e) => e.size);
+
+/** A JSON answer with its length (so Hono's compression leaves small ones alone), gzipped when it pays. */
 function jsonBody(c: Context, body: string, status: 200 | 400 | 404 | 405 | 500 | 503 = 200): Response {
+  if (body.length >= GZIP_FROM_CHARS) {
+    const vary = { Vary: 'Accept-Encoding' };
+    if (chooseEncoding(c.req.header('Accept-Encoding'), ['gzip']) === 'gzip') {
+      let gz = gzipped.get(body, 0)?.gz;
+      if (!gz) {
+        gz = new Uint8Array(zlib.gzipSync(body));
+        gzipped.set(body, { gz, size: body.length * 2 + gz.length }, 0);
+      }
+      return c.body(gz, status, { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip', 'Content-Length': String(gz.length), ...vary });
+    }
+    return c.body(body, status, { 'Content-Type': JSON_TYPE, 'Content-Length': String(Buffer.byteLength(body)), ...vary });
+  }
   return c.body(body, status, { 'Content-Type': JSON_TYPE, 'Content-Length': String(Buffer.byteLength(body)) });
 }
 
@@ -78,7 +101,8 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
   const builtFor = webRoot === undefined ? undefined : builtForOrigin(webRoot);
   const csp = shellCsp(builtFor === undefined ? [] : [builtFor]);
 
-  // gzip for answers of 1 KiB or more whose client takes it; the web app's files come precompressed (static.ts).
+  // gzip for pages of 1 KiB or more whose client takes it; JSON answers are gzipped (and kept) by
+  // jsonBody, the web app's files compressed once by static.ts.
   app.use('*', compress({ threshold: 1024 }));
   app.use('*', cors({ origin: '*', allowMethods: API_METHODS }));
   app.use('*', async (c, next) => {

@@ -82,8 +82,11 @@ const COMPRESSIBLE = /^(?:text\/|application\/json|image\/svg\+xml|image\/x-icon
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-/** The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. */
-export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+/** The encoding to send for an Accept-Encoding header: brotli, else gzip (of those `offered`), else none. */
+export function chooseEncoding(
+  acceptEncoding: string | undefined,
+  offered: readonly ('br' | 'gzip')[] = ['br', 'gzip'],
+): 'br' | 'gzip' | undefined {
   if (!acceptEncoding) return undefined;
   const q = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
@@ -93,8 +96,8 @@ export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip
     q.set(name.trim(), Number.isFinite(value) ? value : 0);
   }
   const weight = (name: string) => q.get(name) ?? q.get('*') ?? 0;
-  const br = weight('br');
-  const gz = weight('gzip');
+  const br = offered.includes('br') ? weight('br') : 0;
+  const gz = offered.includes('gzip') ? weight('gzip') : 0;
   if (br > 0 && br >= gz) return 'br';
   return gz > 0 ? 'gzip' : undefined;
 }
