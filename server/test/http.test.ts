@@ -205,7 +205,7 @@ describe('HTTP behaviour', () => {
       assert.match(String(res.headers.vary), /accept-encoding/i, what);
       const body = decode[expected]?.(res.body).toString('utf8');
       assert.equal(body, p === js ? BUNDLE : plainFeed, what);
-      if (p === js) assert.equal(res.headers['content-length'], String(res.body.length), what);
+      assert.equal(res.headers['content-length'], String(res.body.length), what);
     }
     for (const p of ['/api/health', '/api/mobile/steam/1', '/']) {
       const res = await get(p, 'gzip, br');
