@@ -18,7 +18,7 @@ export type MatchablePart = { id: string; kind: PartKind; brand: string; model: 
 // ---------------------------------------------------------------------------
 // HTML
 
-/** Every HTML5 entity, named or numbered; a malformed one stays as written. */
+/** Every HTML5 entity, named or numbered (html-entities); an unknown name stays as written. */
 export function decodeEntities(text: string): string {
   return decode(text, { level: 'html5' });
 }
