@@ -200,7 +200,7 @@ function parts(r: Rand, count: number): Part[] {
     if (ids.has(id)) continue;
     ids.add(id);
     const usage = /Laptop|[HUM]$/.test(model) ? 'laptop' : r() < 0.05 ? 'workstation' : 'desktop';
-    out.push({ id, kind, brand, model, year: int(r, 2010, 2026), usage, bench: int(r, 800, isCpu ? 60000 : 40000) });
+    out.push({ id, kind, brand, model, year: int(r, 2010, 2026), usage, bench: isCpu ? int(r, 300, 6000) : int(r, 800, 40000) });
   }
   return out.slice(0, count);
 }
