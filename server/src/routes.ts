@@ -131,8 +131,9 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
     const key = JSON.stringify(req);
     let body = feedCache.get(key, now);
     if (body === undefined) {
-      const [page, hw] = await Promise.all([feed.feed(req, now), hardware.current()]);
-      body = JSON.stringify({ ...page, scoringVersion: hw.scoringVersion });
+      // The page comes as JSON from the engine (often from a worker); the scoring version joins it as its last member.
+      const [page, hw] = await Promise.all([feed.body(req, now), hardware.current()]);
+      body = `${page.slice(0, -1)},"scoringVersion":${JSON.stringify(hw.scoringVersion)}}`;
       feedCache.set(key, body, now);
     }
     return jsonBody(c, body);

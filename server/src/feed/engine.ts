@@ -10,15 +10,15 @@ import type { FeedPage } from '../../../src/api/types';
 import type { Store } from '../store/types';
 import { addTallies, tallyRange, type UpgradePass, type UpgradeTally } from '../upgrades';
 import { IndexBuilder, type CatalogueIndex } from './catalogueIndex';
-import { toItem, verdictFor } from './items';
-import { bitsetWords, finishPass, periodRows, runPass, type PartialPass, type PassRequest, type PassResult } from './pass';
-import type { WorkerTask } from './worker';
+import { pageBody, type PageRequest } from './page';
+import { bitsetWords, periodRows, runPass, type PassRequest, type PassResult } from './pass';
+import type { WorkerAnswer, WorkerTask } from './worker';
 import type { FeedRequest } from './types';
 
 export type FeedEngineOptions = {
   /** Worker threads; 0 answers on the calling thread. */
   threads?: number;
-  /** Requests waiting for a worker beyond these are refused (QueueFullError). */
+  /** Requests waiting for a worker beyond these (past one per thread running) are refused (QueueFullError). */
   maxQueue?: number;
   /** Catalogues smaller than this are answered on the calling thread: a pass costs less than the hand-over. */
   inlineBelow?: number;
@@ -53,6 +53,8 @@ export class FeedEngine {
   private loaded: { generation: string; index: CatalogueIndex } | undefined;
   private loading: { generation: string; index: Promise<CatalogueIndex> } | undefined;
   private pool: Piscina | undefined;
+  /** Requests on the pool: running or waiting. */
+  private active = 0;
   private readonly threads: number;
   private readonly maxQueue: number;
   private readonly inlineBelow: number;
@@ -124,48 +126,54 @@ export class FeedEngine {
     return this.pool;
   }
 
-  private passOf(index: CatalogueIndex, request: PassRequest): Promise<PassResult> | PassResult {
-    if (!this.isPooled(index)) return runPass(index, request);
+  /** The answer's JSON: the pass on a worker (the page's rows too, where the store lets it) or here. */
+  private async bodyOf(index: CatalogueIndex, request: PassRequest, page: PageRequest): Promise<string> {
+    const here = async (result: PassResult) => pageBody(result, await this.store.feedRows(result.appids), page);
+    if (!this.isPooled(index)) return here(runPass(index, request));
     const pool = this.workers();
     const end = periodRows(index, request.filter, request.now);
     const textBytes = request.filter.terms.length > 0 ? (index.textStart[end] ?? 0) : 0;
     const slices = Math.min(this.threads, Math.max(Math.ceil(end / this.splitRows), Math.ceil(textBytes / this.splitScanBytes), 1));
-    if (pool.queueSize + slices > this.maxQueue) throw new QueueFullError();
-    if (slices <= 1) return pool.run({ kind: 'pass', handle: index.handle, request } satisfies WorkerTask) as Promise<PassResult>;
-
-    const marks = new SharedArrayBuffer(bitsetWords(index.rows) * 4);
-    // Whole words of 32 rows per range, so that ranges never share a word of their own rows.
-    const step = Math.ceil(end / slices / 32) * 32;
-    const ranges: Promise<PartialPass>[] = [];
-    for (let from = 0; from < end; from += step) {
-      const task: WorkerTask = { kind: 'range', handle: index.handle, request, from, to: Math.min(end, from + step), marks };
-      ranges.push(pool.run(task) as Promise<PartialPass>);
+    // The bound counts requests, not tasks: one request may be several.
+    if (this.active >= this.threads + this.maxQueue) throw new QueueFullError();
+    this.active++;
+    try {
+      const run = (task: WorkerTask) => pool.run(task) as Promise<WorkerAnswer>;
+      const rows = this.store.rowSource?.();
+      const common = { handle: index.handle, request };
+      let answer: WorkerAnswer;
+      if (slices <= 1) {
+        answer = await run({ kind: 'pass', ...common, page, rows });
+      } else {
+        const marks = new SharedArrayBuffer(bitsetWords(index.rows) * 4);
+        // Whole words of 32 rows per range, so that ranges never share a word of their own rows.
+        const step = Math.ceil(end / slices / 32) * 32;
+        const ranges: Promise<WorkerAnswer>[] = [];
+        for (let from = 0; from < end; from += step) {
+          ranges.push(run({ kind: 'range', ...common, from, to: Math.min(end, from + step), marks }));
+        }
+        const parts = (await Promise.all(ranges)).flatMap((a) => ('part' in a ? [a.part] : []));
+        answer = await run({ kind: 'finish', ...common, page, rows, parts, marks });
+      }
+      if ('body' in answer) return answer.body;
+      if ('result' in answer) return await here(answer.result);
+      throw new Error('a feed worker answered a pass with a part');
+    } finally {
+      this.active--;
     }
-    return Promise.all(ranges).then((parts) => finishPass(index, request, parts, new Uint32Array(marks)));
+  }
+
+  /** The feed answer as its JSON text, which is what the route sends. */
+  async body(req: FeedRequest, now = Date.now()): Promise<string> {
+    const index = await this.current();
+    const request: PassRequest = { filter: req.filter, sort: req.sort, page: req.page, limit: req.limit, now };
+    const page: PageRequest = { page: req.page, limit: req.limit };
+    if (req.norms) page.norms = req.norms;
+    return this.bodyOf(index, request, page);
   }
 
   async feed(req: FeedRequest, now = Date.now()): Promise<FeedPage> {
-    const index = await this.current();
-    const result = await this.passOf(index, { filter: req.filter, sort: req.sort, page: req.page, limit: req.limit, now });
-    const rows = new Map((await this.store.feedRows(result.appids)).map((r) => [r.appid, r]));
-    const items = result.appids.flatMap((id) => {
-      const row = rows.get(id);
-      if (!row) return [];
-      const item = toItem(row);
-      if (req.norms) item.compatVerdict = verdictFor(row, req.norms);
-      return [item];
-    });
-    const totalPages = Math.ceil(result.total / req.limit);
-    const page: FeedPage = {
-      items,
-      total: result.total,
-      totalPages,
-      hasNext: req.page < totalPages,
-      categories: result.categories,
-      allTags: result.allTags,
-    };
-    if (result.maxAvailablePrice !== undefined) page.maxAvailablePrice = result.maxAvailablePrice;
-    return page;
+    return JSON.parse(await this.body(req, now)) as FeedPage;
   }
 
   /**
@@ -178,14 +186,19 @@ export class FeedEngine {
     if (!this.isPooled(index)) return tallyRange(scores, pass, 0, index.rows);
     const pool = this.workers();
     const slices = this.threads;
-    if (pool.queueSize + slices > this.maxQueue) throw new QueueFullError();
-    const step = Math.ceil(index.rows / slices);
-    const ranges: Promise<UpgradeTally>[] = [];
-    for (let from = 0; from < index.rows; from += step) {
-      const task: WorkerTask = { kind: 'upgrades', handle: index.handle, pass, from, to: Math.min(index.rows, from + step) };
-      ranges.push(pool.run(task) as Promise<UpgradeTally>);
+    if (this.active >= this.threads + this.maxQueue) throw new QueueFullError();
+    this.active++;
+    try {
+      const step = Math.ceil(index.rows / slices);
+      const ranges: Promise<UpgradeTally>[] = [];
+      for (let from = 0; from < index.rows; from += step) {
+        const task: WorkerTask = { kind: 'upgrades', handle: index.handle, pass, from, to: Math.min(index.rows, from + step) };
+        ranges.push(pool.run(task) as Promise<UpgradeTally>);
+      }
+      return addTallies(await Promise.all(ranges), pass);
+    } finally {
+      this.active--;
     }
-    return addTallies(await Promise.all(ranges), pass);
   }
 
   async close(): Promise<void> {

@@ -103,6 +103,11 @@ export interface Store {
   catalogue(): AsyncIterable<readonly CatalogueRow[]>;
   /** The display rows of these games, in any order; unknown ids are left out. */
   feedRows(appids: readonly number[]): Promise<FeedRow[]>;
+  /**
+   * Where worker threads may read feed rows on connections of their own
+   * (what store/rowReader.ts opens); undefined reads them through feedRows.
+   */
+  rowSource?(): string | undefined;
   game(appid: number): Promise<GameRow | undefined>;
   /** Every hardware part, by id. */
   parts(): Promise<Part[]>;

@@ -63,16 +63,19 @@ export class Database {
   private localWrites = 0;
   private dataVersion: SQLite.Statement | undefined;
 
-  constructor(file: string) {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    this.sqlite = new SQLite(file);
+  /** `isReadOnly`: a reader beside the server's own connection (a worker thread's); the file must exist. */
+  constructor(file: string, options: { isReadOnly?: boolean } = {}) {
+    if (!options.isReadOnly && file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    this.sqlite = options.isReadOnly ? new SQLite(file, { readonly: true, fileMustExist: true }) : new SQLite(file);
     try {
-      this.sqlite.pragma('journal_mode = WAL');
-      this.sqlite.pragma('synchronous = NORMAL');
+      if (!options.isReadOnly) {
+        this.sqlite.pragma('journal_mode = WAL');
+        this.sqlite.pragma('synchronous = NORMAL');
+        // After a checkpoint the log is cut back to this; otherwise it keeps the size of the largest import.
+        this.sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
+      }
       this.sqlite.pragma('foreign_keys = ON');
       this.sqlite.pragma('busy_timeout = 5000');
-      // After a checkpoint the log is cut back to this; otherwise it keeps the size of the largest import.
-      this.sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
     } catch (err) {
       this.sqlite.close();
       throw err;

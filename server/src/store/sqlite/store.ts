@@ -8,6 +8,9 @@ import { writeGames, writeParts, writeScoringVersion } from './writes';
 
 const CATALOGUE_BATCH = 5_000;
 
+/** Store.rowSource: this prefix and the database file. */
+export const SQLITE_ROW_SOURCE = 'sqlite:';
+
 const CATALOGUE_COLUMNS = [
   'appid',
   'title_ja',
@@ -79,6 +82,10 @@ export class SqliteStore implements Store {
   async feedRows(appids: readonly number[]): Promise<FeedRow[]> {
     if (appids.length === 0) return [];
     return this.db.all(this.db.kysely.selectFrom('games').select(FEED_COLUMNS).where('appid', 'in', appids));
+  }
+
+  rowSource(): string | undefined {
+    return this.db.sqlite.memory ? undefined : SQLITE_ROW_SOURCE + this.db.sqlite.name;
   }
 
   async game(appid: number): Promise<GameRow | undefined> {
