@@ -26,6 +26,11 @@ export const GAME_THREADS = 12;
 const THREAD_EXPONENT = 0.35;
 /** Stacked L3 (X3D parts): what public gaming benchmarks show over the same core without it. */
 export const STACKED_CACHE_FACTOR = 1.3;
+/**
+ * A two-die X3D part (more than 16 threads) runs games on its die with the stacked cache, which
+ * boosts about 8 % below the other die that its single-thread result comes from.
+ */
+const CACHE_DIE_CLOCK = 0.92;
 
 /**
  * A CPU's gaming index: its single-thread result, scaled down for fewer threads
@@ -35,8 +40,10 @@ export const STACKED_CACHE_FACTOR = 1.3;
  */
 export function cpuGamingIndex(cpu: { model: string; single: number; threads: number }): number {
   const threads = Math.min(Math.max(cpu.threads, 1), GAME_THREADS);
-  const cache = /x3d\b/i.test(cpu.model) ? STACKED_CACHE_FACTOR : 1;
-  return Math.round(cpu.single * (threads / GAME_THREADS) ** THREAD_EXPONENT * cache);
+  const isStacked = /x3d\b/i.test(cpu.model);
+  const cache = isStacked ? STACKED_CACHE_FACTOR : 1;
+  const single = isStacked && cpu.threads > 16 ? cpu.single * CACHE_DIE_CLOCK : cpu.single;
+  return Math.round(single * (threads / GAME_THREADS) ** THREAD_EXPONENT * cache);
 }
 
 /** Relative GPU work per frame; 1080p is the unit. Grows slower than the pixel count (1, 1.78, 4). */

@@ -69,6 +69,8 @@ describe('gaming CPU scores', () => {
       [amd('9-5950x'), amd('7-5800x')],
       [amd('9-7950x'), amd('7-7700x')],
       [amd('9-9950x'), amd('7-9700x')],
+      [amd('9-7950x3d'), amd('7-7800x3d')],
+      [amd('9-9950x3d'), amd('7-9800x3d')],
       ['cpu-intel-core-i9-12900k', 'cpu-intel-core-i7-12700k'],
     ];
     for (const [many, eight] of pairs) {
