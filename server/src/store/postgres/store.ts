@@ -79,6 +79,24 @@ function chunks<T>(list: readonly T[], size: number): T[][] {
   return out;
 }
 
+function readFeedRows(db: Kysely<PgSchema>, appids: readonly number[]): Promise<FeedRow[]> {
+  if (appids.length === 0) return Promise.resolve([]);
+  // One statement text whatever the page size, bound as one array.
+  return db
+    .selectFrom('games')
+    .select(FEED_COLUMNS)
+    .where(sql<boolean>`appid = any(${[...appids]}::bigint[])`)
+    .execute();
+}
+
+/** A feed worker's reader of page rows: a small pool of its own on `url`. */
+export function postgresRowReader(url: string): (appids: readonly number[]) => Promise<FeedRow[]> {
+  const pool = new pg.Pool({ connectionString: url, max: 2, types });
+  pool.on('error', () => undefined);
+  const db = new Kysely<PgSchema>({ dialect: new PostgresDialect({ pool }) });
+  return (appids) => readFeedRows(db, appids);
+}
+
 function gameRow({ tags, ...row }: GameRecord): PgGameTable {
   const texts = [row.title_ja, row.title_en, row.highlight_ja, row.highlight_en].map((t) => foldText(t ?? ''));
   return { ...row, spec_match: row.spec_match ?? null, tags: [...tags], folded_text: texts.join('\n') };
@@ -96,6 +114,8 @@ export class PostgresStore implements Store {
     /** Where reads go: the primary itself, or a read replica. */
     private readonly reader: Kysely<PgSchema>,
     private readonly url: string,
+    /** Where reads go, as a URL: the replica's, or the primary's. */
+    private readonly readUrl: string,
   ) {}
 
   /**
@@ -111,7 +131,7 @@ export class PostgresStore implements Store {
     };
     const kysely = connectTo(url);
     const reader = options.readUrl === undefined ? kysely : connectTo(options.readUrl);
-    const store = new PostgresStore(kysely, reader, url);
+    const store = new PostgresStore(kysely, reader, url, options.readUrl ?? url);
     try {
       await migrate(kysely);
       await store.listen();
@@ -204,13 +224,12 @@ export class PostgresStore implements Store {
   }
 
   async feedRows(appids: readonly number[]): Promise<FeedRow[]> {
-    if (appids.length === 0) return [];
-    // One statement text whatever the page size, bound as one array.
-    return this.reader
-      .selectFrom('games')
-      .select(FEED_COLUMNS)
-      .where(sql<boolean>`appid = any(${[...appids]}::bigint[])`)
-      .execute();
+    return readFeedRows(this.reader, appids);
+  }
+
+  /** Feed workers read the page rows on pools of their own, from where every read goes. */
+  rowSource(): string {
+    return this.readUrl;
   }
 
   async game(appid: number): Promise<GameRow | undefined> {
