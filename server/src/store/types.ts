@@ -46,25 +46,27 @@ export type GameRow = {
 export type GameRecord = Omit<GameRow, 'spec_match'> & { spec_match?: string | null; tags: readonly string[] };
 
 /** What the feed engine indexes of every game. */
-export type CatalogueRow = Pick<
-  GameRow,
-  | 'appid'
-  | 'title_ja'
-  | 'title_en'
-  | 'highlight_ja'
-  | 'highlight_en'
-  | 'category'
-  | 'release_date'
-  | 'is_coming_soon'
-  | 'price_yen'
-  | 'review_pct'
-  | 'review_count'
-  | 'min_cpu'
-  | 'min_gpu'
-  | 'rec_cpu'
-  | 'rec_gpu'
-  | 'collected_at'
-> & { tags: readonly string[] };
+/** The columns the feed engine indexes, besides the tags (which each store keeps its own way). */
+export const CATALOGUE_COLUMNS = [
+  'appid',
+  'title_ja',
+  'title_en',
+  'highlight_ja',
+  'highlight_en',
+  'category',
+  'release_date',
+  'is_coming_soon',
+  'price_yen',
+  'review_pct',
+  'review_count',
+  'min_cpu',
+  'min_gpu',
+  'rec_cpu',
+  'rec_gpu',
+  'collected_at',
+] as const;
+
+export type CatalogueRow = Pick<GameRow, (typeof CATALOGUE_COLUMNS)[number]> & { tags: readonly string[] };
 
 export const FEED_COLUMNS = [
   'appid',
@@ -83,6 +85,9 @@ export const FEED_COLUMNS = [
   'rec_cpu',
   'rec_gpu',
 ] as const;
+
+/** The columns of one article. */
+export const GAME_COLUMNS = [...FEED_COLUMNS, 'body_ja', 'body_en', 'rec_ja', 'rec_en', 'is_coming_soon', 'price_yen', 'collected_at', 'spec_match'] as const;
 
 /** What a feed item shows: the row without the article's long texts. */
 export type FeedRow = Pick<GameRow, (typeof FEED_COLUMNS)[number]>;

@@ -8,7 +8,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { foldText, searchKey } from '../../text';
-import { FEED_COLUMNS, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRecord, type GameRow, type Part, type Store } from '../types';
+import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRecord, type GameRow, type Part, type Store } from '../types';
 import { CHANGE_CHANNEL, migrate, type PgGameTable, type PgSchema } from './schema';
 
 const CATALOGUE_BATCH = 5_000;
@@ -18,37 +18,7 @@ const REPLICA_POLL_MS = 50;
 /** Connections per pool: enough for the page-row reads of a busy instance, well under max_connections. */
 const POOL_SIZE = 20;
 
-const CATALOGUE_COLUMNS = [
-  'appid',
-  'title_ja',
-  'title_en',
-  'highlight_ja',
-  'highlight_en',
-  'category',
-  'release_date',
-  'is_coming_soon',
-  'price_yen',
-  'review_pct',
-  'review_count',
-  'min_cpu',
-  'min_gpu',
-  'rec_cpu',
-  'rec_gpu',
-  'collected_at',
-  'tags',
-] as const;
-
-const GAME_COLUMNS = [
-  ...FEED_COLUMNS,
-  'body_ja',
-  'body_en',
-  'rec_ja',
-  'rec_en',
-  'is_coming_soon',
-  'price_yen',
-  'collected_at',
-  'spec_match',
-] as const;
+const INDEXED_COLUMNS = [...CATALOGUE_COLUMNS, 'tags'] as const;
 
 // int8 comes back from pg as text; every bigint here (app ids, yen, epoch ms,
 // counts) is an integer well inside 2^53, so read it as a number.
@@ -209,7 +179,7 @@ export class PostgresStore implements Store {
   async *catalogue(): AsyncIterable<CatalogueRow[]> {
     let after: { collected_at: number; appid: number } | undefined;
     for (;;) {
-      let q = this.reader.selectFrom('games').select(CATALOGUE_COLUMNS);
+      let q = this.reader.selectFrom('games').select(INDEXED_COLUMNS);
       if (after) {
         const { collected_at, appid } = after;
         q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(collected_at, appid)));

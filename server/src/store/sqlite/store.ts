@@ -2,7 +2,7 @@
 // transaction. better-sqlite3 is synchronous; the promises are the interface's
 // (a network store needs them).
 
-import { FEED_COLUMNS, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRow, type Part, type Store } from '../types';
+import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRow, type Part, type Store } from '../types';
 import { openDatabase, TAG_SEPARATOR, type Database } from './database';
 import { writeGames, writeParts, writeScoringVersion } from './writes';
 
@@ -11,37 +11,7 @@ const CATALOGUE_BATCH = 5_000;
 /** Store.rowSource: this prefix and the database file. */
 export const SQLITE_ROW_SOURCE = 'sqlite:';
 
-const CATALOGUE_COLUMNS = [
-  'appid',
-  'title_ja',
-  'title_en',
-  'highlight_ja',
-  'highlight_en',
-  'category',
-  'release_date',
-  'is_coming_soon',
-  'price_yen',
-  'review_pct',
-  'review_count',
-  'min_cpu',
-  'min_gpu',
-  'rec_cpu',
-  'rec_gpu',
-  'collected_at',
-  'tag_list',
-] as const;
-
-const GAME_COLUMNS = [
-  ...FEED_COLUMNS,
-  'body_ja',
-  'body_en',
-  'rec_ja',
-  'rec_en',
-  'is_coming_soon',
-  'price_yen',
-  'collected_at',
-  'spec_match',
-] as const;
+const INDEXED_COLUMNS = [...CATALOGUE_COLUMNS, 'tag_list'] as const;
 
 export class SqliteStore implements Store {
   /** `isOwner`: close() closes the database too. */
@@ -65,7 +35,7 @@ export class SqliteStore implements Store {
   async *catalogue(): AsyncIterable<CatalogueRow[]> {
     let after: { collected_at: number; appid: number } | undefined;
     for (;;) {
-      let q = this.db.kysely.selectFrom('games').select(CATALOGUE_COLUMNS);
+      let q = this.db.kysely.selectFrom('games').select(INDEXED_COLUMNS);
       if (after) {
         const { collected_at, appid } = after;
         q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(collected_at, appid)));
