@@ -18,7 +18,7 @@ import type { Store } from './store/types';
 import { parseArticleId, parseCompareQuery, parseFeedQuery, parseSearchQuery, QueryError } from './validate';
 import { builtForOrigin } from './webBuild';
 
-export type AnswerCaches = { feed: LruCache<string>; search: LruCache<string> };
+export type AnswerCaches = { feed: LruCache<Buffer>; search: LruCache<string> };
 
 export type AppOptions = {
   store: Store;
@@ -36,15 +36,15 @@ const API_METHODS = ['GET', 'HEAD', 'OPTIONS'];
 const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
-/** Feed answers are pure functions of the query and the data; repeated queries are served from here. */
-const FEED_CACHE_CHARS = 16_000_000;
+/** Feed answers are pure functions of the query and the data; repeated queries are served from here (UTF-8 bytes). */
+const FEED_CACHE_BYTES = 16_000_000;
 const FEED_CACHE_TTL_MS = 60_000;
 /** The app sends the same few hardware search prefixes over and over as people type. */
 const SEARCH_CACHE_CHARS = 2_000_000;
 
 export function createAnswerCaches(): AnswerCaches {
   return {
-    feed: new LruCache<string>(FEED_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length),
+    feed: new LruCache<Buffer>(FEED_CACHE_BYTES, FEED_CACHE_TTL_MS, (body) => body.length),
     search: new LruCache<string>(SEARCH_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length),
   };
 }
@@ -64,21 +64,45 @@ const GZIP_FROM_CHARS = 1024;
  */
 const gzipped = new LruCache<{ gz: Uint8Array<ArrayBuffer>; size: number }>(16_000_000, Number.POSITIVE_INFINITY, (e) => e.size);
 
-/** A JSON answer with its length (so Hono's compression leaves small ones alone), gzipped when it pays. */
-function jsonBody(c: Context, body: string, status: 200 | 400 | 404 | 405 | 500 | 503 = 200): Response {
+/**
+ * The gzipped forms of answers kept as bytes (the feed's), by the kept answer
+ * itself: they go when it goes.
+ */
+const gzippedBytes = new WeakMap<Buffer, Uint8Array<ArrayBuffer>>();
+
+function gzipOf(body: string | Buffer): Uint8Array<ArrayBuffer> {
+  if (typeof body !== 'string') {
+    let gz = gzippedBytes.get(body);
+    if (!gz) {
+      gz = new Uint8Array(zlib.gzipSync(body));
+      gzippedBytes.set(body, gz);
+    }
+    return gz;
+  }
+  let gz = gzipped.get(body, 0)?.gz;
+  if (!gz) {
+    gz = new Uint8Array(zlib.gzipSync(body));
+    gzipped.set(body, { gz, size: body.length * 2 + gz.length }, 0);
+  }
+  return gz;
+}
+
+/**
+ * A JSON answer with its length (so Hono's compression leaves small ones alone), gzipped when it pays.
+ * Feed answers come as UTF-8 bytes: kept off the JS heap, a burst of new filter sets churns no collected
+ * memory on this thread, and a kept answer goes out without being encoded again.
+ */
+function jsonBody(c: Context, body: string | Buffer, status: 200 | 400 | 404 | 405 | 500 | 503 = 200): Response {
+  const data = typeof body === 'string' ? body : new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.byteLength);
   if (body.length >= GZIP_FROM_CHARS) {
     const vary = { Vary: 'Accept-Encoding' };
     if (chooseEncoding(c.req.header('Accept-Encoding'), ['gzip']) === 'gzip') {
-      let gz = gzipped.get(body, 0)?.gz;
-      if (!gz) {
-        gz = new Uint8Array(zlib.gzipSync(body));
-        gzipped.set(body, { gz, size: body.length * 2 + gz.length }, 0);
-      }
+      const gz = gzipOf(body);
       return c.body(gz, status, { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip', 'Content-Length': String(gz.length), ...vary });
     }
-    return c.body(body, status, { 'Content-Type': JSON_TYPE, 'Content-Length': String(Buffer.byteLength(body)), ...vary });
+    return c.body(data, status, { 'Content-Type': JSON_TYPE, 'Content-Length': String(Buffer.byteLength(body)), ...vary });
   }
-  return c.body(body, status, { 'Content-Type': JSON_TYPE, 'Content-Length': String(Buffer.byteLength(body)) });
+  return c.body(data, status, { 'Content-Type': JSON_TYPE, 'Content-Length': String(Buffer.byteLength(body)) });
 }
 
 function plainText(c: Context, text: string, status: 400 | 404 | 500): Response {
@@ -133,7 +157,7 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
     if (body === undefined) {
       // The page comes as JSON from the engine (often from a worker); the scoring version joins it as its last member.
       const [page, hw] = await Promise.all([feed.body(req, now), hardware.current()]);
-      body = `${page.slice(0, -1)},"scoringVersion":${JSON.stringify(hw.scoringVersion)}}`;
+      body = Buffer.concat([page.subarray(0, -1), Buffer.from(`,"scoringVersion":${JSON.stringify(hw.scoringVersion)}}`)]);
       feedCache.set(key, body, now);
     }
     return jsonBody(c, body);

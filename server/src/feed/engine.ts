@@ -127,8 +127,8 @@ export class FeedEngine {
   }
 
   /** The answer's JSON: the pass on a worker (the page's rows too, where the store lets it) or here. */
-  private async bodyOf(index: CatalogueIndex, request: PassRequest, page: PageRequest): Promise<string> {
-    const here = async (result: PassResult) => pageBody(result, await this.store.feedRows(result.appids), page);
+  private async bodyOf(index: CatalogueIndex, request: PassRequest, page: PageRequest): Promise<Buffer> {
+    const here = async (result: PassResult) => Buffer.from(pageBody(result, await this.store.feedRows(result.appids), page));
     if (!this.isPooled(index)) return here(runPass(index, request));
     const pool = this.workers();
     const end = periodRows(index, request.filter, request.now);
@@ -155,7 +155,7 @@ export class FeedEngine {
         const parts = (await Promise.all(ranges)).flatMap((a) => ('part' in a ? [a.part] : []));
         answer = await run({ kind: 'finish', ...common, page, rows, parts, marks });
       }
-      if ('body' in answer) return answer.body;
+      if (answer instanceof Uint8Array) return Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength);
       if ('result' in answer) return await here(answer.result);
       throw new Error('a feed worker answered a pass with a part');
     } finally {
@@ -163,8 +163,8 @@ export class FeedEngine {
     }
   }
 
-  /** The feed answer as its JSON text, which is what the route sends. */
-  async body(req: FeedRequest, now = Date.now()): Promise<string> {
+  /** The feed answer as its JSON in UTF-8, which is what the route sends. */
+  async body(req: FeedRequest, now = Date.now()): Promise<Buffer> {
     const index = await this.current();
     const request: PassRequest = { filter: req.filter, sort: req.sort, page: req.page, limit: req.limit, now };
     const page: PageRequest = { page: req.page, limit: req.limit };
@@ -173,7 +173,7 @@ export class FeedEngine {
   }
 
   async feed(req: FeedRequest, now = Date.now()): Promise<FeedPage> {
-    return JSON.parse(await this.body(req, now)) as FeedPage;
+    return JSON.parse((await this.body(req, now)).toString()) as FeedPage;
   }
 
   /**

@@ -5,20 +5,21 @@
 // returns the answer's JSON, so the thread that serves HTTP only sends it.
 // The views onto a build are made once and kept until the next build.
 
+import { move } from 'piscina';
 import { openRowReader, type RowReader } from '../store/rowReader';
 import { tallyRange, type UpgradePass, type UpgradeTally } from '../upgrades';
 import { openIndex, type CatalogueIndex, type IndexHandle } from './catalogueIndex';
 import { pageBody, type PageRequest } from './page';
 import { finishPass, passRange, runPass, type PartialPass, type PassRequest, type PassResult } from './pass';
 
-/** With `rows`, a result comes back as the answer's JSON, its rows read from there. */
+/** With `rows`, a result comes back as the answer's JSON in UTF-8, its rows read from there. */
 export type WorkerTask =
   | { kind: 'pass'; handle: IndexHandle; request: PassRequest; page: PageRequest; rows?: string }
   | { kind: 'range'; handle: IndexHandle; request: PassRequest; from: number; to: number; marks: SharedArrayBuffer }
   | { kind: 'finish'; handle: IndexHandle; request: PassRequest; page: PageRequest; rows?: string; parts: PartialPass[]; marks: SharedArrayBuffer }
   | { kind: 'upgrades'; handle: IndexHandle; pass: UpgradePass; from: number; to: number };
 
-export type WorkerAnswer = { result: PassResult } | { body: string } | { part: PartialPass };
+export type WorkerAnswer = { result: PassResult } | { part: PartialPass } | Uint8Array;
 
 let current: CatalogueIndex | undefined;
 let reader: { source: string; read: RowReader } | undefined;
@@ -30,7 +31,8 @@ function rowsFrom(source: string): RowReader {
 
 async function answer(result: PassResult, task: { page: PageRequest; rows?: string }): Promise<WorkerAnswer> {
   if (task.rows === undefined) return { result };
-  return { body: pageBody(result, await rowsFrom(task.rows)(result.appids), task.page) };
+  // As UTF-8 bytes, moved rather than copied: the HTTP thread keeps and sends them off its heap.
+  return move(new TextEncoder().encode(pageBody(result, await rowsFrom(task.rows)(result.appids), task.page))) as Uint8Array;
 }
 
 export default async function run(task: WorkerTask): Promise<WorkerAnswer | UpgradeTally> {
