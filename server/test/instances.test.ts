@@ -3,6 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { sql } from 'kysely';
 import { parseFeedPage } from '../../src/api/types';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/ingest';
 import { startServer } from '../src/server';
@@ -47,4 +48,39 @@ test('two instances on one PostgreSQL database see each other\'s imports', { ski
     assert.equal(ready.status, 200);
     assert.deepEqual(await ready.json(), { ok: true, store: 'reachable' });
   }
+});
+
+async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await condition()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`timed out waiting until ${what}`);
+}
+
+test('an instance that loses its LISTEN connection still takes up later imports', { skip: !isPostgresRun && 'PostgreSQL only' }, async (t) => {
+  const location = await freshLocation();
+  const one = await PostgresStore.connect(location);
+  t.after(() => one.close());
+  const two = await PostgresStore.connect(location);
+  t.after(() => two.close());
+  const listeners = async () => {
+    const { rows } = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+      WHERE datname = current_database() AND query LIKE 'LISTEN%'`.execute(one.kysely);
+    return rows[0]?.n ?? 0;
+  };
+  assert.equal(await listeners(), 2);
+  await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+    WHERE datname = current_database() AND query LIKE 'LISTEN%'`.execute(one.kysely);
+
+  // Without its listener, the other instance reads the generation row on each call.
+  const before = await two.generation();
+  await one.write({ parts: [], games: [] });
+  await until(async () => (await two.generation()) !== before, 'the change is seen without a listener');
+
+  // Both listen again, and NOTIFY carries the next change.
+  await until(async () => (await listeners()) === 2, 'both instances listen again');
+  const after = await two.generation();
+  await one.write({ parts: [], games: [] });
+  await until(async () => (await two.generation()) !== after, 'the next change arrives');
 });

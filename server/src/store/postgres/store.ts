@@ -119,7 +119,8 @@ export class PostgresStore implements Store {
       if (this.listener !== client) return;
       this.listener = undefined;
       void client.end().catch(() => undefined);
-      if (!this.isClosed) this.relisten = setTimeout(() => void this.listen().catch(lost), RELISTEN_MS);
+      // A failed attempt comes back here through its own client, so retries go on.
+      if (!this.isClosed) this.relisten = setTimeout(() => void this.listen().catch(() => undefined), RELISTEN_MS);
     };
     client.on('error', lost);
     client.on('end', lost);
@@ -127,10 +128,15 @@ export class PostgresStore implements Store {
       if (msg.channel === CHANGE_CHANNEL) void this.advanceTo(Number(msg.payload));
     });
     this.listener = client;
-    await client.connect();
-    await client.query(`LISTEN ${CHANGE_CHANNEL}`);
-    // Read after LISTEN, so no change can fall between the two.
-    this.saw(await this.readGeneration());
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANGE_CHANNEL}`);
+      // Read after LISTEN, so no change can fall between the two.
+      this.saw(await this.readGeneration());
+    } catch (err) {
+      lost();
+      throw err;
+    }
   }
 
   private saw(n: number): void {
