@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { BottleneckResult, FeedPage, SteamItem } from '../../src/api/types';
-import { eventually, visible } from '../harness/expect';
+import { eventually, gone, visible } from '../harness/expect';
 import type { JourneyContext } from '../harness/runner';
 
 export const FEED_PATH = '/api/mobile/steam';
@@ -81,10 +81,16 @@ export function feedRequestsSince(t: JourneyContext, since: number): URL[] {
 
 // ---- screens and controls -------------------------------------------------------------
 
-/** Opens the app on the game list and waits until the feed's total is shown. */
+/** Opens the app on the game list and waits until its first load has ended and the feed's total is shown. */
 export async function openApp(t: JourneyContext): Promise<void> {
   await t.page.goto(t.env.origin);
   await visible(totalText(t.page), 'the game count of the feed');
+  // The count reads 0 while the first page loads, beside the spinner: wait for the answer too.
+  await gone(loadingSpinner(t.page), 'the loading view of the game list');
+}
+
+export function loadingSpinner(page: Page): Locator {
+  return page.getByRole('progressbar', { name: /^(読み込み中|Loading)$/ });
 }
 
 export function totalText(page: Page): Locator {
