@@ -5,6 +5,7 @@ import type { UpgradeAdvice, UpgradeOption } from '../../api/upgrades';
 import { VERDICT_CONFIG } from '../../compat';
 import type { MessageCatalogue } from '../../i18n/catalogue';
 import { useLocale } from '../../i18n/LocaleProvider';
+import { verdictText } from '../../i18n/verdictText';
 import { NO_SPEC_GREY, theme } from '../../theme';
 import type { ComparePick } from '../compare/comparePick';
 import { comparePickFor, isAtTop, shownOptions, verdictSegments, type VerdictSegment } from './upgradeLogic';
@@ -50,20 +51,7 @@ function AdviceBody({ advice, onOpen }: { advice: UpgradeAdvice; onOpen: (pick: 
 }
 
 function segmentLabel(t: MessageCatalogue, key: VerdictSegment['key']): string {
-  switch (key) {
-    case 'comfortable':
-      return t.verdictComfortable;
-    case 'good':
-      return t.verdictGood;
-    case 'adjustable':
-      return t.verdictAdjustable;
-    case 'minimum':
-      return t.verdictMinimum;
-    case 'incompatible':
-      return t.verdictIncompatible;
-    case 'nospec':
-      return t.noSpec;
-  }
+  return key === 'nospec' ? t.noSpec : verdictText(key, t);
 }
 
 function segmentColor(key: VerdictSegment['key']): string {

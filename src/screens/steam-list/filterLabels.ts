@@ -2,6 +2,7 @@ import type { Verdict } from '../../compat';
 import { VERDICT_CONFIG } from '../../compat';
 import { formatGrouped } from '../../format';
 import type { MessageCatalogue } from '../../i18n/catalogue';
+import { verdictText } from '../../i18n/verdictText';
 import type { PickerOption } from '../../controls';
 import type { Range } from './feedQuery';
 
@@ -32,24 +33,11 @@ export function getViewModeLabel(key: string, t: MessageCatalogue): string {
   }
 }
 
-function compatLabelParts(key: string, t: MessageCatalogue): [Verdict, string] {
-  switch (key) {
-    case 'comfortable':
-      return ['comfortable', t.verdictComfortable];
-    case 'good':
-      return ['good', t.verdictGood];
-    case 'adjustable':
-      return ['adjustable', t.verdictAdjustable];
-    case 'minimum':
-      return ['minimum', t.verdictMinimum];
-    default:
-      return ['incompatible', t.verdictIncompatible];
-  }
-}
+const VERDICT_KEYS: readonly Verdict[] = ['comfortable', 'good', 'adjustable', 'minimum', 'incompatible'];
 
 export function getCompatLabel(key: string, t: MessageCatalogue): string {
-  const [verdict, text] = compatLabelParts(key, t);
-  return `${VERDICT_CONFIG[verdict].emoji} ${text}`;
+  const verdict = VERDICT_KEYS.find((v) => v === key) ?? 'incompatible';
+  return `${VERDICT_CONFIG[verdict].emoji} ${verdictText(verdict, t)}`;
 }
 
 export function ratingLabel([low, high]: Range, t: MessageCatalogue): string {

@@ -1,0 +1,18 @@
+import type { Verdict } from '../compat';
+import type { MessageCatalogue } from './catalogue';
+
+/** A verdict's name in the current catalogue. */
+export function verdictText(verdict: Verdict, t: MessageCatalogue): string {
+  switch (verdict) {
+    case 'comfortable':
+      return t.verdictComfortable;
+    case 'good':
+      return t.verdictGood;
+    case 'adjustable':
+      return t.verdictAdjustable;
+    case 'minimum':
+      return t.verdictMinimum;
+    case 'incompatible':
+      return t.verdictIncompatible;
+  }
+}
