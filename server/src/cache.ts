@@ -1,6 +1,11 @@
 // A small LRU with a size budget and a time to live. Answers that depend on
 // "now" (the period filter, upcoming games) must not outlive the TTL; every
 // entry also belongs to one data generation and is dropped when it changes.
+// The budget counts keys too: a flood of distinct long queries with short
+// answers would otherwise hold many times the budget in keys alone.
+
+/** What a Map entry and its record cost beside the key's and the value's own bytes. */
+const ENTRY_OVERHEAD = 96;
 
 export class LruCache<V> {
   private readonly entries = new Map<string, { value: V; size: number; at: number }>();
@@ -39,8 +44,14 @@ export class LruCache<V> {
     return e.value;
   }
 
-  set(key: string, value: V, now: number): void {
-    const size = this.sizeOf(value);
+  /**
+   * Keeps an answer. `madeAt` is the data generation the caller saw before it
+   * made the answer: if the cache has moved on since, the answer may come from
+   * older data and is not kept under the newer generation.
+   */
+  set(key: string, value: V, now: number, madeAt?: string): void {
+    if (madeAt !== undefined && madeAt !== this.generation) return;
+    const size = this.sizeOf(value) + key.length * 2 + ENTRY_OVERHEAD;
     if (size > this.budget) return;
     const old = this.entries.get(key);
     if (old) {
@@ -58,5 +69,10 @@ export class LruCache<V> {
 
   get size(): number {
     return this.entries.size;
+  }
+
+  /** What the kept entries count against the budget, keys included. */
+  get usedBudget(): number {
+    return this.used;
   }
 }

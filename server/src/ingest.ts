@@ -468,6 +468,9 @@ export function readGamesFolder(dir: string): GamesInput {
   for (const file of jsonFiles(path.join(dir, 'reviews'))) {
     const appid = Number(path.basename(file, '.json'));
     if (!isAppId(appid)) throw new ImportError(`${file}: file name is not an app id (1 to ${MAX_APP_ID})`);
+    // "23.json" and "023.json" name one app: neither may silently win.
+    const other = reviews.get(appid);
+    if (other) throw new ImportError(`${file}: app ${appid} already has reviews in ${path.basename(other.source)}`);
     reviews.set(appid, { source: file, answer: readJson(file) });
   }
   const editorialFile = path.join(dir, 'editorial.json');

@@ -60,9 +60,9 @@ const GZIP_FROM_CHARS = 1024;
  * The gzipped forms of JSON answers, keyed by the answer itself: one served
  * from the feed or search cache is compressed once, not on every request
  * (which halved the feed's throughput). Counted as the answer's UTF-16 bytes
- * plus its gzip.
+ * (its key) plus its gzip.
  */
-const gzipped = new LruCache<{ gz: Uint8Array<ArrayBuffer>; size: number }>(16_000_000, Number.POSITIVE_INFINITY, (e) => e.size);
+const gzipped = new LruCache<{ gz: Uint8Array<ArrayBuffer> }>(16_000_000, Number.POSITIVE_INFINITY, (e) => e.gz.length);
 
 /**
  * The gzipped forms of answers kept as bytes (the feed's), by the kept answer
@@ -82,7 +82,7 @@ function gzipOf(body: string | Buffer): Uint8Array<ArrayBuffer> {
   let gz = gzipped.get(body, 0)?.gz;
   if (!gz) {
     gz = new Uint8Array(zlib.gzipSync(body));
-    gzipped.set(body, { gz, size: body.length * 2 + gz.length }, 0);
+    gzipped.set(body, { gz }, 0);
   }
   return gz;
 }
@@ -151,14 +151,15 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
   app.get('/api/mobile/steam', async (c) => {
     const req = parseFeedQuery(queryParams(c.req.url));
     const now = Date.now();
-    feedCache.sync(await store.generation());
+    const generation = await store.generation();
+    feedCache.sync(generation);
     const key = JSON.stringify(req);
     let body = feedCache.get(key, now);
     if (body === undefined) {
       // The page comes as JSON from the engine (often from a worker); the scoring version joins it as its last member.
       const [page, hw] = await Promise.all([feed.body(req, now), hardware.current()]);
       body = Buffer.concat([page.subarray(0, -1), Buffer.from(`,"scoringVersion":${JSON.stringify(hw.scoringVersion)}}`)]);
-      feedCache.set(key, body, now);
+      feedCache.set(key, body, now, generation);
     }
     return jsonBody(c, body);
   });
@@ -173,12 +174,13 @@ export function createRoutes({ store, caches, feed, hardware, webRoot, extraRout
   app.get('/api/hw-specs/search', async (c) => {
     const search = parseSearchQuery(queryParams(c.req.url));
     const now = Date.now();
-    searchCache.sync(await store.generation());
+    const generation = await store.generation();
+    searchCache.sync(generation);
     const key = JSON.stringify(search);
     let body = searchCache.get(key, now);
     if (body === undefined) {
       body = JSON.stringify((await hardware.current()).search(search));
-      searchCache.set(key, body, now);
+      searchCache.set(key, body, now, generation);
     }
     return jsonBody(c, body);
   });
