@@ -6,9 +6,9 @@
 //   tsx bench/generate.ts <db file or postgres:// URL> [games] [parts] [seed]
 
 import path from 'node:path';
-import { CATEGORY_KEYS } from '../server/src/categories';
-import { parseHardware, readHardwareFolder } from '../server/src/ingest';
-import { normalizedScore } from '../server/src/scoring';
+import { CATEGORY_KEYS } from '../server/src/import/categories';
+import { parseHardware, readHardwareFolder } from '../server/src/import/ingest';
+import { normalizedScore } from '../server/src/hardware/scoring';
 import { openStore } from '../server/src/store/open';
 import { SqliteStore } from '../server/src/store/sqlite/store';
 import type { GameRecord, Part } from '../server/src/store/types';

@@ -9,10 +9,10 @@
 //   node --import tsx bench/server.ts <db file or postgres:// URL> <port> [webRoot] [bareRoot]
 
 import type { Hono } from 'hono';
-import { startServer, type RunningServer } from '../server/src/server';
-import { createStaticSite, shellCsp, staticHeaders } from '../server/src/static';
+import { startServer, type RunningServer } from '../server/src/http/server';
+import { createStaticSite, shellCsp, staticHeaders } from '../server/src/http/static';
 import { openStore } from '../server/src/store/open';
-import { parseFeedQuery } from '../server/src/validate';
+import { parseFeedQuery } from '../server/src/http/validate';
 
 export const DEFAULT_FEED_QUERY =
   'period=all&sort=fetched_newest&minRating=0&maxRating=100&includeUnrated=1&minPrice=0&includeFuture=1&page=1&limit=50';

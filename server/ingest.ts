@@ -4,7 +4,7 @@
 // database at KORVALO_DB (data/korvalo.db), in one transaction. Hardware comes
 // from --hardware, or from server/data/hardware when the database has none yet.
 
-import { importCatalogue, readGamesFolder, readHardwareFolder, type ImportInput } from './src/ingest';
+import { importCatalogue, readGamesFolder, readHardwareFolder, type ImportInput } from './src/import/ingest';
 import { HARDWARE_DIR } from './src/paths';
 import { openStore, shownLocation, storeLocation } from './src/store/open';
 import type { Store } from './src/store/types';

@@ -7,11 +7,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { WEB_DIST } from './src/paths';
-import { SCORING_VERSION } from './src/scoring';
-import { rescoreIfStale, seedIfEmpty } from './src/seed';
-import { startServer } from './src/server';
+import { SCORING_VERSION } from './src/hardware/scoring';
+import { rescoreIfStale, seedIfEmpty } from './src/import/seed';
+import { startServer } from './src/http/server';
 import { isPostgresLocation, openStore, shownLocation, storeLocation } from './src/store/open';
-import { buildWeb, webBuildReason } from './src/webBuild';
+import { buildWeb, webBuildReason } from './src/http/webBuild';
 
 function fail(message: string): never {
   console.error(message);

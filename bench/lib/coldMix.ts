@@ -2,7 +2,7 @@
 // types and taps filters, each a filter set never asked before, so no answer
 // cache can serve it. Seeded, so every run and every server sees the same list.
 
-import { CATEGORY_KEYS } from '../../server/src/categories';
+import { CATEGORY_KEYS } from '../../server/src/import/categories';
 import { prng, TAGS, WORDS } from '../generate';
 
 function int(r: () => number, lo: number, hi: number): number {

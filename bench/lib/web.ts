@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { writeServiceWorker } from '../../server/src/serviceWorker';
+import { writeServiceWorker } from '../../server/src/http/serviceWorker';
 import { median } from './figures';
 import { ROOT } from './processes';
 

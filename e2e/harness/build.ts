@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { writeServiceWorker } from '../../server/src/serviceWorker';
+import { writeServiceWorker } from '../../server/src/http/serviceWorker';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 

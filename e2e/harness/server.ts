@@ -2,8 +2,8 @@
 // database seeded from the shipped catalogue. It can be stopped and started
 // again on the same port and database (the offline journey needs that).
 
-import { seedIfEmpty } from '../../server/src/seed';
-import { startServer, type RunningServer } from '../../server/src/server';
+import { seedIfEmpty } from '../../server/src/import/seed';
+import { startServer, type RunningServer } from '../../server/src/http/server';
 import { SqliteStore } from '../../server/src/store/sqlite/store';
 
 export type ReferenceServer = {

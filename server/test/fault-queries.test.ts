@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/store/sqlite/database';
-import { startServer, type RunningServer } from '../src/server';
+import { startServer, type RunningServer } from '../src/http/server';
 import { generateRequest, seeded, type Endpoint, type GeneratedRequest, type Known } from './faults/queryGen';
 import type { Store } from '../src/store/types';
 import { fixtureDb, fixtureStore, isPostgresRun } from './helpers';

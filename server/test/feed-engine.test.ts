@@ -3,12 +3,12 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { coldMix } from '../../bench/lib/coldMix';
 import { generateCatalogue, prng } from '../../bench/generate';
-import { createApp } from '../src/app';
+import { createApp } from '../src/http/app';
 import { FeedEngine, QueueFullError } from '../src/feed/engine';
-import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/ingest';
+import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
 import { SqliteStore } from '../src/store/sqlite/store';
 import type { GameRecord } from '../src/store/types';
-import { parseFeedQuery } from '../src/validate';
+import { parseFeedQuery } from '../src/http/validate';
 import { FIXTURE_HARDWARE, FIXTURE_SEED, tempDir } from './helpers';
 import { SqlFeed } from './oracle/sqlFeed';
 

@@ -3,10 +3,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { isBottleneckResult, parseSearchAnswer } from '../../src/api/types';
 import { IGPU_LIST } from '../../src/hardware/igpu';
-import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/ingest';
+import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
 import { HARDWARE_DIR } from '../src/paths';
-import { bottleneck, SCORING_VERSION } from '../src/scoring';
-import { startServer } from '../src/server';
+import { bottleneck, SCORING_VERSION } from '../src/hardware/scoring';
+import { startServer } from '../src/http/server';
 import { SqliteStore } from '../src/store/sqlite/store';
 import { FIXTURE_SEED, obj, startFixtureServer, tempDir, type TestServer } from './helpers';
 

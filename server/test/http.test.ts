@@ -120,7 +120,7 @@ describe('HTTP behaviour', () => {
   });
 
   test('a failure inside a handler answers a bare JSON 500', async () => {
-    const { createApp } = await import('../src/app');
+    const { createApp } = await import('../src/http/app');
     const { SqliteStore } = await import('../src/store/sqlite/store');
     const store = SqliteStore.open(':memory:');
     const { app } = createApp(store);

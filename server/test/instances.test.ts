@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
 import { parseFeedPage } from '../../src/api/types';
-import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/ingest';
-import { startServer } from '../src/server';
+import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
+import { startServer } from '../src/http/server';
 import { PostgresStore } from '../src/store/postgres/store';
 import { FIXTURE_HARDWARE, FIXTURE_SEED, freshLocation, isPostgresRun } from './helpers';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/ingest';
+import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
 import { PostgresStore } from '../src/store/postgres/store';
 import { FIXTURE_HARDWARE, FIXTURE_SEED } from './helpers';
 

@@ -5,10 +5,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { isBottleneckResult, type BottleneckResult } from '../../src/api/types';
 import { judgeByNorms } from '../../src/compat';
-import type { ImportReport } from '../src/ingest';
-import { SCORING_VERSION } from '../src/scoring';
-import { seedIfEmpty } from '../src/seed';
-import { startServer, type RunningServer } from '../src/server';
+import type { ImportReport } from '../src/import/ingest';
+import { SCORING_VERSION } from '../src/hardware/scoring';
+import { seedIfEmpty } from '../src/import/seed';
+import { startServer, type RunningServer } from '../src/http/server';
 import { SqliteStore } from '../src/store/sqlite/store';
 import { obj } from './helpers';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { appNavigationPatterns, writeServiceWorker } from '../src/serviceWorker';
+import { appNavigationPatterns, writeServiceWorker } from '../src/http/serviceWorker';
 import { startFixtureServer, tempDir } from './helpers';
 
 describe('service worker', () => {

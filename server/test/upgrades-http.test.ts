@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import path from 'node:path';
 import { generateCatalogue } from '../../bench/generate';
 import { FeedEngine } from '../src/feed/engine';
-import { bottleneck } from '../src/scoring';
+import { bottleneck } from '../src/hardware/scoring';
 import { SqliteStore } from '../src/store/sqlite/store';
-import { tallyRange } from '../src/upgrades';
+import { tallyRange } from '../src/hardware/upgrades';
 import type { GameRecord } from '../src/store/types';
 import { list, obj, startFixtureServer, tempDir, type TestServer } from './helpers';
 

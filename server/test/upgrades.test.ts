@@ -5,8 +5,8 @@ import { judgeByNorms, VERDICTS, type Verdict } from '../../src/compat';
 import fs from 'node:fs';
 import path from 'node:path';
 import { HARDWARE_DIR } from '../src/paths';
-import { parseLaunchPrices, readLaunchPrices } from '../src/prices';
-import { bottleneck } from '../src/scoring';
+import { parseLaunchPrices, readLaunchPrices } from '../src/hardware/prices';
+import { bottleneck } from '../src/hardware/scoring';
 import {
   countUpgrades,
   rankOptions,
@@ -15,7 +15,7 @@ import {
   type ScoreColumns,
   type TablePart,
   type UpgradeOption,
-} from '../src/upgrades';
+} from '../src/hardware/upgrades';
 
 type Game = { minCpu: number | null; minGpu: number | null; recCpu: number | null; recGpu: number | null };
 

@@ -3,7 +3,7 @@
 // thread without a copy. Rows are in the store's order, newest collected first,
 // so "fetched_newest" is the row order and a period is a prefix of the rows.
 
-import { CATEGORY_KEYS } from '../categories';
+import { CATEGORY_KEYS } from '../import/categories';
 import type { CatalogueRow } from '../store/types';
 import { foldText } from '../text';
 

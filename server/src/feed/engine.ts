@@ -8,7 +8,7 @@ import path from 'node:path';
 import Piscina from 'piscina';
 import type { FeedPage } from '../../../src/api/types';
 import type { Store } from '../store/types';
-import { addTallies, tallyRange, type UpgradePass, type UpgradeTally } from '../upgrades';
+import { addTallies, tallyRange, type UpgradePass, type UpgradeTally } from '../hardware/upgrades';
 import { IndexBuilder, type CatalogueIndex } from './catalogueIndex';
 import { pageBody, type PageRequest } from './page';
 import { bitsetWords, periodRows, runPass, type PassRequest, type PassResult } from './pass';

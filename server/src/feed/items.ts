@@ -2,7 +2,7 @@
 
 import { parseSpecMatches, type SpecMatches, type SteamItem } from '../../../src/api/types';
 import { judgeByNorms } from '../../../src/compat';
-import { categoryLabel, isCategoryKey } from '../categories';
+import { categoryLabel, isCategoryKey } from '../import/categories';
 import type { FeedRow, GameRow } from '../store/types';
 import type { Norms } from './types';
 

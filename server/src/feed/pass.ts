@@ -4,11 +4,11 @@
 // without the price range), so each row is tested against every filter once
 // and counted into whichever facets its other filters allow.
 
-import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel } from '../categories';
+import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel } from '../import/categories';
 import { NO_DAY, type CatalogueIndex } from './catalogueIndex';
 import { DAY_MS, PERIOD_DAYS, isoDay, type FeedFilter, type FeedSort } from './types';
 import type { CategoryCount, TagCount } from '../../../src/api/types';
-import { steamTagName } from '../steamTags';
+import { steamTagName } from '../import/steamTags';
 import { foldText } from '../text';
 
 export type PassRequest = { filter: FeedFilter; sort: FeedSort; page: number; limit: number; now: number };

@@ -1,6 +1,6 @@
 // A validated feed request (validate.ts builds it from the query members).
 
-import type { CategoryKey } from '../categories';
+import type { CategoryKey } from '../import/categories';
 
 export type Period = 'all' | '7d' | '30d' | '90d';
 export type FeedSort = 'fetched_newest' | 'rating_desc' | 'release_newest';

@@ -7,7 +7,7 @@
 
 import { move } from 'piscina';
 import { openRowReader, type RowReader } from '../store/rowReader';
-import { tallyRange, type UpgradePass, type UpgradeTally } from '../upgrades';
+import { tallyRange, type UpgradePass, type UpgradeTally } from '../hardware/upgrades';
 import { openIndex, type CatalogueIndex, type IndexHandle } from './catalogueIndex';
 import { pageBody, type PageRequest } from './page';
 import { finishPass, passRange, runPass, type PartialPass, type PassRequest, type PassResult } from './pass';

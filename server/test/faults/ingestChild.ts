@@ -4,7 +4,7 @@
 //
 //   tsx server/test/faults/ingestChild.ts <db> <old|new> <games>
 
-import { importCatalogue, readHardwareFolder, type GamesInput } from '../../src/ingest';
+import { importCatalogue, readHardwareFolder, type GamesInput } from '../../src/import/ingest';
 import { SqliteStore } from '../../src/store/sqlite/store';
 import { FIXTURE_HARDWARE } from '../helpers';
 

@@ -6,7 +6,7 @@
 //
 //   node --expose-gc --import tsx server/test/faults/serverChild.ts <db>
 
-import { startServer } from '../../src/server';
+import { startServer } from '../../src/http/server';
 
 const file = process.argv[2];
 if (!file) {

@@ -4,10 +4,10 @@
 
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { CategoryCount, FeedPage, TagCount } from '../../../src/api/types';
-import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel } from '../../src/categories';
+import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel } from '../../src/import/categories';
 import { toItem, verdictFor } from '../../src/feed/items';
 import { DAY_MS, isoDay, PERIOD_DAYS, type FeedFilter, type FeedRequest, type FeedSort } from '../../src/feed/types';
-import { steamTagName } from '../../src/steamTags';
+import { steamTagName } from '../../src/import/steamTags';
 import { TAG_SEPARATOR, type Database, type Schema } from '../../src/store/sqlite/database';
 import { FEED_COLUMNS, type FeedRow } from '../../src/store/types';
 import { foldText } from '../../src/text';

@@ -2,7 +2,7 @@
 // takes an advisory lock, so instances starting together migrate once).
 
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
-import { steamTagName } from '../../steamTags';
+import { steamTagName } from '../../import/steamTags';
 import type { GameRow, Part } from '../types';
 
 export type PgPartTable = Part & { search_text: string };

@@ -2,7 +2,7 @@
 // Steps only ever get added: a database upgrades by running the ones it lacks.
 
 import { sql } from 'kysely';
-import { steamTagName } from '../../steamTags';
+import { steamTagName } from '../../import/steamTags';
 import { foldText } from '../../text';
 import { TAG_SEPARATOR, type Database } from './database';
 

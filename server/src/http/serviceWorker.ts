@@ -6,7 +6,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT } from './paths';
+import { ROOT } from '../paths';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 

@@ -11,8 +11,8 @@
 // any candidate within a rounding error of a threshold, are judged by the
 // app's rule itself.
 
-import { judgeScores, VERDICT_RATIOS, type Verdict } from '../../src/compat';
-import type { Resolution } from '../../src/api/types';
+import { judgeScores, VERDICT_RATIOS, type Verdict } from '../../../src/compat/index';
+import type { Resolution } from '../../../src/api/types';
 import { bottleneck, type BottleneckAnswer } from './scoring';
 
 /** Requirement scores of every game, one column each; NaN where a score is absent. */

@@ -11,7 +11,7 @@
 
 import { decode } from 'html-entities';
 import { estimateLine, type Estimate } from './estimates';
-import { normalizedScore, type PartKind } from './scoring';
+import { normalizedScore, type PartKind } from '../hardware/scoring';
 
 export type MatchablePart = { id: string; kind: PartKind; brand: string; model: string; usage: string; bench: number };
 

@@ -2,7 +2,7 @@
 // and bidi controls out, lengths capped, tags made choosable the way the app
 // sends them. Pure functions, so the rules are tested on their own.
 
-import { LIMITS } from './validate';
+import { LIMITS } from '../http/validate';
 
 /** Caps in UTF-16 code units, the unit the query validator counts in. */
 export const TEXT_CAPS = {

@@ -1,16 +1,16 @@
 // The web comparison pages: plain GET forms rendered on the server, in Japanese
 // or English, showing the same analysis as the app's compare tab.
 
-import { VERDICT_CONFIG, VERDICT_LABELS, VERDICTS, type Verdict } from '../../src/compat';
-import { IGPU_LIST } from '../../src/hardware/igpu';
-import type { Resolution } from '../../src/api/types';
-import type { Advice, UpgradeAnswer } from './advisor';
+import { VERDICT_CONFIG, VERDICT_LABELS, VERDICTS, type Verdict } from '../../../src/compat/index';
+import { IGPU_LIST } from '../../../src/hardware/igpu';
+import type { Resolution } from '../../../src/api/types';
+import type { Advice, UpgradeAnswer } from '../hardware/advisor';
 import { html, Html } from './html';
-import type { PartCatalogue } from './hardware';
-import type { Part } from './store/types';
-import { searchKey } from './text';
-import { bottleneck, GPU_LOAD, normalizedScore } from './scoring';
-import type { UpgradeOption } from './upgrades';
+import type { PartCatalogue } from '../hardware/search';
+import type { Part } from '../store/types';
+import { searchKey } from '../text';
+import { bottleneck, GPU_LOAD, normalizedScore } from '../hardware/scoring';
+import type { UpgradeOption } from '../hardware/upgrades';
 import { parseResolution, QueryError, readMembers } from './validate';
 
 export type Lang = 'ja' | 'en';

@@ -4,10 +4,10 @@
 // workers). The parts are read once per data generation, the signal that
 // drops the answer caches.
 
-import type { Resolution } from '../../src/api/types';
+import type { Resolution } from '../../../src/api/types';
 import { readLaunchPrices, type LaunchPrices } from './prices';
 import { bottleneck, normalizedScore, type BottleneckAnswer } from './scoring';
-import type { Part, Store } from './store/types';
+import type { Part, Store } from '../store/types';
 import {
   finishUpgrades,
   upgradeCandidates,

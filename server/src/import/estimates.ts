@@ -5,7 +5,7 @@
 // or OpenGL level. Each feature maps to a typical part of its era, on the low
 // side, so an estimate never asks more than the line does.
 
-import { cpuGamingIndex, normalizedScore } from './scoring';
+import { cpuGamingIndex, normalizedScore } from '../hardware/scoring';
 
 export type Estimate = { labelJa: string; labelEn: string; score: number };
 

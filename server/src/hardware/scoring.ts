@@ -1,7 +1,7 @@
 // Normalised scores and the bottleneck model. Kept deliberately simple so the
 // whole method fits on one page of server/README.md.
 
-import type { Resolution } from '../../src/api/types';
+import type { Resolution } from '../../../src/api/types';
 
 export type PartKind = 'cpu' | 'gpu' | 'igpu';
 

@@ -7,8 +7,8 @@ import type { Duplex } from 'node:stream';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createApp, type CreateAppOptions, type Services } from './app';
-import { SqliteStore } from './store/sqlite/store';
-import type { Store } from './store/types';
+import { SqliteStore } from '../store/sqlite/store';
+import type { Store } from '../store/types';
 
 export type StartOptions = {
   port?: number;

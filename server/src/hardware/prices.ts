@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
-import { HARDWARE_DIR } from './paths';
+import { HARDWARE_DIR } from '../paths';
 
 const entrySchema = z.object({
   usd: z.number().positive().finite(),

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { LruCache } from './cache';
+import { LruCache } from './answerCache';
 import { SERVICE_WORKER_FILE } from './serviceWorker';
 
 const TYPES: ReadonlyMap<string, string> = new Map(

@@ -3,9 +3,9 @@
 
 import fs from 'node:fs';
 import { importCatalogue, readGamesFolder, readHardwareFolder, type ImportInput, type ImportReport } from './ingest';
-import { SCORING_VERSION } from './scoring';
-import type { Store } from './store/types';
-import { HARDWARE_DIR, SEED_DIR } from './paths';
+import { SCORING_VERSION } from '../hardware/scoring';
+import type { Store } from '../store/types';
+import { HARDWARE_DIR, SEED_DIR } from '../paths';
 
 type SeedDirs = { hardware: string; seed: string };
 

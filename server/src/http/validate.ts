@@ -8,13 +8,13 @@
 // - texts are capped in length (UTF-16 code units).
 
 import { z } from 'zod';
-import type { Resolution } from '../../src/api/types';
-import { isAppId } from './appIds';
-import { CATEGORY_KEYS } from './categories';
-import type { FeedRequest } from './feed/types';
-import type { PartSearch } from './hardware';
-import { steamTagName } from './steamTags';
-import { searchKey } from './text';
+import type { Resolution } from '../../../src/api/types';
+import { isAppId } from '../import/appIds';
+import { CATEGORY_KEYS } from '../import/categories';
+import type { FeedRequest } from '../feed/types';
+import type { PartSearch } from '../hardware/search';
+import { steamTagName } from '../import/steamTags';
+import { searchKey } from '../text';
 
 export class QueryError extends Error {
   constructor(

@@ -6,14 +6,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
-import type { SpecMatches } from '../../src/api/types';
+import type { SpecMatches } from '../../../src/api/types';
 import { isAppId, MAX_APP_ID } from './appIds';
 import { CATEGORY_KEYS, categoryFromGenres } from './categories';
-import { capText, cleanLine, cleanParagraphs, repeatedTopLevelKey, tagsOf, TEXT_CAPS } from './importText';
-import type { GameRecord, Part, Store } from './store/types';
+import { capText, cleanLine, cleanParagraphs, repeatedTopLevelKey, tagsOf, TEXT_CAPS } from './texts';
+import type { GameRecord, Part, Store } from '../store/types';
 import { unstatedEstimate } from './estimates';
 import { decodeEntities, PartMatcher, requirementLines } from './requirements';
-import { cpuGamingIndex, SCORING_VERSION } from './scoring';
+import { cpuGamingIndex, SCORING_VERSION } from '../hardware/scoring';
 import { steamTagName } from './steamTags';
 
 // ---------------------------------------------------------------------------

@@ -2,10 +2,10 @@
 // directly; server.ts puts it on a port).
 
 import type { Hono } from 'hono';
-import { FeedEngine, type FeedEngineOptions } from './feed/engine';
-import { Hardware } from './hardware';
+import { FeedEngine, type FeedEngineOptions } from '../feed/engine';
+import { Hardware } from '../hardware/search';
 import { createAnswerCaches, createRoutes, type AnswerCaches } from './routes';
-import type { Store } from './store/types';
+import type { Store } from '../store/types';
 
 export type CreateAppOptions = {
   webRoot?: string;

@@ -1,10 +1,10 @@
 // Hardware search and look-up over every part, held in memory per data
 // generation: a few thousand rows, filtered in the order each sort asks for.
 
-import type { HwPart } from '../../src/api/types';
+import type { HwPart } from '../../../src/api/types';
 import { SCORING_VERSION } from './scoring';
-import type { Part, Store } from './store/types';
-import { searchKey } from './text';
+import type { Part, Store } from '../store/types';
+import { searchKey } from '../text';
 
 export type PartSort = 'latest' | 'name' | 'performance';
 export type PartUsage = 'client' | 'desktop' | 'laptop' | 'server' | 'workstation';

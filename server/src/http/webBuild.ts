@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, WEB_DIST } from './paths';
+import { ROOT, WEB_DIST } from '../paths';
 import { SERVICE_WORKER_FILE, writeServiceWorker } from './serviceWorker';
 
 const STAMP = '.korvalo-build.json';
