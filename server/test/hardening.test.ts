@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { createApp } from '../src/app';
-import { LruCache } from '../src/cache';
-import { readGamesFolder } from '../src/ingest';
+import { createApp } from '../src/http/app';
+import { LruCache } from '../src/http/answerCache';
+import { readGamesFolder } from '../src/import/ingest';
 import { FIXTURE_SEED, fixtureStore, tempDir } from './helpers';
 
 describe('answer caches', () => {
