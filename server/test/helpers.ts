@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { createLog, type Log } from '../src/ops/log';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
 import { startServer, type RunningServer, type StartOptions } from '../src/http/server';
 import { openStore } from '../src/store/open';
@@ -156,4 +157,11 @@ export function rawRequest(url: string, request: string | ((socket: net.Socket) 
       resolve({ status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(statusLine)?.[1] ?? 0), headers, body: headEnd < 0 ? '' : text.slice(headEnd + 4) });
     });
   });
+}
+
+/** A log whose lines are kept in memory, for tests that read what the server logged. */
+export function memoryLog(level: 'info' | 'debug' = 'info'): { log: Log; lines: string[]; entries: () => Record<string, unknown>[] } {
+  const lines: string[] = [];
+  const log = createLog({ level, stream: { write: (s: string) => void lines.push(s) } });
+  return { log, lines, entries: () => lines.map((l) => obj(JSON.parse(l))) };
 }
