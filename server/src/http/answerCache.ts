@@ -76,3 +76,32 @@ export class LruCache<V> {
     return this.used;
   }
 }
+
+export type AnswerCaches = { feed: LruCache<Buffer>; search: LruCache<string> };
+
+/** Feed answers are pure functions of the query and the data; repeated queries are served from here (UTF-8 bytes). */
+const FEED_CACHE_BYTES = 16_000_000;
+const FEED_CACHE_TTL_MS = 60_000;
+/** The app sends the same few hardware search prefixes over and over as people type. */
+const SEARCH_CACHE_CHARS = 2_000_000;
+
+export function createAnswerCaches(): AnswerCaches {
+  return {
+    feed: new LruCache<Buffer>(FEED_CACHE_BYTES, FEED_CACHE_TTL_MS, (body) => body.length),
+    search: new LruCache<string>(SEARCH_CACHE_CHARS, FEED_CACHE_TTL_MS, (body) => body.length),
+  };
+}
+
+/**
+ * The answer kept under `key` for the data `generation` the caller just read,
+ * else the one `make` gives, kept under that generation.
+ */
+export async function cachedAnswer<V>(cache: LruCache<V>, generation: string, key: string, now: number, make: () => Promise<V>): Promise<V> {
+  cache.sync(generation);
+  let answer = cache.get(key, now);
+  if (answer === undefined) {
+    answer = await make();
+    cache.set(key, answer, now, generation);
+  }
+  return answer;
+}

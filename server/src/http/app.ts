@@ -1,15 +1,25 @@
 // Builds the server's Hono app over a store (tests and benchmarks use it
-// directly; server.ts puts it on a port).
+// directly; server.ts puts it on a port): the shared plumbing, then one
+// sub-app per concern, the web app last as it catches every other path.
 
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
 import { FeedEngine, type FeedEngineOptions } from '../feed/engine';
+import { UpgradeAdvisor } from '../hardware/advisor';
 import { Hardware } from '../hardware/search';
-import { createAnswerCaches, createRoutes, type AnswerCaches } from './routes';
 import type { Store } from '../store/types';
+import { createAnswerCaches, type AnswerCaches } from './answerCache';
+import { applyPlumbing, applyFailureAnswers } from './plumbing';
+import { feedRoutes } from './routes/feed';
+import { hardwareRoutes } from './routes/hardware';
+import { healthRoutes } from './routes/health';
+import { pageRoutes } from './routes/pages';
+import { webAppRoutes } from './routes/webApp';
 
 export type CreateAppOptions = {
+  /** Folder of the exported web app; without it "/" answers 404. */
   webRoot?: string;
   feed?: FeedEngineOptions;
+  /** Registered before the web app's catch-all (benchmarks add a fixed-body route here). */
   extraRoutes?: (app: Hono) => void;
 };
 
@@ -17,5 +27,17 @@ export type Services = { store: Store; caches: AnswerCaches; feed: FeedEngine; h
 
 export function createApp(store: Store, options: CreateAppOptions = {}): { app: Hono } & Services {
   const services: Services = { store, caches: createAnswerCaches(), feed: new FeedEngine(store, options.feed), hardware: new Hardware(store) };
-  return { app: createRoutes({ ...services, webRoot: options.webRoot, extraRoutes: options.extraRoutes }), ...services };
+  const { caches, feed, hardware } = services;
+  const advisor = new UpgradeAdvisor(store, feed);
+
+  const app = new Hono();
+  applyPlumbing(app);
+  app.route('/', healthRoutes(store));
+  app.route('/', feedRoutes({ store, feedCache: caches.feed, feed, hardware }));
+  app.route('/', hardwareRoutes({ store, searchCache: caches.search, hardware, advisor }));
+  app.route('/', pageRoutes({ hardware, advisor, servesWebApp: options.webRoot !== undefined }));
+  options.extraRoutes?.(app);
+  app.route('/', webAppRoutes(options.webRoot));
+  applyFailureAnswers(app);
+  return { app, ...services };
 }

@@ -1,0 +1,36 @@
+// The feed and one article.
+
+import { Hono } from 'hono';
+import type { FeedEngine } from '../../feed/engine';
+import { toItem } from '../../feed/items';
+import type { Hardware } from '../../hardware/search';
+import type { Store } from '../../store/types';
+import { cachedAnswer, type LruCache } from '../answerCache';
+import { jsonBody, jsonError, queryParams } from '../plumbing';
+import { parseArticleId, parseFeedQuery } from '../validate';
+
+export type FeedRouteServices = { store: Store; feedCache: LruCache<Buffer>; feed: FeedEngine; hardware: Hardware };
+
+export function feedRoutes({ store, feedCache, feed, hardware }: FeedRouteServices): Hono {
+  const app = new Hono();
+
+  app.get('/api/mobile/steam', async (c) => {
+    const req = parseFeedQuery(queryParams(c.req.url));
+    const now = Date.now();
+    const body = await cachedAnswer(feedCache, await store.generation(), JSON.stringify(req), now, async () => {
+      // The page comes as JSON from the engine (often from a worker); the scoring version joins it as its last member.
+      const [page, hw] = await Promise.all([feed.body(req, now), hardware.current()]);
+      return Buffer.concat([page.subarray(0, -1), Buffer.from(`,"scoringVersion":${JSON.stringify(hw.scoringVersion)}}`)]);
+    });
+    return jsonBody(c, body);
+  });
+
+  app.get('/api/mobile/steam/:id', async (c) => {
+    const appid = parseArticleId(c.req.param('id'));
+    const row = appid === undefined ? undefined : await store.game(appid);
+    if (!row) return jsonError(c, 404, 'article not found');
+    return jsonBody(c, JSON.stringify({ item: toItem(row, row) }));
+  });
+
+  return app;
+}
