@@ -7,8 +7,23 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { createApp } from '../src/http/app';
 import { LruCache } from '../src/http/answerCache';
-import { readGamesFolder } from '../src/import/ingest';
-import { FIXTURE_SEED, fixtureStore, tempDir } from './helpers';
+import { importCatalogue, readGamesFolder, readHardwareFolder, type GamesInput } from '../src/import/ingest';
+import { requirementLines } from '../src/import/requirements';
+import { SqliteStore } from '../src/store/sqlite/store';
+import { FIXTURE_HARDWARE, FIXTURE_SEED, fixtureStore, list, obj, tempDir } from './helpers';
+
+/** Imports one app's appdetails data into a fresh in-memory store and serves it. */
+async function servedApp(data: Record<string, unknown>) {
+  const store = SqliteStore.open(':memory:');
+  const games: GamesInput = {
+    appdetails: [{ source: '7.json', answer: { 7: { success: true, data: { name: 'Seven', steam_appid: 7, type: 'game', ...data } } } }],
+    reviews: new Map(),
+  };
+  const report = await importCatalogue(store, { hardware: readHardwareFolder(FIXTURE_HARDWARE), games });
+  const { app } = createApp(store, { feed: { threads: 0 } });
+  const feed = obj(await (await app.request('/api/mobile/steam')).json());
+  return { store, report, feed, text: JSON.stringify(feed) };
+}
 
 describe('answer caches', () => {
   test('an answer made from older data is not kept once the data has moved on', async () => {
@@ -64,5 +79,34 @@ describe('import folders', () => {
     assert.ok(first, 'the fixture has a reviews file');
     fs.copyFileSync(path.join(reviews, first), path.join(reviews, `0${first}`));
     assert.throws(() => readGamesFolder(dir), new RegExp(`app ${path.basename(first, '.json')} .*reviews`));
+  });
+
+  test('tags are capped per game, with a warning', async () => {
+    const genres = Array.from({ length: 20_000 }, (_, i) => ({ id: String(i), description: `Genre ${i}` }));
+    const { store, report, feed, text } = await servedApp({ genres });
+    try {
+      assert.equal(list(feed.allTags).length, 50);
+      assert.ok(text.length < 20_000, `a one-game page of ${text.length} characters`);
+      assert.ok(report.warnings.some((w) => /app 7: 20000 tags, the first 50 kept/.test(w)), report.warnings.join('\n'));
+    } finally {
+      await store.close();
+    }
+  });
+
+  // A hang guard, not a speed target: the old tag stripping took seconds for 100k "<" and never ended for 300 KB.
+  test('requirement text full of unclosed "<" is read in one pass', { timeout: 60_000 }, async () => {
+    const hostile = `<strong>Processor:</strong> Core i5-4460${'<'.repeat(300_000)}<br>${'<br'.repeat(100_000)}`;
+    const { store, report } = await servedApp({ pc_requirements: { minimum: hostile } });
+    try {
+      assert.equal(report.games, 1);
+    } finally {
+      await store.close();
+    }
+    const lines: [string, string, { cpu?: string; gpu?: string }][] = [
+      ['a "<" no ">" closes is text', 'Processor: i5 < i7 <br', { cpu: 'i5 < i7 <br' }],
+      ['a tag spanning a newline is one blank', '<li>Processor: i5<span\nclass="x"> 4460</li><li>Graphics: GTX 960</li>', { cpu: 'i5 4460', gpu: 'GTX 960' }],
+      ['newlines end lines as break tags do', 'Processor: i5-4460\r\nGraphics: GTX 960', { cpu: 'i5-4460', gpu: 'GTX 960' }],
+    ];
+    for (const [what, html, expected] of lines) assert.deepEqual(requirementLines(html), expected, what);
   });
 });

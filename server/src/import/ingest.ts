@@ -12,7 +12,7 @@ import { CATEGORY_KEYS, categoryFromGenres } from './categories';
 import { capText, cleanLine, cleanParagraphs, repeatedTopLevelKey, tagsOf, TEXT_CAPS } from './texts';
 import type { GameRecord, Part, Store } from '../store/types';
 import { unstatedEstimate } from './estimates';
-import { decodeEntities, PartMatcher, requirementLines } from './requirements';
+import { decodeEntities, PartMatcher, requirementLines, stripTags } from './requirements';
 import { cpuGamingIndex, SCORING_VERSION } from '../hardware/scoring';
 import { steamTagName } from './steamTags';
 
@@ -138,7 +138,7 @@ const editorialSchema = z.array(
     // The app sends chosen tags joined by ",": a tag holding one could never be chosen.
     tags: z
       .array(z.string().min(1).max(TEXT_CAPS.tag).regex(/^[^,]*$/, { error: 'must not hold a comma' }))
-      .max(50)
+      .max(TEXT_CAPS.tagsPerGame)
       .optional(),
     collectedDaysAgo: z.number().min(0).max(3650).optional(),
   }),
@@ -231,7 +231,7 @@ type Built = Omit<ImportReport, 'games' | 'parts'> & { records: GameRecord[] };
 
 /** A block with nothing past its heading ("Minimum:") publishes nothing. */
 function isPublished(blockHtml: string): boolean {
-  const text = decodeEntities(blockHtml.replace(/<[^>]*>/g, ' '))
+  const text = decodeEntities(stripTags(blockHtml))
     .replace(/^\s*(?:minimum|recommended)\s*:?/i, '')
     .trim();
   return text !== '';
@@ -336,7 +336,11 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
       if (made.isChanged) warnings.push(`app ${appid}: tag "${capText(cleanLine(text), 120)}" stored as ${JSON.stringify(made.tags)}`);
       named.push(...made.tags.map(steamTagName));
     }
-    const tags = [...new Map(named.map((t) => [t.toLowerCase(), t] as const)).values()];
+    const distinct = [...new Map(named.map((t) => [t.toLowerCase(), t] as const)).values()];
+    const tags = distinct.slice(0, TEXT_CAPS.tagsPerGame);
+    if (distinct.length > tags.length) {
+      warnings.push(`app ${appid}: ${distinct.length} tags, the first ${tags.length} kept`);
+    }
     const releaseText = app.release_date?.date ?? '';
     const releaseDate = parseReleaseDate(releaseText) ?? null;
     if (releaseDate === null && releaseText.trim() !== '' && !app.release_date?.coming_soon) {

@@ -23,8 +23,44 @@ export function decodeEntities(text: string): string {
   return decode(text, { level: 'html5' });
 }
 
-function stripTags(text: string): string {
-  return text.replace(/<[^>]*>/g, ' ');
+const LINE_BREAK_TAG = /^\s*\/?\s*(?:br|li|ul|ol|p|div)\b/i;
+
+/**
+ * The text between tags, split where a tag or a newline ends a line. One pass
+ * with indexOf: the regular expressions this replaces rescanned the rest of the
+ * text at every "<" that no ">" closed, which made 100k of them take seconds.
+ * A "<" with no ">" after it is text, as it was.
+ */
+function htmlLines(html: string): string[] {
+  const lines: string[] = [];
+  let line = '';
+  let at = 0;
+  while (at < html.length) {
+    const open = html.indexOf('<', at);
+    const close = open < 0 ? -1 : html.indexOf('>', open + 1);
+    const textEnd = close < 0 ? html.length : open;
+    const text = html.slice(at, textEnd).split(/\r?\n/);
+    line += text[0];
+    for (let i = 1; i < text.length; i++) {
+      lines.push(line);
+      line = text[i] ?? '';
+    }
+    if (close < 0) break;
+    if (LINE_BREAK_TAG.test(html.slice(open + 1, close))) {
+      lines.push(line);
+      line = '';
+    } else {
+      line += ' ';
+    }
+    at = close + 1;
+  }
+  lines.push(line);
+  return lines;
+}
+
+/** The text of an HTML fragment, each tag read as a blank. */
+export function stripTags(html: string): string {
+  return htmlLines(html).join('\n');
 }
 
 const CPU_LABEL = /^(?:processor|cpu)\s*:\s*(.*)$/i;
@@ -33,8 +69,8 @@ const GPU_LABEL = /^(?:graphics(?:\s+card)?|video(?:\s+card)?|gpu)\s*:\s*(.*)$/i
 /** The Processor and Graphics lines of one requirement block, as plain text. */
 export function requirementLines(blockHtml: string): { cpu?: string; gpu?: string } {
   const out: { cpu?: string; gpu?: string } = {};
-  for (const segment of blockHtml.split(/<\s*\/?\s*(?:br|li|ul|ol|p|div)\b[^>]*>|\r?\n/i)) {
-    const text = decodeEntities(stripTags(segment)).replace(/\s+/g, ' ').trim();
+  for (const segment of htmlLines(blockHtml)) {
+    const text = decodeEntities(segment).replace(/\s+/g, ' ').trim();
     const cpu = CPU_LABEL.exec(text);
     const gpu = GPU_LABEL.exec(text);
     if (cpu?.[1] && out.cpu === undefined) out.cpu = cpu[1].trim();

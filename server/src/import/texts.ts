@@ -14,6 +14,8 @@ export const TEXT_CAPS = {
   tag: LIMITS.tag,
   reviewLabel: 100,
   url: 2_000,
+  /** Tags a game keeps: one answer with 20,000 genres made a one-game feed page 2 MB. */
+  tagsPerGame: 50,
 } as const;
 
 // Bidi_Control: U+061C, U+200E, U+200F, U+202A–U+202E, U+2066–U+2069. An override
