@@ -10,7 +10,7 @@ import type { UserHwConfig } from '../../storage';
 import { theme } from '../../theme';
 import { initialRows, LIST_INSET, windowWidth } from './cardSizes';
 import { Pagination } from './Pagination';
-import { SteamListCard } from './SteamListCard';
+import { SteamListCard } from './card/SteamListCard';
 import type { ViewMode } from './viewMode';
 import { columnCount } from './viewMode';
 

@@ -6,28 +6,40 @@ import { useLocale } from '../../i18n/LocaleProvider';
 import { theme } from '../../theme';
 import { LIST_INSET } from './cardSizes';
 import { FeedList } from './FeedList';
-import { ListHeader } from './ListHeader';
+import { Filters } from './filters/Filters';
+import { PageSizeRow } from './PageSizeRow';
+import { Pagination } from './Pagination';
 import { useScrollKeeper } from './useScrollKeeper';
 import { useSteamFeed } from './useSteamFeed';
 
 /** The game list tab: the filter panel above one page of the feed. */
 export function SteamListScreen() {
   const feed = useSteamFeed();
+  const { list } = feed;
+  const { set } = feed.filters;
   const a11y = useA11yLabels();
   const { t } = useLocale();
-  const { listRef, onScroll, scrollToTop } = useScrollKeeper(feed.viewMode, !feed.loading);
-  const { onPage } = feed;
+  const { listRef, onScroll, scrollToTop } = useScrollKeeper(list.viewMode, !list.loading);
+  const { goToPage } = list;
   const onBottomPage = useCallback(
     (n: number) => {
       scrollToTop();
-      onPage(n);
+      goToPage(n);
     },
-    [scrollToTop, onPage],
+    [scrollToTop, goToPage],
+  );
+  const onLimit = useCallback((limit: number) => set({ limit }), [set]);
+
+  // The filter panel, the page-size row and the top page bar.
+  const header = (
+    <View style={styles.header}>
+      <Filters {...feed} />
+      <PageSizeRow limit={feed.filters.values.limit} onLimit={onLimit} />
+      <Pagination page={list.page} totalPages={list.totalPages} onPage={goToPage} />
+    </View>
   );
 
-  const header = <ListHeader feed={feed} />;
-
-  if (feed.loading) {
+  if (list.loading) {
     return (
       <ScrollView
         style={styles.screen}
@@ -45,22 +57,24 @@ export function SteamListScreen() {
   return (
     <FeedList
       listRef={listRef}
-      items={feed.shownItems}
-      userConfig={feed.userConfig}
-      viewMode={feed.viewMode}
+      items={list.items}
+      userConfig={list.userConfig}
+      viewMode={list.viewMode}
       header={header}
-      page={feed.page}
-      totalPages={feed.shownPage?.totalPages ?? 0}
+      page={list.page}
+      totalPages={list.totalPages}
       onBottomPage={onBottomPage}
-      refreshing={feed.refreshing}
-      onRefresh={feed.onRefresh}
+      refreshing={list.refreshing}
+      onRefresh={list.refresh}
       onScroll={onScroll}
-      emptyText={feed.shownPage ? t.feedNoGames : undefined}
+      emptyText={list.shownPage ? t.feedNoGames : undefined}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  // Keeps the page-size buttons (or the top page bar) off the first card.
+  header: { paddingBottom: 10 },
   screen: {
     flex: 1,
     backgroundColor: theme.bg,

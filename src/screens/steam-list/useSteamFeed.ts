@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { fetchSteamFeed } from '../../api/client';
+import type { FeedPage, SteamItem } from '../../api/types';
 import { followScoringVersion } from '../../api/scoringFollow';
 import { syncAllSteamOffline, syncReviewsOffline } from '../../api/sync';
 import type { Verdict } from '../../compat';
@@ -9,13 +10,77 @@ import type { PickerOption } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { tagOptionLabel } from '../../i18n/steamTags';
 import { loadCachedFeed, loadUserHwConfig } from '../../storage';
+import type { UserHwConfig } from '../../storage';
 import { failureMessage, feedErrorText } from './feedErrors';
-import type { Range } from './feedQuery';
+import type { FeedFilters } from './feedQuery';
 import { feedReducer, initialFeedState, toggled } from './feedState';
 import { filterByVerdict } from './verdictFilter';
 import type { ViewMode } from './viewMode';
 
+/** The filter values that are sent, with one setter, and the verdict filter applied on the phone. */
+export type FilterGroup = {
+  values: FeedFilters;
+  /** Changes made in one call load page 1 once; values set again unchanged load nothing. */
+  set: (patch: Partial<FeedFilters>) => void;
+  toggleTag: (tag: string) => void;
+  /** Loads page 1 even when nothing changed. */
+  search: () => void;
+  compat: readonly Verdict[];
+  toggleCompat: (verdict: Verdict) => void;
+};
+
+export type PickerGroup = {
+  isOpen: boolean;
+  open: () => void;
+  close: () => void;
+  options: readonly PickerOption[];
+};
+
+export type Pickers = { category: PickerGroup; tags: PickerGroup };
+
+export type ListGroup = {
+  shownPage: FeedPage | undefined;
+  items: readonly SteamItem[];
+  /** The page's total, or the items shown when no page is held. */
+  total: number;
+  page: number;
+  totalPages: number;
+  goToPage: (page: number) => void;
+  loading: boolean;
+  refreshing: boolean;
+  refresh: () => void;
+  viewMode: ViewMode;
+  setViewMode: (mode: ViewMode) => void;
+  userConfig: UserHwConfig | undefined;
+};
+
+export type SyncGroup = {
+  /** Finished text of the last sync action; empty before the first. */
+  progress: string;
+  /** The line reports a failed sync, drawn in `danger` rather than `ok`. */
+  isFailure: boolean;
+  syncOffline: () => void;
+  syncReviews: () => void;
+};
+
+export type ErrorGroup = { text: string | undefined; retry: () => void };
+
+export type SteamFeed = {
+  filters: FilterGroup;
+  pickers: Pickers;
+  list: ListGroup;
+  sync: SyncGroup;
+  error: ErrorGroup;
+};
+
 type SyncProgressLine = { text: string; isFailure: boolean };
+
+function usePicker(options: readonly PickerOption[]): PickerGroup {
+  const [isOpen, setOpen] = useState(false);
+  const open = useCallback(() => setOpen(true), []);
+  const close = useCallback(() => setOpen(false), []);
+  return useMemo(() => ({ isOpen, open, close, options }), [isOpen, open, close, options]);
+}
 
 /**
  * All state of the game list. Every action goes through `feedReducer`, which
@@ -23,13 +88,11 @@ type SyncProgressLine = { text: string; isFailure: boolean };
  * once. Changes made in one press are batched into one render, so they load
  * once, and only the answer to the latest request is applied.
  */
-export function useSteamFeed() {
+export function useSteamFeed(): SteamFeed {
   const { locale, t } = useLocale();
   const [state, dispatch] = useReducer(feedReducer, undefined, initialFeedState);
-  const [compatFilter, setCompatFilter] = useState<readonly Verdict[]>([]);
+  const [compat, setCompat] = useState<readonly Verdict[]>([]);
   const [viewMode, setViewMode] = useState<ViewMode>('large');
-  const [categoryPickerOpen, setCategoryPickerOpen] = useState(false);
-  const [tagPickerOpen, setTagPickerOpen] = useState(false);
   // A failed sync is drawn as a failure, so the line keeps whether it reports one.
   const [progress, setProgress] = useState<SyncProgressLine>({ text: '', isFailure: false });
 
@@ -119,34 +182,18 @@ export function useSteamFeed() {
       })),
     [shownPage, locale],
   );
-  const shownItems = useMemo(
-    () => filterByVerdict(shownPage, compatFilter, userConfig),
-    [shownPage, compatFilter, userConfig],
-  );
+  const items = useMemo(() => filterByVerdict(shownPage, compat, userConfig), [shownPage, compat, userConfig]);
 
   const actions = useMemo(
     () => ({
-      onQuery: (query: string) => dispatch({ type: 'set', patch: { query } }),
-      onSort: (sort: string) => dispatch({ type: 'set', patch: { sort } }),
-      onPeriod: (period: string) => dispatch({ type: 'set', patch: { period } }),
-      onCategory: (category: string) => dispatch({ type: 'set', patch: { category } }),
-      onToggleTag: (tag: string) => dispatch({ type: 'toggleTag', tag }),
-      onRatingRange: (ratingRange: Range) => dispatch({ type: 'set', patch: { ratingRange } }),
-      onPriceRange: (priceRange: Range) => dispatch({ type: 'set', patch: { priceRange } }),
-      onIncludeUnrated: (includeUnrated: boolean) => dispatch({ type: 'set', patch: { includeUnrated } }),
-      onIncludeFuture: (includeFuture: boolean) => dispatch({ type: 'set', patch: { includeFuture } }),
-      onLimit: (limit: number) => dispatch({ type: 'set', patch: { limit } }),
-      onSearch: () => dispatch({ type: 'reload' }),
-      onPage: (page: number) => dispatch({ type: 'goToPage', page }),
-      onRefresh: () => dispatch({ type: 'refresh' }),
-      onRetry: () => dispatch({ type: 'retry' }),
-      onToggleCompat: (verdict: Verdict) => setCompatFilter((list) => toggled(list, verdict)),
-      onViewMode: setViewMode,
-      onOpenCategory: () => setCategoryPickerOpen(true),
-      onCloseCategory: () => setCategoryPickerOpen(false),
-      onOpenTags: () => setTagPickerOpen(true),
-      onCloseTags: () => setTagPickerOpen(false),
-      onSyncOffline: () => {
+      set: (patch: Partial<FeedFilters>) => dispatch({ type: 'set', patch }),
+      toggleTag: (tag: string) => dispatch({ type: 'toggleTag', tag }),
+      search: () => dispatch({ type: 'reload' }),
+      toggleCompat: (verdict: Verdict) => setCompat((list) => toggled(list, verdict)),
+      goToPage: (page: number) => dispatch({ type: 'goToPage', page }),
+      refresh: () => dispatch({ type: 'refresh' }),
+      retry: () => dispatch({ type: 'retry' }),
+      syncOffline: () => {
         const say = (text: string, isFailure = false) => setProgress({ text, isFailure });
         say(latestT.current.syncStarting);
         syncAllSteamOffline((done, all) => say(latestT.current.syncProgress(done, all))).then(
@@ -154,7 +201,7 @@ export function useSteamFeed() {
           () => say(latestT.current.syncFailed, true),
         );
       },
-      onSyncReviews: () => {
+      syncReviews: () => {
         const say = (text: string, isFailure = false) => setProgress({ text, isFailure });
         say(latestT.current.reviewSyncStarting);
         syncReviewsOffline().then(
@@ -166,26 +213,53 @@ export function useSteamFeed() {
     [],
   );
 
-  return {
-    ...actions,
-    filters: state.filters,
-    userConfig,
-    shownPage,
-    shownItems,
-    categoryOptions,
-    tagOptions,
-    total: shownPage?.total ?? shownItems.length,
-    page: state.page,
-    loading: state.loading,
-    refreshing: state.refreshing,
-    error: feedErrorText(state.error, t),
-    compatFilter,
-    viewMode,
-    categoryPickerOpen,
-    tagPickerOpen,
-    offlineProgress: progress.text,
-    isProgressFailure: progress.isFailure,
-  };
-}
+  const category = usePicker(categoryOptions);
+  const tags = usePicker(tagOptions);
+  const pickers = useMemo(() => ({ category, tags }), [category, tags]);
 
-export type SteamFeed = ReturnType<typeof useSteamFeed>;
+  const filters = useMemo<FilterGroup>(
+    () => ({
+      values: state.filters,
+      set: actions.set,
+      toggleTag: actions.toggleTag,
+      search: actions.search,
+      compat,
+      toggleCompat: actions.toggleCompat,
+    }),
+    [state.filters, compat, actions],
+  );
+
+  const { page, loading, refreshing } = state;
+  const list = useMemo<ListGroup>(
+    () => ({
+      shownPage,
+      items,
+      total: shownPage?.total ?? items.length,
+      page,
+      totalPages: shownPage?.totalPages ?? 0,
+      goToPage: actions.goToPage,
+      loading,
+      refreshing,
+      refresh: actions.refresh,
+      viewMode,
+      setViewMode,
+      userConfig,
+    }),
+    [shownPage, items, page, loading, refreshing, viewMode, userConfig, actions],
+  );
+
+  const sync = useMemo<SyncGroup>(
+    () => ({
+      progress: progress.text,
+      isFailure: progress.isFailure,
+      syncOffline: actions.syncOffline,
+      syncReviews: actions.syncReviews,
+    }),
+    [progress, actions],
+  );
+
+  const errorText = feedErrorText(state.error, t);
+  const error = useMemo<ErrorGroup>(() => ({ text: errorText, retry: actions.retry }), [errorText, actions]);
+
+  return { filters, pickers, list, sync, error };
+}

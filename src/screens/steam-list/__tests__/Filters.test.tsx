@@ -3,8 +3,9 @@ import { Keyboard } from 'react-native';
 
 import type { UserHwConfig } from '../../../storage';
 import { renderWithProviders } from '../../../test-utils';
-import { Filters } from '../Filters';
-import type { FiltersProps } from '../Filters';
+import type { FeedFilters } from '../feedQuery';
+import { Filters } from '../filters/Filters';
+import type { FiltersProps } from '../filters/Filters';
 
 const pc: UserHwConfig = {
   cpuId: 'c',
@@ -16,7 +17,50 @@ const pc: UserHwConfig = {
   savedAt: '2026-01-01T00:00:00.000Z',
 };
 
-function makeProps(overrides: Partial<FiltersProps> = {}): FiltersProps {
+/** The panel's inputs one by one, each operation its own mock, so a test names the one it expects. */
+type FlatProps = {
+  sort: string;
+  onSort: jest.Mock;
+  query: string;
+  onQuery: jest.Mock;
+  onSearch: jest.Mock;
+  period: string;
+  onPeriod: jest.Mock;
+  categoryPickerOpen: boolean;
+  onOpenCategory: jest.Mock;
+  onCloseCategory: jest.Mock;
+  category: string;
+  categoryOptions: FiltersProps['pickers']['category']['options'];
+  onCategory: jest.Mock;
+  tagPickerOpen: boolean;
+  onOpenTags: jest.Mock;
+  onCloseTags: jest.Mock;
+  selectedTags: readonly string[];
+  tagOptions: FiltersProps['pickers']['tags']['options'];
+  onToggleTag: jest.Mock;
+  ratingRange: readonly [number, number];
+  onRatingRange: jest.Mock;
+  priceRange: readonly [number, number];
+  onPriceRange: jest.Mock;
+  includeUnrated: boolean;
+  onIncludeUnrated: jest.Mock;
+  includeFuture: boolean;
+  onIncludeFuture: jest.Mock;
+  userConfig: UserHwConfig | undefined;
+  compatFilter: FiltersProps['filters']['compat'];
+  onToggleCompat: jest.Mock;
+  viewMode: FiltersProps['list']['viewMode'];
+  onViewMode: jest.Mock;
+  onSyncOffline: jest.Mock;
+  onSyncReviews: jest.Mock;
+  offlineProgress: string;
+  isProgressFailure?: boolean;
+  error: string | undefined;
+  onRetry: jest.Mock;
+  total: number;
+};
+
+function makeProps(overrides: Partial<FlatProps> = {}): FlatProps {
   return {
     sort: 'fetched_newest',
     onSort: jest.fn(),
@@ -41,7 +85,6 @@ function makeProps(overrides: Partial<FiltersProps> = {}): FiltersProps {
     onRatingRange: jest.fn(),
     priceRange: [0, 10000],
     onPriceRange: jest.fn(),
-    priceCap: 10000,
     includeUnrated: true,
     onIncludeUnrated: jest.fn(),
     includeFuture: true,
@@ -61,9 +104,60 @@ function makeProps(overrides: Partial<FiltersProps> = {}): FiltersProps {
   };
 }
 
-async function renderFilters(overrides: Partial<FiltersProps> = {}, locale: 'ja' | 'en' = 'ja') {
+
+/** The grouped inputs the panel takes, routing the one setter back to the mock of each member. */
+function panel(p: FlatProps): FiltersProps {
+  const setters: { [K in keyof FeedFilters]?: jest.Mock } = {
+    sort: p.onSort,
+    query: p.onQuery,
+    period: p.onPeriod,
+    category: p.onCategory,
+    ratingRange: p.onRatingRange,
+    priceRange: p.onPriceRange,
+    includeUnrated: p.onIncludeUnrated,
+    includeFuture: p.onIncludeFuture,
+  };
+  const set = (patch: Partial<FeedFilters>) => {
+    for (const [key, value] of Object.entries(patch)) setters[key as keyof FeedFilters]?.(value);
+  };
+  return {
+    filters: {
+      values: {
+        query: p.query,
+        sort: p.sort,
+        category: p.category,
+        period: p.period,
+        tags: p.selectedTags,
+        ratingRange: p.ratingRange,
+        priceRange: p.priceRange,
+        includeUnrated: p.includeUnrated,
+        includeFuture: p.includeFuture,
+        limit: 50,
+      },
+      set,
+      toggleTag: p.onToggleTag,
+      search: p.onSearch,
+      compat: p.compatFilter,
+      toggleCompat: p.onToggleCompat,
+    },
+    pickers: {
+      category: { isOpen: p.categoryPickerOpen, open: p.onOpenCategory, close: p.onCloseCategory, options: p.categoryOptions },
+      tags: { isOpen: p.tagPickerOpen, open: p.onOpenTags, close: p.onCloseTags, options: p.tagOptions },
+    },
+    list: { viewMode: p.viewMode, setViewMode: p.onViewMode, total: p.total, userConfig: p.userConfig },
+    sync: {
+      progress: p.offlineProgress,
+      isFailure: p.isProgressFailure === true,
+      syncOffline: p.onSyncOffline,
+      syncReviews: p.onSyncReviews,
+    },
+    error: { text: p.error, retry: p.onRetry },
+  };
+}
+
+async function renderFilters(overrides: Partial<FlatProps> = {}, locale: 'ja' | 'en' = 'ja') {
   const props = makeProps(overrides);
-  const utils = await renderWithProviders(<Filters {...props} />, { locale });
+  const utils = await renderWithProviders(<Filters {...panel(props)} />, { locale });
   return { props, ...utils };
 }
 
@@ -155,7 +249,7 @@ describe('Filters', () => {
     expect(props.onOpenTags).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('カテゴリを選択')).not.toBeOnTheScreen();
 
-    await rerender(<Filters {...props} categoryPickerOpen />);
+    await rerender(<Filters {...panel({ ...props, categoryPickerOpen: true })} />);
     expect(screen.getByText('カテゴリを選択')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'RPG' }));
     expect(props.onCategory).toHaveBeenCalledWith('rpg');
@@ -207,7 +301,7 @@ describe('Filters', () => {
   it('shows no error block for an empty error and no progress line for empty progress', async () => {
     const { rerender, props } = await renderFilters({ error: '', offlineProgress: '' });
     expect(screen.queryByRole('button', { name: '再試行' })).not.toBeOnTheScreen();
-    await rerender(<Filters {...props} offlineProgress="同期中 1/3" />);
+    await rerender(<Filters {...panel({ ...props, offlineProgress: '同期中 1/3' })} />);
     expect(screen.getByText('同期中 1/3')).toBeOnTheScreen();
   });
 

@@ -5,7 +5,7 @@ import { judgeGameCompatLocal } from '../../../compat';
 import { formatReleaseDate } from '../../../format';
 import type { UserHwConfig } from '../../../storage';
 import { renderWithProviders } from '../../../test-utils';
-import { SteamListCard } from '../SteamListCard';
+import { SteamListCard } from '../card/SteamListCard';
 import type { ViewMode } from '../viewMode';
 
 jest.mock('../../../compat', () => {

@@ -10,7 +10,7 @@ jest.spyOn(Dimensions, 'get').mockImplementation(() => windowSize);
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { initialRows, TILE_SIZES, tileSizes } = require('../cardSizes') as typeof import('../cardSizes');
-const { SteamListCard } = require('../SteamListCard') as typeof import('../SteamListCard');
+const { SteamListCard } = require('../card/SteamListCard') as typeof import('../card/SteamListCard');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const item: SteamItem = { id: 'a1', titleJa: 'タイトル', sourceUrl: 'https://store.example/app/1/' };

@@ -13,8 +13,8 @@ import {
   priceText,
   ratingLabel,
   tagButtonText,
-} from '../filterLabels';
-import type { SliderValue } from '../filterLabels';
+} from '../filters/filterLabels';
+import type { SliderValue } from '../filters/filterLabels';
 import type { Range } from '../feedQuery';
 
 describe('label functions', () => {

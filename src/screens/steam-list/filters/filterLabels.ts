@@ -1,10 +1,10 @@
-import type { Verdict } from '../../compat';
-import { VERDICT_CONFIG } from '../../compat';
-import { formatGrouped } from '../../format';
-import type { MessageCatalogue } from '../../i18n/catalogue';
-import { verdictText } from '../../i18n/verdictText';
-import type { PickerOption } from '../../controls';
-import type { Range } from './feedQuery';
+import type { Verdict } from '../../../compat';
+import { VERDICT_CONFIG } from '../../../compat';
+import { formatGrouped } from '../../../format';
+import type { MessageCatalogue } from '../../../i18n/catalogue';
+import { verdictText } from '../../../i18n/verdictText';
+import type { PickerOption } from '../../../controls';
+import type { Range } from '../feedQuery';
 
 export const SORT_KEYS = ['fetched_newest', 'rating_desc', 'release_newest'] as const;
 export const PERIOD_KEYS = ['all', '7d', '30d', '90d'] as const;

@@ -1,7 +1,7 @@
-import { judgeGameCompatLocal } from '../../compat';
-import type { CompatResult } from '../../compat';
-import type { SpecNorms } from '../../api/types';
-import type { UserHwConfig } from '../../storage';
+import { judgeGameCompatLocal } from '../../../compat';
+import type { CompatResult } from '../../../compat';
+import type { SpecNorms } from '../../../api/types';
+import type { UserHwConfig } from '../../../storage';
 
 /** Absent without a PC, "nospec" when the game gives no usable score, else the verdict. */
 export type CardVerdict = CompatResult | 'nospec' | undefined;

@@ -1,0 +1,89 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Picture } from '../../../controls/Picture';
+import { pickText } from '../../../i18n/pickText';
+import { NO_SPEC_GREY, theme } from '../../../theme';
+import { CardSteamButton, cardStyles, isResult, VerdictText } from './cardParts';
+import type { CardModel } from './useCardModel';
+
+/** The full card: picture, title, highlight, a meta line and a release line with the verdict. */
+export function LargeCard({ model }: { model: CardModel }) {
+  const { item, locale, t, title, score, verdict, releaseDate } = model;
+  const highlight = pickText(locale, item.highlightJa, item.highlightEn);
+  return (
+    <Pressable {...model.press} style={cardStyles.card}>
+      {item.imageUrl ? <Picture uri={item.imageUrl} fit="cover" style={styles.picture} glyphSize={48} /> : null}
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        {highlight !== '' ? (
+          <Text style={styles.highlight} numberOfLines={3}>
+            {highlight}
+          </Text>
+        ) : null}
+        <View style={styles.line}>
+          <Text style={styles.soft} numberOfLines={1}>
+            {item.category ?? ''}
+          </Text>
+          <View style={styles.metaRight}>
+            {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
+            <CardSteamButton steam={model.steam} style={cardStyles.outlinedPill} />
+          </View>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.soft} numberOfLines={1}>
+            {releaseDate !== undefined ? `${t.releasePrefix}${releaseDate}` : ''}
+          </Text>
+          {verdict === 'nospec' ? (
+            <Text style={styles.noSpec}>{t.noSpec}</Text>
+          ) : isResult(verdict) ? (
+            <VerdictText verdict={verdict} locale={locale} />
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: {
+    width: '100%',
+    height: 160,
+  },
+  body: {
+    padding: 12,
+    gap: 6,
+  },
+  title: {
+    color: theme.text,
+    fontSize: 16,
+    fontWeight: '700',
+  },
+  highlight: {
+    color: theme.textSoft,
+    fontSize: 13,
+    lineHeight: 19,
+  },
+  // The meta line (category; score and Steam) and the release line (date; verdict).
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  metaRight: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  soft: {
+    flexShrink: 1,
+    color: theme.textSoft,
+    fontSize: 12,
+  },
+  noSpec: {
+    color: NO_SPEC_GREY,
+    fontSize: 12,
+  },
+});

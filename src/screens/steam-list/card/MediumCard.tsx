@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Picture } from '../../../controls/Picture';
+import { truncateUnits } from '../../../format';
+import { theme } from '../../../theme';
+import { TILE_SIZES } from '../cardSizes';
+import { CardSteamButton, cardStyles } from './cardParts';
+import type { CardModel } from './useCardModel';
+
+const PLACEHOLDER_UNITS = 6;
+
+/** A grid tile: the picture, title and score, and a Steam bar along its foot. */
+export function MediumCard({ model }: { model: CardModel }) {
+  const { item, title, score } = model;
+  return (
+    <Pressable {...model.press} style={[cardStyles.card, styles.tile]}>
+      {item.imageUrl ? (
+        <Picture uri={item.imageUrl} fit="contain" style={styles.picture} glyphSize={32} />
+      ) : (
+        <View style={[styles.picture, cardStyles.placeholder]}>
+          <Text style={cardStyles.placeholderText} numberOfLines={1}>
+            {truncateUnits(title, PLACEHOLDER_UNITS)}
+          </Text>
+        </View>
+      )}
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
+      </View>
+      <CardSteamButton steam={model.steam} style={styles.bottomBar} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: TILE_SIZES.medium,
+    // Fills the cell, which the row stretches to its tallest tile, so the Steam bars line up.
+    flexGrow: 1,
+  },
+  picture: {
+    width: '100%',
+    height: 80,
+  },
+  body: {
+    flex: 1,
+    padding: 6,
+    gap: 2,
+  },
+  title: {
+    color: theme.text,
+    fontSize: 12,
+    fontWeight: '600',
+  },
+  bottomBar: {
+    backgroundColor: theme.soft,
+    borderTopWidth: 1,
+    borderTopColor: theme.line,
+    paddingVertical: 5,
+    alignItems: 'center',
+  },
+});

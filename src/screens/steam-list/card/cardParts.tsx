@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { VERDICT_CONFIG } from '../../../compat';
+import type { Locale } from '../../../i18n/catalogue';
+import { theme } from '../../../theme';
+import type { CardVerdict } from './cardVerdict';
+import type { CardModel } from './useCardModel';
+
+export type CardResult = Exclude<CardVerdict, 'nospec' | undefined>;
+
+export function isResult(verdict: CardVerdict): verdict is CardResult {
+  return verdict !== undefined && verdict !== 'nospec';
+}
+
+export function VerdictText({ verdict, locale }: { verdict: CardResult; locale: Locale }) {
+  const config = VERDICT_CONFIG[verdict.verdict];
+  const label = locale === 'en' ? verdict.labelEn : verdict.labelJa;
+  return <Text style={[cardStyles.verdict, { color: config.color }]}>{`${config.emoji} ${label}`}</Text>;
+}
+
+type SteamButtonProps = {
+  steam: CardModel['steam'];
+  style: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+};
+
+/** Its press stays its own: it opens Steam without opening the article. */
+export function CardSteamButton({ steam, style, textStyle = cardStyles.steamText }: SteamButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={steam.accessibilityLabel}
+      hitSlop={6}
+      onPress={steam.onPress}
+      style={style}
+    >
+      <Text style={textStyle}>{steam.label}</Text>
+    </Pressable>
+  );
+}
+
+/** Styles that more than one view mode draws with. */
+export const cardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.card,
+    borderWidth: 1,
+    borderColor: theme.line,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  score: {
+    color: theme.accent,
+    fontSize: 13,
+    fontWeight: '700',
+  },
+  steamText: {
+    color: theme.accent,
+    fontSize: 12,
+    fontWeight: '600',
+  },
+  placeholder: {
+    backgroundColor: theme.soft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholderText: {
+    color: theme.textSoft,
+    fontSize: 12,
+    textAlign: 'center',
+  },
+  verdict: {
+    fontSize: 12,
+    fontWeight: '700',
+  },
+  outlinedPill: {
+    borderWidth: 1,
+    borderColor: theme.accent,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+});

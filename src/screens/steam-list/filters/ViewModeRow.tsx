@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Chip } from '../../../controls';
+import { useLocale } from '../../../i18n/LocaleProvider';
+import { theme } from '../../../theme';
+import type { ListGroup } from '../useSteamFeed';
+import { VIEW_MODES } from '../viewMode';
+import { getViewModeLabel } from './filterLabels';
+
+type Props = Pick<ListGroup, 'viewMode' | 'setViewMode' | 'total'>;
+
+/** The view-mode chips with the total at the row's end. */
+function ViewModeRowView({ viewMode, setViewMode, total }: Props) {
+  const { t } = useLocale();
+  return (
+    <View style={styles.row}>
+      {VIEW_MODES.map((mode) => (
+        <Chip
+          key={mode}
+          label={getViewModeLabel(mode, t)}
+          isActive={mode === viewMode}
+          onPress={() => setViewMode(mode)}
+        />
+      ))}
+      <Text style={styles.total} numberOfLines={1}>
+        {t.totalCount(total)}
+      </Text>
+    </View>
+  );
+}
+
+export const ViewModeRow = memo(ViewModeRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 14,
+  },
+  total: {
+    marginLeft: 'auto',
+    color: theme.textSoft,
+    fontSize: 13,
+    flexShrink: 1,
+  },
+});
