@@ -73,6 +73,7 @@ describe('refusals made before any route runs', () => {
     ['PROPFIND', 'PROPFIND /api/mobile/steam HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 405, 'method not allowed'],
     ['MKCOL', 'MKCOL /api/x HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 405, 'method not allowed'],
     ['LOCK', 'LOCK /api HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 405, 'method not allowed'],
+    ['CONNECT', 'CONNECT localhost:443 HTTP/1.1\r\nHost: localhost:443\r\n\r\n', 405, 'method not allowed'],
   ];
   for (const [what, request, status, error] of cases) {
     test(`${what}: a JSON ${status}`, async () => {

@@ -8,7 +8,9 @@ import { describe, test } from 'node:test';
 import { createApp } from '../src/http/app';
 import { LruCache } from '../src/http/answerCache';
 import { importCatalogue, readGamesFolder, readHardwareFolder, type GamesInput } from '../src/import/ingest';
+import { estimateLine } from '../src/import/estimates';
 import { requirementLines } from '../src/import/requirements';
+import { upgradeCandidates, type TablePart } from '../src/hardware/upgrades';
 import { SqliteStore } from '../src/store/sqlite/store';
 import { FIXTURE_HARDWARE, FIXTURE_SEED, fixtureStore, list, obj, tempDir } from './helpers';
 
@@ -108,5 +110,22 @@ describe('import folders', () => {
       ['newlines end lines as break tags do', 'Processor: i5-4460\r\nGraphics: GTX 960', { cpu: 'i5-4460', gpu: 'GTX 960' }],
     ];
     for (const [what, html, expected] of lines) assert.deepEqual(requirementLines(html), expected, what);
+  });
+});
+
+describe('lists longer than a call may spread', () => {
+  const many = 200_000;
+  test('upgrade candidates from a table of 200,000 CPUs', () => {
+    const table: TablePart[] = Array.from({ length: many }, (_, i) => ({
+      id: `cpu-${i}`, kind: 'cpu', brand: 'AMD', model: `Part ${i}`, year: 2000 + (i % 25), usage: 'desktop', score: i,
+    }));
+    const { sinceYear, parts } = upgradeCandidates(table, 'cpu', many - 10, () => undefined);
+    assert.equal(sinceYear, 2021);
+    assert.ok(parts.length > 0 && parts.length < 10);
+  });
+
+  test('a requirement line naming 200,000 memory sizes', () => {
+    const line = `DirectX 11, ${'4 GB '.repeat(many)}2 GB`;
+    assert.doesNotThrow(() => estimateLine(line, 'gpu', [line]));
   });
 });

@@ -194,6 +194,9 @@ describe('HTTP behaviour', () => {
       [js, 'gzip', 'gzip'],
       [js, 'br;q=0, gzip;q=0', 'identity'],
       [js, '', 'identity'],
+      // deflate is not offered: it would be made afresh for every request, kept forms bypassed.
+      [js, 'deflate', 'identity'],
+      ['/api/mobile/steam?limit=10', 'deflate', 'identity'],
       ['/api/mobile/steam?limit=10', 'gzip, br', 'gzip'],
       ['/api/mobile/steam?limit=10', '', 'identity'],
     ];

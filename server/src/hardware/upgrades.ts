@@ -444,7 +444,9 @@ export function upgradeCandidates(
 ): { sinceYear: number | undefined; parts: CandidatePart[] } {
   const fitting = parts.filter((p) => p.kind === kind && p.usage === 'desktop');
   if (fitting.length === 0) return { sinceYear: undefined, parts: [] };
-  const sinceYear = Math.max(...fitting.map((p) => p.year)) - (RECENT_MODEL_YEARS - 1);
+  // A loop, not Math.max(...): a spread past about 125,000 parts overflows the call stack.
+  const newestYear = fitting.reduce((newest, p) => Math.max(newest, p.year), -Infinity);
+  const sinceYear = newestYear - (RECENT_MODEL_YEARS - 1);
   const out = fitting
     .filter((p) => p.year >= sinceYear && p.score > current)
     .map((p): CandidatePart => {

@@ -12,7 +12,7 @@ import { chooseEncoding } from './static';
 import { QueryError } from './validate';
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
-const API_METHODS = ['GET', 'HEAD', 'OPTIONS'];
+export const API_METHODS = ['GET', 'HEAD', 'OPTIONS'];
 
 export function queryParams(url: string): URLSearchParams {
   const i = url.indexOf('?');
@@ -85,8 +85,9 @@ export function isApi(path: string): boolean {
 /** Registered before any route, so every route mounted after it passes through. */
 export function applyPlumbing(app: Hono): void {
   // gzip for pages of 1 KiB or more whose client takes it; JSON answers are gzipped (and kept) by
-  // jsonBody, the web app's files compressed once by static.ts.
-  app.use('*', compress({ threshold: 1024 }));
+  // jsonBody, the web app's files compressed once by static.ts. No deflate: a client asking only for
+  // it would have every answer, the kept ones too, compressed afresh on each request.
+  app.use('*', compress({ encoding: 'gzip', threshold: 1024 }));
   app.use('*', cors({ origin: '*', allowMethods: API_METHODS }));
   app.use('*', async (c, next) => {
     await next();

@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createApp, type CreateAppOptions, type Services } from './app';
+import { API_METHODS } from './plumbing';
 import { SqliteStore } from '../store/sqlite/store';
 import type { Store } from '../store/types';
 
@@ -48,10 +49,11 @@ const REFUSAL_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
 };
 
-type Refusal = { status: 400 | 408 | 431 | 500; error: string };
+type Refusal = { status: 400 | 405 | 408 | 431 | 500; error: string };
 
 const STATUS_TEXT: Readonly<Record<Refusal['status'], string>> = {
   400: 'Bad Request',
+  405: 'Method Not Allowed',
   408: 'Request Timeout',
   431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
@@ -73,13 +75,22 @@ function answerUnparsedRequest(err: Error & { code?: string }, socket: Duplex): 
     socket.destroy();
     return;
   }
-  const { status, error } = refusalOf(err.code);
+  endWithRefusal(socket, refusalOf(err.code));
+}
+
+/** Writes a JSON refusal straight to the socket and closes it. */
+function endWithRefusal(socket: Duplex, { status, error }: Refusal, more: Readonly<Record<string, string>> = {}): void {
   const body = JSON.stringify({ error });
-  const headers = Object.entries(REFUSAL_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  const headers = Object.entries({ ...REFUSAL_HEADERS, ...more }).map(([name, value]) => `${name}: ${value}\r\n`);
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n${headers.join('')}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
+}
+
+/** Node hands CONNECT to a 'connect' listener and, without one, just closes the socket: refuse it like any other method. */
+function refuseConnect(_req: http.IncomingMessage, socket: Duplex): void {
+  endWithRefusal(socket, { status: 405, error: 'method not allowed' }, { Allow: API_METHODS.join(', ') });
 }
 
 /**
@@ -140,6 +151,7 @@ export function startServer(options: StartOptions): Promise<RunningServer> {
       });
     });
     server.on('clientError', answerUnparsedRequest);
+    server.on('connect', refuseConnect);
     server.once('error', (err) => {
       if (isOwnStore) void store.close();
       reject(err);

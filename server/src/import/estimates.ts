@@ -187,8 +187,12 @@ function level(table: readonly [number, number][], v: number): number {
 }
 
 function lowest(text: string, pattern: RegExp): number | undefined {
-  const values = [...text.matchAll(pattern)].map((m) => Number(m[1])).filter((n) => Number.isFinite(n));
-  return values.length > 0 ? Math.min(...values) : undefined;
+  let least: number | undefined;
+  for (const m of text.matchAll(pattern)) {
+    const n = Number(m[1]);
+    if (Number.isFinite(n) && (least === undefined || n < least)) least = n;
+  }
+  return least;
 }
 
 function gpuEstimate(text: string): Estimate | undefined {
