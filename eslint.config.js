@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'server/data/**', 'bench/results.json', 'bench/tmp/*', '.expo/*'],
+    ignores: ['dist/*', '.web-build-*/**', 'node_modules/*', 'e2e/artifacts/*', 'server/data/**', 'bench/results.json', 'bench/tmp/*', '.expo/*'],
   },
   {
     files: ['jest.setup.js'],

@@ -6,6 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { writeServiceWorker } from '../../server/src/http/serviceWorker';
+import { bundleCarries } from '../../server/src/http/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -57,14 +58,8 @@ export async function buildWebApp(outDir: string, apiOrigin: string, tmpDir: str
     );
   });
   if (!fs.existsSync(path.join(outDir, 'index.html'))) throw new Error(`expo export wrote no index.html to ${outDir}`);
-  if (!bundleMentions(outDir, apiOrigin)) throw new Error(`the web bundle does not carry the API origin ${apiOrigin}`);
+  if (!bundleCarries(outDir, apiOrigin)) throw new Error(`the web bundle does not carry the API origin ${apiOrigin}`);
   await writeServiceWorker(outDir);
-}
-
-function bundleMentions(outDir: string, text: string): boolean {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  if (!fs.existsSync(dir)) return false;
-  return fs.readdirSync(dir).some((f) => f.endsWith('.js') && fs.readFileSync(path.join(dir, f), 'utf8').includes(text));
 }
 
 /** CHROMIUM_PATH, else Debian's chromium (or chromium-browser) on PATH. Never a downloaded browser. */

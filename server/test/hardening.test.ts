@@ -3,6 +3,7 @@
 
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { createApp } from '../src/http/app';
@@ -11,6 +12,8 @@ import { importCatalogue, readGamesFolder, readHardwareFolder, type GamesInput }
 import { estimateLine } from '../src/import/estimates';
 import { requirementLines } from '../src/import/requirements';
 import { upgradeCandidates, type TablePart } from '../src/hardware/upgrades';
+import { SERVICE_WORKER_FILE } from '../src/http/serviceWorker';
+import { buildWeb, type WebExporter } from '../src/http/webBuild';
 import { SqliteStore } from '../src/store/sqlite/store';
 import { FIXTURE_HARDWARE, FIXTURE_SEED, fixtureStore, list, obj, tempDir } from './helpers';
 
@@ -127,5 +130,40 @@ describe('lists longer than a call may spread', () => {
   test('a requirement line naming 200,000 memory sizes', () => {
     const line = `DirectX 11, ${'4 GB '.repeat(many)}2 GB`;
     assert.doesNotThrow(() => estimateLine(line, 'gpu', [line]));
+  });
+});
+
+describe('the web build npm start makes', () => {
+  /** An export that writes a shell and a bundle naming `address`, and notes the folders it was given. */
+  function fakeExport(address: (env: NodeJS.ProcessEnv) => string, seen: { out: string; tmp: string }[]): WebExporter {
+    return (out, env) => {
+      seen.push({ out, tmp: String(env.TMPDIR) });
+      fs.mkdirSync(path.join(out, '_expo', 'static', 'js', 'web'), { recursive: true });
+      fs.writeFileSync(path.join(out, 'index.html'), '<!doctype html>');
+      fs.writeFileSync(path.join(out, '_expo', 'static', 'js', 'web', 'entry-1.js'), `var api = ${JSON.stringify(address(env))};`);
+      return true;
+    };
+  }
+  const stampOf = (dist: string) => JSON.parse(fs.readFileSync(path.join(dist, '.korvalo-build.json'), 'utf8')) as { apiBaseUrl: string };
+
+  test('two builds at once each get a cache and an output folder of their own', async () => {
+    const dist = path.join(tempDir(), 'dist');
+    const seen: { out: string; tmp: string }[] = [];
+    const exporter = fakeExport((env) => String(env.EXPO_PUBLIC_API_BASE_URL), seen);
+    const built = await Promise.all(['http://127.0.0.1:1111', 'http://127.0.0.1:2222'].map((a) => buildWeb(a, { dist, exporter })));
+    assert.deepEqual(built, [true, true]);
+    const [a, b] = seen;
+    assert.ok(a && b && a.tmp !== b.tmp && a.out !== b.out && a.out !== dist);
+    assert.ok(![a.tmp, b.tmp].includes(os.tmpdir()), 'the shared temporary folder, where Metro keeps its cache');
+    assert.ok(fs.existsSync(path.join(dist, SERVICE_WORKER_FILE)), 'a service worker');
+  });
+
+  test('a bundle that does not carry its own address is neither stamped nor served', async () => {
+    const dist = path.join(tempDir(), 'dist');
+    assert.equal(await buildWeb('http://127.0.0.1:1111', { dist, exporter: fakeExport(() => 'http://127.0.0.1:1111', []) }), true);
+    const raced = fakeExport(() => 'http://127.0.0.1:1111', []);
+    assert.equal(await buildWeb('http://127.0.0.1:2222', { dist, exporter: raced }), false);
+    assert.equal(stampOf(dist).apiBaseUrl, 'http://127.0.0.1:1111', 'the last good build stays whole');
+    assert.deepEqual(fs.readdirSync(path.dirname(dist)), ['dist'], 'no build folder left behind');
   });
 });

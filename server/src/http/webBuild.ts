@@ -62,27 +62,57 @@ export function webBuildReason(apiBaseUrl: string): string | undefined {
   return newest > stamp.builtAt ? 'sources changed since the last web build' : undefined;
 }
 
-/** Runs the Expo web export and adds its service worker; true when both succeeded. */
-export async function buildWeb(apiBaseUrl: string): Promise<boolean> {
-  const startedAt = Date.now();
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl };
-  env.EXPO_PUBLIC_DONATION_URL ??= `${apiBaseUrl}/donate`;
+/** True when some script of the web build in `dir` holds `text` (the API address the bundle was built for). */
+export function bundleCarries(dir: string, text: string): boolean {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(js)) return false;
+  return fs.readdirSync(js).some((f) => f.endsWith('.js') && fs.readFileSync(path.join(js, f), 'utf8').includes(text));
+}
+
+/** Runs `expo export` for the web into `outDir` with `env`; true when it succeeded. */
+export type WebExporter = (outDir: string, env: NodeJS.ProcessEnv) => boolean;
+
+const expoExport: WebExporter = (outDir, env) => {
   const expo = path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a
   // cached build would keep whatever server address it was first built with.
-  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: ROOT,
-    env,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) return false;
+  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], { cwd: ROOT, env, stdio: 'inherit' });
+  return result.status === 0;
+};
+
+/**
+ * Runs the Expo web export and adds its service worker; true when both succeeded.
+ * Each build has a folder of its own beside `dist` (so Metro's cache too): two
+ * servers building at once on one machine once shared that cache, and a bundle
+ * came out with the other server's address under a stamp naming its own. The
+ * bundle must carry its address before it is stamped and swapped in whole.
+ */
+export async function buildWeb(apiBaseUrl: string, { dist = WEB_DIST, exporter = expoExport }: { dist?: string; exporter?: WebExporter } = {}): Promise<boolean> {
+  const startedAt = Date.now();
+  const work = fs.mkdtempSync(path.join(path.dirname(dist), '.web-build-'));
   try {
-    await writeServiceWorker(WEB_DIST);
+    const out = path.join(work, 'dist');
+    const tmp = path.join(work, 'tmp');
+    fs.mkdirSync(tmp);
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, TMPDIR: tmp };
+    env.EXPO_PUBLIC_DONATION_URL ??= `${apiBaseUrl}/donate`;
+    if (!exporter(out, env)) return false;
+    if (!bundleCarries(out, apiBaseUrl)) {
+      console.error(`The web build does not carry the server address ${apiBaseUrl}; it is not used.`);
+      return false;
+    }
+    await writeServiceWorker(out);
+    const stamp: Stamp = { apiBaseUrl, builtAt: startedAt };
+    fs.writeFileSync(path.join(out, STAMP), `${JSON.stringify(stamp)}\n`);
+    // Swapped in by renames on one file system: a reader sees the old build or the new one, whole.
+    const old = path.join(work, 'old');
+    if (fs.existsSync(dist)) fs.renameSync(dist, old);
+    fs.renameSync(out, dist);
+    return true;
   } catch (err) {
     console.error(err instanceof Error ? err.message : err);
     return false;
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
   }
-  const stamp: Stamp = { apiBaseUrl, builtAt: startedAt };
-  fs.writeFileSync(path.join(WEB_DIST, STAMP), `${JSON.stringify(stamp)}\n`);
-  return true;
 }
