@@ -111,7 +111,7 @@ export function FeedList({
         <Text accessibilityRole="summary" style={styles.empty}>
           {emptyText}
         </Text>
-      ) : null,
+      ) : undefined,
     [emptyText],
   );
 

@@ -378,7 +378,7 @@ describe('language, backend and donation', () => {
   });
 
   it('opens the donation page', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const { user } = await renderWithProviders(<SettingsScreen />);
     await user.press(screen.getByRole('button', { name: 'Donate' }));
     expect(open).toHaveBeenCalledWith(DonationUrl);
