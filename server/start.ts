@@ -10,7 +10,7 @@ import { WEB_DIST } from './src/paths';
 import { SCORING_VERSION } from './src/hardware/scoring';
 import { rescoreIfStale, seedIfEmpty } from './src/import/seed';
 import { startServer } from './src/http/server';
-import { isPostgresLocation, openStore, shownLocation, storeLocation } from './src/store/open';
+import { isStoreMissing, openStore, shownLocation, storeLocation } from './src/store/open';
 import { buildWeb, webBuildReason } from './src/http/webBuild';
 
 function fail(message: string): never {
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     }
   }
 
-  const isNew = !isPostgresLocation(location) && !fs.existsSync(location);
+  const isNew = isStoreMissing(location);
   const store = await openStore(location);
   const seeded = await seedIfEmpty(store);
   if (seeded) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { openDatabase } from '../src/store/sqlite/database';
+import { openDatabase } from '../src/store/sqlite/migrations';
 import type { FeedFilter } from '../src/feed/types';
 import type { GameRecord } from '../src/store/types';
 import { writeGames } from '../src/store/sqlite/writes';

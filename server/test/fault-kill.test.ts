@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { openDatabase } from '../src/store/sqlite/database';
+import { openDatabase } from '../src/store/sqlite/migrations';
 import { importCatalogue, readHardwareFolder } from '../src/import/ingest';
 import { startServer } from '../src/http/server';
 import { SqliteStore } from '../src/store/sqlite/store';

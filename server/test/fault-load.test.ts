@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import autocannon from 'autocannon';
 import { generateCatalogue } from '../../bench/generate';
-import { openDatabase } from '../src/store/sqlite/database';
+import { openDatabase } from '../src/store/sqlite/migrations';
 import { seeded, type Rand } from './faults/queryGen';
 import { tempDir } from './helpers';
 

@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase } from '../src/store/sqlite/database';
+import { openDatabase } from '../src/store/sqlite/migrations';
 import { startServer, type RunningServer } from '../src/http/server';
 import { generateRequest, seeded, type Endpoint, type GeneratedRequest, type Known } from './faults/queryGen';
 import type { Store } from '../src/store/types';

@@ -5,14 +5,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { createLog, type Log } from '../src/ops/log';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
 import { startServer, type RunningServer, type StartOptions } from '../src/http/server';
+import { STORE_DRIVERS } from '../src/store/drivers';
 import { openStore } from '../src/store/open';
 import type { Database } from '../src/store/sqlite/database';
 import { SqliteStore } from '../src/store/sqlite/store';
-import type { Store } from '../src/store/types';
+import type { Store, StoreDriver } from '../src/store/types';
 
 export const FIXTURE = path.join(__dirname, 'fixtures', 'catalogue');
 export const FIXTURE_HARDWARE = path.join(FIXTURE, 'hardware');
@@ -33,28 +33,20 @@ export function tempDir(): string {
 }
 
 /**
- * Set by scripts/with-postgres.sh: the suite then runs its servers on PostgreSQL,
- * each test on a database of its own created on this (throw-away) server.
+ * The kind of store the suite runs its servers on: the first that says so
+ * (PostgreSQL under scripts/with-postgres.sh, each test on a database of its
+ * own), else SQLite.
  */
-const TEST_PG = process.env.KORVALO_TEST_PG ?? '';
-export const isPostgresRun = TEST_PG !== '';
+const testDriver = ((): StoreDriver => {
+  const driver = STORE_DRIVERS.find((d) => d.test.runs(process.env));
+  if (!driver) throw new Error('no store runs the server tests');
+  return driver;
+})();
+export const isPostgresRun = testDriver.name === 'postgres';
 
-let databases = 0;
-
-/** A fresh, empty store location: a new SQLite file, or a new database on the test PostgreSQL server. */
-export async function freshLocation(): Promise<string> {
-  if (!isPostgresRun) return path.join(tempDir(), 'korvalo.db');
-  const name = `korvalo_t${process.pid}_${++databases}`;
-  const admin = new pg.Client({ connectionString: TEST_PG });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(TEST_PG);
-  url.pathname = `/${name}`;
-  return url.toString();
+/** A fresh, empty store location of the suite's kind. */
+export function freshLocation(): Promise<string> {
+  return testDriver.test.freshLocation(process.env, tempDir);
 }
 
 function importFixture(store: Store): Promise<unknown> {

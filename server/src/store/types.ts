@@ -124,3 +124,26 @@ export interface Store {
   write(change: CatalogueWrite): Promise<void>;
   close(): Promise<void>;
 }
+
+/** Reads feed rows by app id on a connection of its own (a feed worker's). */
+export type RowReader = (appids: readonly number[]) => Promise<FeedRow[]>;
+
+/** One kind of store: which locations name it, and how one is opened, shown, read from and tested. */
+export type StoreDriver = {
+  name: 'sqlite' | 'postgres';
+  /** Whether a location (KORVALO_DB, DATABASE_URL, a Store.rowSource) names a store of this kind. */
+  takes(location: string): boolean;
+  open(location: string, env: NodeJS.ProcessEnv): Promise<Store>;
+  /** The location as messages show it (never with a password). */
+  shown(location: string): string;
+  /** Whether opening creates the store rather than finding one. */
+  isMissing(location: string): boolean;
+  /** A reader of feed rows for a worker thread, from a Store.rowSource of this kind. */
+  rowReader(source: string): RowReader;
+  test: {
+    /** Whether the server tests run on this kind of store (the first in the table that says so). */
+    runs(env: NodeJS.ProcessEnv): boolean;
+    /** A fresh, empty location for one test; `scratchDir` gives a folder removed after the tests. */
+    freshLocation(env: NodeJS.ProcessEnv, scratchDir: () => string): Promise<string>;
+  };
+};

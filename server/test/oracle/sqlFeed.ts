@@ -8,7 +8,8 @@ import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel } from '../../src/im
 import { toItem, verdictFor } from '../../src/feed/items';
 import { DAY_MS, isoDay, PERIOD_DAYS, type FeedFilter, type FeedRequest, type FeedSort } from '../../src/feed/types';
 import { steamTagName } from '../../src/import/steamTags';
-import { TAG_SEPARATOR, type Database, type Schema } from '../../src/store/sqlite/database';
+import type { Database } from '../../src/store/sqlite/database';
+import { TAG_SEPARATOR, type Schema } from '../../src/store/sqlite/schema';
 import { FEED_COLUMNS, type FeedRow } from '../../src/store/types';
 import { foldText } from '../../src/text';
 

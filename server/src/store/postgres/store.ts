@@ -9,7 +9,8 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { foldText, searchKey } from '../../text';
 import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRecord, type GameRow, type Part, type Store } from '../types';
-import { CHANGE_CHANNEL, migrate, type PgGameTable, type PgSchema } from './schema';
+import { migrate } from './migrations';
+import { CHANGE_CHANNEL, type PgGameTable, type PgSchema } from './schema';
 
 const CATALOGUE_BATCH = 5_000;
 const WRITE_BATCH = 200;
@@ -27,10 +28,6 @@ const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
-
-export function isPostgresUrl(location: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(location);
-}
 
 /** The URL with its password left out, for messages. */
 export function shownUrl(url: string): string {

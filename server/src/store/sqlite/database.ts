@@ -9,49 +9,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely';
-import type { GameRow } from '../types';
-import { migrate } from './migrations';
-
-export type HwPartTable = {
-  id: string;
-  kind: 'cpu' | 'gpu' | 'igpu';
-  brand: string;
-  model: string;
-  year: number;
-  usage: string;
-  bench: number;
-  /** brand + model, folded for word search (searchKey in text.ts). */
-  search_text: string;
-};
-
-export type GameTable = GameRow & {
-  /** The game's tags joined by TAG_SEPARATOR (game_tags holds them one per row for filtering). */
-  tag_list: string;
-};
-
-/** Separates the tags in games.tag_list; tags never contain it (the import strips control characters). */
-export const TAG_SEPARATOR = '\n';
+import type { Schema } from './schema';
 
 /** Bytes of write-ahead log kept after a checkpoint: SQLite's own checkpoint interval of 1,000 pages. */
 export const WAL_SIZE_LIMIT = 4 * 1024 * 1024;
-
-export type GameTagTable = { appid: number; tag: string };
-
-/** Games per tag and per category (null as ''), kept by triggers so the open feed's facets need no scan. */
-export type TagCountTable = { tag: string; n: number };
-export type CategoryCountTable = { category: string; n: number };
-
-/** Facts about the stored data as a whole ("scoring_version"). */
-export type MetaTable = { key: string; value: string };
-
-export type Schema = {
-  meta: MetaTable;
-  hw_parts: HwPartTable;
-  games: GameTable;
-  game_tags: GameTagTable;
-  tag_counts: TagCountTable;
-  category_counts: CategoryCountTable;
-};
 
 type Param = string | number | bigint | Buffer | null;
 
@@ -150,35 +111,4 @@ export class Database {
     this.dataVersion = undefined;
     this.sqlite.close();
   }
-}
-
-/** A database that could not be opened; the message names the file and the cause in words. */
-export class DatabaseOpenError extends Error {}
-
-function openFailureCause(err: unknown): string {
-  const code = typeof err === 'object' && err !== null && 'code' in err ? String(err.code) : '';
-  if (code === 'SQLITE_NOTADB') return 'the file is not a SQLite database';
-  if (code.startsWith('SQLITE_CORRUPT')) return 'the database file is damaged';
-  if (code.startsWith('SQLITE_READONLY') || code === 'EROFS') return 'the file or its folder is read-only';
-  if (code.startsWith('SQLITE_CANTOPEN')) return 'the file cannot be opened or created there (a folder, or no permission)';
-  if (code === 'ENOTDIR' || code === 'EEXIST') return 'a part of the path is a file, not a folder';
-  if (code === 'EACCES' || code === 'EPERM') return 'permission denied';
-  return err instanceof Error ? err.message : String(err);
-}
-
-/** Opens, creating or upgrading, the database at `file` (":memory:" works too). */
-export function openDatabase(file: string): Database {
-  let db: Database;
-  try {
-    db = new Database(file);
-  } catch (err) {
-    throw new DatabaseOpenError(`cannot open the database ${path.resolve(file)}: ${openFailureCause(err)}`);
-  }
-  try {
-    migrate(db);
-  } catch (err) {
-    db.close();
-    throw new DatabaseOpenError(`cannot open the database ${path.resolve(file)}: ${openFailureCause(err)}`);
-  }
-  return db;
 }

@@ -1,10 +1,13 @@
 // The schema, one step per PRAGMA user_version, each step owning its SQL.
-// Steps only ever get added: a database upgrades by running the ones it lacks.
+// Steps only ever get added: a database upgrades by running the ones it lacks,
+// which openDatabase does on every open.
 
+import path from 'node:path';
 import { sql } from 'kysely';
 import { steamTagName } from '../../import/steamTags';
 import { foldText } from '../../text';
-import { TAG_SEPARATOR, type Database } from './database';
+import { Database } from './database';
+import { TAG_SEPARATOR } from './schema';
 
 /** The trigram index over titles and highlights. */
 function createTextIndex(db: Database): void {
@@ -212,3 +215,33 @@ export function migrate(db: Database): void {
   }
 }
 
+/** A database that could not be opened; the message names the file and the cause in words. */
+export class DatabaseOpenError extends Error {}
+
+function openFailureCause(err: unknown): string {
+  const code = typeof err === 'object' && err !== null && 'code' in err ? String(err.code) : '';
+  if (code === 'SQLITE_NOTADB') return 'the file is not a SQLite database';
+  if (code.startsWith('SQLITE_CORRUPT')) return 'the database file is damaged';
+  if (code.startsWith('SQLITE_READONLY') || code === 'EROFS') return 'the file or its folder is read-only';
+  if (code.startsWith('SQLITE_CANTOPEN')) return 'the file cannot be opened or created there (a folder, or no permission)';
+  if (code === 'ENOTDIR' || code === 'EEXIST') return 'a part of the path is a file, not a folder';
+  if (code === 'EACCES' || code === 'EPERM') return 'permission denied';
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Opens, creating or upgrading, the database at `file` (":memory:" works too). */
+export function openDatabase(file: string): Database {
+  let db: Database;
+  try {
+    db = new Database(file);
+  } catch (err) {
+    throw new DatabaseOpenError(`cannot open the database ${path.resolve(file)}: ${openFailureCause(err)}`);
+  }
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw new DatabaseOpenError(`cannot open the database ${path.resolve(file)}: ${openFailureCause(err)}`);
+  }
+  return db;
+}

@@ -3,13 +3,12 @@
 // (a network store needs them).
 
 import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRow, type Part, type Store } from '../types';
-import { openDatabase, TAG_SEPARATOR, type Database } from './database';
+import type { Database } from './database';
+import { openDatabase } from './migrations';
+import { TAG_SEPARATOR } from './schema';
 import { writeGames, writeParts, writeScoringVersion } from './writes';
 
 const CATALOGUE_BATCH = 5_000;
-
-/** Store.rowSource: this prefix and the database file. */
-export const SQLITE_ROW_SOURCE = 'sqlite:';
 
 const INDEXED_COLUMNS = [...CATALOGUE_COLUMNS, 'tag_list'] as const;
 
@@ -55,7 +54,7 @@ export class SqliteStore implements Store {
   }
 
   rowSource(): string | undefined {
-    return this.db.sqlite.memory ? undefined : SQLITE_ROW_SOURCE + this.db.sqlite.name;
+    return this.db.sqlite.memory ? undefined : this.db.sqlite.name;
   }
 
   async game(appid: number): Promise<GameRow | undefined> {

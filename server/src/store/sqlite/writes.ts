@@ -4,7 +4,8 @@
 import { sql } from 'kysely';
 import { foldText, searchKey } from '../../text';
 import type { GameRecord, Part } from '../types';
-import { TAG_SEPARATOR, type Database, type GameTable } from './database';
+import type { Database } from './database';
+import { TAG_SEPARATOR, type GameTable } from './schema';
 
 const WRITE_BATCH = 200;
 

@@ -1,0 +1,45 @@
+// A PostgreSQL database, named by a postgres:// URL.
+
+import pg from 'pg';
+import type { StoreDriver } from '../types';
+import { PostgresStore, postgresRowReader, shownUrl } from './store';
+
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+let testDatabases = 0;
+
+export const postgresDriver: StoreDriver = {
+  name: 'postgres',
+  takes: isPostgresUrl,
+  /** KORVALO_DB_READ: a read replica of the primary, for every read. */
+  async open(url, env) {
+    const readUrl = env.KORVALO_DB_READ || undefined;
+    if (readUrl !== undefined && !isPostgresUrl(readUrl)) throw new Error('KORVALO_DB_READ must be a postgres:// URL');
+    return PostgresStore.connect(url, { readUrl });
+  },
+  shown: shownUrl,
+  // A database is made by its administrator; the server only adds its tables.
+  isMissing: () => false,
+  rowReader: postgresRowReader,
+  test: {
+    // Set by scripts/with-postgres.sh to a throw-away server.
+    runs: (env) => Boolean(env.KORVALO_TEST_PG),
+    async freshLocation(env) {
+      const server = env.KORVALO_TEST_PG ?? '';
+      // Our own name: a process id and a counter.
+      const name = `korvalo_t${process.pid}_${++testDatabases}`;
+      const admin = new pg.Client({ connectionString: server });
+      await admin.connect();
+      try {
+        await admin.query(`CREATE DATABASE ${name}`);
+      } finally {
+        await admin.end();
+      }
+      const url = new URL(server);
+      url.pathname = `/${name}`;
+      return url.toString();
+    },
+  },
+};

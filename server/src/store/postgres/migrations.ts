@@ -1,0 +1,115 @@
+// The PostgreSQL schema's migrations, run by Kysely's migrator (which takes an
+// advisory lock, so instances starting together migrate once).
+
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { steamTagName } from '../../import/steamTags';
+import { CHANGE_CHANNEL, type PgSchema } from './schema';
+
+const MIGRATIONS: Record<string, Migration> = {
+  '001_catalogue': {
+    async up(db: Kysely<unknown>) {
+      await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+      await db.schema
+        .createTable('hw_parts')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('brand', 'text', (c) => c.notNull())
+        .addColumn('model', 'text', (c) => c.notNull())
+        .addColumn('year', 'integer', (c) => c.notNull())
+        .addColumn('usage', 'text', (c) => c.notNull())
+        .addColumn('bench', 'double precision', (c) => c.notNull())
+        .addColumn('search_text', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('games')
+        // Steam app ids and epoch milliseconds pass 2^31.
+        .addColumn('appid', 'bigint', (c) => c.primaryKey())
+        .addColumn('title_ja', 'text')
+        .addColumn('title_en', 'text')
+        .addColumn('highlight_ja', 'text')
+        .addColumn('highlight_en', 'text')
+        .addColumn('body_ja', 'text')
+        .addColumn('body_en', 'text')
+        .addColumn('rec_ja', 'text')
+        .addColumn('rec_en', 'text')
+        .addColumn('image_url', 'text')
+        .addColumn('category', 'text')
+        .addColumn('release_date', 'text')
+        .addColumn('is_coming_soon', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('price_yen', 'bigint')
+        .addColumn('review_pct', 'double precision')
+        .addColumn('review_count', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('review_label', 'text')
+        .addColumn('min_cpu', 'double precision')
+        .addColumn('min_gpu', 'double precision')
+        .addColumn('rec_cpu', 'double precision')
+        .addColumn('rec_gpu', 'double precision')
+        .addColumn('collected_at', 'bigint', (c) => c.notNull())
+        .addColumn('tags', sql`text[]`, (c) => c.notNull().defaultTo(sql`'{}'`))
+        .addColumn('folded_text', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.createIndex('games_by_collected').on('games').columns(['collected_at desc', 'appid desc']).execute();
+      await sql`CREATE INDEX games_text_trgm ON games USING gin (folded_text gin_trgm_ops)`.execute(db);
+      await db.schema
+        .createTable('korvalo_generation')
+        .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn('n', 'bigint', (c) => c.notNull())
+        .execute();
+      await sql`INSERT INTO korvalo_generation (id, n) VALUES (1, 0)`.execute(db);
+    },
+  },
+  // Tags under Steam's names ("openworld" → "Open World"), as imports now write them.
+  '002_steam_tag_names': {
+    async up(db: Kysely<unknown>) {
+      const { rows } = await sql<{ appid: number; tags: string[] }>`SELECT appid, tags FROM games WHERE cardinality(tags) > 0`.execute(db);
+      const changed = rows.flatMap(({ appid, tags }) => {
+        const renamed = [...new Set(tags.map(steamTagName))];
+        return renamed.length === tags.length && renamed.every((t, i) => t === tags[i]) ? [] : [{ appid: Number(appid), tags: renamed }];
+      });
+      for (let i = 0; i < changed.length; i += RENAME_BATCH) {
+        const batch = JSON.stringify(changed.slice(i, i + RENAME_BATCH));
+        await sql`UPDATE games SET tags = v.tags FROM jsonb_to_recordset(${batch}::jsonb) AS v(appid bigint, tags text[]) WHERE games.appid = v.appid`.execute(
+          db,
+        );
+      }
+      // Instances already running over this database take it up as they do an import.
+      if (changed.length > 0) {
+        await sql`WITH bumped AS (UPDATE korvalo_generation SET n = n + 1 WHERE id = 1 RETURNING n) SELECT pg_notify(${CHANGE_CHANNEL}, n::text) FROM bumped`.execute(
+          db,
+        );
+      }
+    },
+  },
+  // What each requirement score was read from, for the article. Safe to run again.
+  '003_spec_match': {
+    async up(db: Kysely<unknown>) {
+      await sql`ALTER TABLE games ADD COLUMN IF NOT EXISTS spec_match text`.execute(db);
+    },
+  },
+  // The scoring model the stored scores follow; data imported before it was kept was scored by model 1.
+  '004_scoring_version': {
+    async up(db: Kysely<unknown>) {
+      await sql`CREATE TABLE IF NOT EXISTS korvalo_meta (key text PRIMARY KEY, value text NOT NULL)`.execute(db);
+      await sql`INSERT INTO korvalo_meta (key, value) SELECT 'scoring_version', '1' WHERE EXISTS (SELECT 1 FROM hw_parts)
+        ON CONFLICT (key) DO NOTHING`.execute(db);
+    },
+  },
+};
+
+const RENAME_BATCH = 1_000;
+
+/** Brings the schema up to date; a database migrated by a newer server is refused, not guessed at. */
+export async function migrate(db: Kysely<PgSchema>): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => MIGRATIONS },
+    migrationTableName: 'korvalo_migration',
+    migrationLockTableName: 'korvalo_migration_lock',
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    const cause = error instanceof Error ? error.message : String(error);
+    throw new Error(failed === undefined ? `schema migration failed: ${cause}` : `schema migration ${failed} failed: ${cause}`);
+  }
+}

@@ -1,0 +1,41 @@
+// The SQLite tables as Kysely sees them. Their SQL lives in migrations.ts.
+
+import type { GameRow } from '../types';
+
+export type HwPartTable = {
+  id: string;
+  kind: 'cpu' | 'gpu' | 'igpu';
+  brand: string;
+  model: string;
+  year: number;
+  usage: string;
+  bench: number;
+  /** brand + model, folded for word search (searchKey in text.ts). */
+  search_text: string;
+};
+
+export type GameTable = GameRow & {
+  /** The game's tags joined by TAG_SEPARATOR (game_tags holds them one per row for filtering). */
+  tag_list: string;
+};
+
+/** Separates the tags in games.tag_list; tags never contain it (the import strips control characters). */
+export const TAG_SEPARATOR = '\n';
+
+export type GameTagTable = { appid: number; tag: string };
+
+/** Games per tag and per category (null as ''), kept by triggers so the open feed's facets need no scan. */
+export type TagCountTable = { tag: string; n: number };
+export type CategoryCountTable = { category: string; n: number };
+
+/** Facts about the stored data as a whole ("scoring_version"). */
+export type MetaTable = { key: string; value: string };
+
+export type Schema = {
+  meta: MetaTable;
+  hw_parts: HwPartTable;
+  games: GameTable;
+  game_tags: GameTagTable;
+  tag_counts: TagCountTable;
+  category_counts: CategoryCountTable;
+};
