@@ -42,7 +42,9 @@ async function main(): Promise<void> {
     if (hardwareDir !== undefined) input.hardware = readHardwareFolder(hardwareDir);
     const report = await importCatalogue(store, input);
     for (const w of report.warnings) console.log(`warning: ${w}`);
+    for (const r of report.read) console.log(`read: ${r}`);
     for (const e of report.estimated) console.log(`estimated: ${e}`);
+    for (const u of report.unread) console.log(`unread: ${u}`);
     for (const u of report.unmatched) console.log(`unmatched: ${u}`);
     const { published, scored } = report.blocks;
     console.log(
@@ -50,7 +52,8 @@ async function main(): Promise<void> {
         (report.parts > 0 ? ` and ${report.parts} parts` : '') +
         ` into ${shownLocation(location)}.\n` +
         `Requirement coverage: ${scored} of ${published} blocks have both scores; ` +
-        `${report.estimated.length} lines estimated, ${report.unmatched.length} unmatched.`,
+        `${report.estimated.length} lines estimated, ${report.unmatched.length} unmatched.\n` +
+        `Lines read: ${report.read.length}; alternatives naming a model that no part matched: ${report.unread.length}.`,
     );
   } catch (err) {
     console.error(`Import failed, database unchanged: ${err instanceof Error ? err.message : String(err)}`);

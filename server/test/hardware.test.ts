@@ -5,6 +5,7 @@ import { isBottleneckResult, parseSearchAnswer } from '../../src/api/types';
 import { IGPU_LIST } from '../../src/hardware/igpu';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
 import { HARDWARE_DIR } from '../src/paths';
+import { ownGraphicsOf } from '../src/hardware/ownGraphics';
 import { bottleneck, SCORING_VERSION } from '../src/hardware/scoring';
 import { startServer } from '../src/http/server';
 import { SqliteStore } from '../src/store/sqlite/store';
@@ -126,6 +127,39 @@ describe('ranking over the shipped tables', () => {
       assert.deepEqual(results.slice(0, first.length).map((r) => r.model), first);
     });
   }
+
+  test('mobile parts are marked, and a CPU names its own integrated GPU', async () => {
+    const first = async (query: string) => {
+      const res = await fetch(`${shipped.url}/api/hw-specs/search?${query}`);
+      return (parseSearchAnswer(await res.json()) ?? [])[0];
+    };
+    const cases: [string, string, Record<string, unknown>][] = [
+      ['type=cpu&q=i5-3210m', 'Core i5-3210M', { usage: 'laptop', ownGraphics: { id: 'igpu-intel-hd-graphics-4000', model: 'HD Graphics 4000 (Ivy Bridge)' } }],
+      ['type=cpu&q=i5-3470', 'Core i5-3470', { ownGraphics: { id: 'igpu-intel-hd-graphics-2500', model: 'HD Graphics 2500 (Ivy Bridge)' } }],
+      ['type=cpu&q=i5-12400f', 'Core i5-12400F', {}],
+      ['type=cpu&q=steam+deck+apu', 'Steam Deck APU', { usage: 'handheld', ownGraphics: { id: 'igpu-amd-steam-deck', model: 'Steam Deck Graphics (RDNA 2, 8 CU)' } }],
+      ['type=cpu&q=z1+extreme', 'Ryzen Z1 Extreme', { usage: 'handheld', ownGraphics: { id: 'igpu-amd-ryzen-z1-extreme', model: 'Ryzen Z1 Extreme Graphics (RDNA 3, 12 CU)' } }],
+      ['type=gpu&q=rtx+4060+laptop', 'GeForce RTX 4060 Laptop GPU', { usage: 'laptop' }],
+    ];
+    for (const [query, model, extra] of cases) {
+      const part = await first(query);
+      assert.ok(part, query);
+      const { id: _id, brand: _brand, ...rest } = part;
+      assert.deepEqual(rest, { model, ...extra }, query);
+    }
+    // Every integrated GPU a rule names is a row of the table, so a CPU never offers a dead id.
+    const cpus = readHardwareFolder(HARDWARE_DIR).cpus as { brand: string; model: string; usage: string }[];
+    const named = new Set(cpus.flatMap((c) => ownGraphicsOf(c) ?? []));
+    for (const id of named) {
+      const compared = await fetch(`${shipped.url}/api/hw-specs/compare?cpu_id=cpu-intel-core-i5-12400&gpu_id=${id}`);
+      assert.equal(compared.status, 200, id);
+    }
+  });
+
+  test('Intel GPUs are found from a search with another brand', async () => {
+    const res = await fetch(`${shipped.url}/api/hw-specs/search?type=gpu&q=b580&brand=NVIDIA`);
+    assert.deepEqual(await res.json(), { results: [], otherBrands: [{ brand: 'Intel', count: 1 }] });
+  });
 
   test('the rest keep the sort order: prefix matches newest first', async () => {
     const res = await fetch(`${shipped.url}/api/hw-specs/search?type=gpu&q=rtx+4070&limit=50`);

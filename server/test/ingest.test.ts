@@ -115,7 +115,32 @@ describe('requirement lines as publishers write them, against the shipped tables
   const shipped = new PartMatcher(parseHardware(readHardwareFolder(HARDWARE_DIR)));
   // line, kind, then the part read (its model) or the estimate's English label and score band
   const cases: [string, 'cpu' | 'gpu', string | [string, number, number]][] = [
-    ['nVidia GeForce 8600/9600GT, ATI/AMD Radeon HD2600/3600', 'gpu', 'Radeon HD 2600 XT'],
+    // A bare number takes the family of the part before it; a round one names its series.
+    ['nVidia GeForce 8600/9600GT, ATI/AMD Radeon HD2600/3600', 'gpu', 'Radeon HD 3650'],
+    // Trademark signs glued to words, as Japanese publishers' pages write them.
+    ['AMD Ryzen™ 5 3600', 'cpu', 'Ryzen 5 3600'],
+    ['AMD FX™-9590', 'cpu', 'FX-9590'],
+    ['Intel Core™i5-4460', 'cpu', 'Core i5-4460'],
+    ['Intel® Arc™ A580', 'gpu', 'Arc A580'],
+    ['Intel(R) Core(TM) i7-3770 CPU @ 3.40GHz', 'cpu', 'Core i7-3770'],
+    // A series reads as a typical member, never its strongest.
+    ['NVIDIA GeForce GTX 600 series', 'gpu', 'GeForce GTX 660'],
+    ['GeForce 8800 series', 'gpu', 'GeForce 8800 GT'],
+    ['DirectX 11 level video card: AMD Radeon 77XX', 'gpu', 'Radeon HD 7770'],
+    // Model numbers without their family, and families back to 2003.
+    ['Intel Q9450', 'cpu', 'Core 2 Quad Q9450'],
+    ['Intel Core 2 Duo E5200', 'cpu', 'Pentium Dual-Core E5200'],
+    ['i3550', 'cpu', 'Core i3-550'],
+    ['AMD Athlon XP 2800+', 'cpu', 'Athlon XP 2800+'],
+    ['AMD Phenom X3 8650', 'cpu', 'Phenom X3 8650'],
+    ['Intel Core i5-3470T', 'cpu', 'Core i5-3470T'],
+    ['ATI Radeon 9600', 'gpu', 'Radeon 9600'],
+    ['ATI Radeon X700', 'gpu', 'Radeon X700'],
+    // A card missing from the tables never reads as an APU's graphics of the same family.
+    ['AMD Radeon R7 250X', 'gpu', 'Radeon R7 250X'],
+    ['AMD Radeon RX 570X (VRAM 4GB)', 'gpu', 'Radeon RX 570X'],
+    ['1.7+ GHz', 'cpu', ['1.7 GHz CPU class', 9, 12]],
+    ['Fourth Generation Intel Core i5 2.5 Ghz', 'cpu', ['2.5 GHz Haswell Core i5 class', 20, 40]],
     ['GeForce 1080 Ti', 'gpu', 'GeForce GTX 1080 Ti'],
     ['NVIDIA 9800 GT 1GB', 'gpu', 'GeForce 9800 GT'],
     ['AMD HD 4870 1GB', 'gpu', 'Radeon HD 4870'],
@@ -168,6 +193,9 @@ describe('requirement lines as publishers write them, against the shipped tables
 
   test('a line with nothing to read stays unmatched', () => {
     assert.equal(shipped.matchLine('A modern processor', 'cpu').match, undefined);
+    const missing = shipped.matchLine('AMD Radeon R7 299Z or NVIDIA GeForce GTX 960', 'gpu');
+    assert.deepEqual(missing.unread, ['AMD Radeon R7 299Z']);
+    assert.equal(missing.match?.kind === 'part' ? missing.match.model : undefined, 'GeForce GTX 960');
     assert.equal(shipped.matchLine('Intel Core i9-99999K', 'gpu').match, undefined);
   });
 });
@@ -382,7 +410,9 @@ describe('import', () => {
     assert.equal(ok.status, 0, ok.stderr);
     assert.match(ok.stdout, /estimated: app 1008 minimum graphics: Intel HD Graphics 4000 → Intel HD Graphics class/);
     assert.match(ok.stdout, /unmatched: app 1008 recommended graphics: 3dfx Voodoo5 6000/);
+    assert.match(ok.stdout, /read: app 1008 minimum graphics: Intel HD Graphics 4000 = — → Intel HD Graphics class/);
     assert.match(ok.stdout, /Imported 10 games and 42 parts/);
+    assert.match(ok.stdout, /Lines read: \d+; alternatives naming a model that no part matched: \d+\./);
     assert.match(ok.stdout, /Requirement coverage: 11 of 12 blocks have both scores; 2 lines estimated, 2 unmatched\./);
 
     const brokenDir = path.join(dir, 'broken');

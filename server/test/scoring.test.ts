@@ -97,6 +97,8 @@ describe('seed requirements', () => {
   test('every published block has both scores, and the import says so', async () => {
     assert.ok(seeded);
     assert.deepEqual(seeded.unmatched, []);
+    // Every alternative that names a model was read as a part: no silent misreads.
+    assert.deepEqual(seeded.unread, []);
     assert.equal(seeded.blocks.scored, seeded.blocks.published);
     const page = obj(await get('/api/mobile/steam?limit=100'));
     const items = (page.items as Record<string, unknown>[]).map(obj);

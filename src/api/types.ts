@@ -81,7 +81,13 @@ export type HwPart = {
   brand: string;
   /** An integrated GPU, offered by the GPU search after the discrete cards. */
   isIntegrated?: true;
+  /** A mobile part: in a laptop, or in a handheld such as the Steam Deck. Absent for desktop parts. */
+  usage?: MobileUsage;
+  /** A CPU's own integrated GPU, where the backend knows it; its id works as a GPU id. */
+  ownGraphics?: { id: string; model: string };
 };
+
+export type MobileUsage = 'laptop' | 'handheld';
 
 /** Another brand that has matches for a text the chosen brand has none for. */
 export type BrandCount = { brand: string; count: number };
@@ -290,6 +296,12 @@ function parseHwPart(v: unknown): HwPart | undefined {
   if (!isObject(v) || !isText(v.id) || !isText(v.model)) return undefined;
   const part: HwPart = { id: v.id, model: v.model, brand: isText(v.brand) ? v.brand : '' };
   if (v.isIntegrated === true) part.isIntegrated = true;
+  // Older backends send neither; an unknown usage or a malformed part reads as absent.
+  if (v.usage === 'laptop' || v.usage === 'handheld') part.usage = v.usage;
+  const own = v.ownGraphics;
+  if (isObject(own) && isText(own.id) && own.id !== '' && isText(own.model) && own.model !== '') {
+    part.ownGraphics = { id: own.id, model: own.model };
+  }
   return part;
 }
 

@@ -2,12 +2,13 @@
 // generation: a few thousand rows, filtered in the order each sort asks for.
 
 import type { HwPart } from '../../../src/api/types';
+import { ownGraphicsOf } from './ownGraphics';
 import { SCORING_VERSION } from './scoring';
 import type { Part, Store } from '../store/types';
 import { searchKey } from '../text';
 
 export type PartSort = 'latest' | 'name' | 'performance';
-export type PartUsage = 'client' | 'desktop' | 'laptop' | 'server' | 'workstation';
+export type PartUsage = 'client' | 'desktop' | 'laptop' | 'handheld' | 'server' | 'workstation';
 
 export type PartSearch = {
   type: 'cpu' | 'gpu';
@@ -19,15 +20,18 @@ export type PartSearch = {
   limit: number;
 };
 
-/** A search result; integrated GPUs are marked, their ids work as compare's gpu_id. */
-export type SearchResult = HwPart & { isIntegrated?: true };
+/**
+ * A search result; integrated GPUs are marked, their ids work as compare's gpu_id. Mobile parts
+ * carry their `usage`; a CPU whose integrated GPU the tables hold names it in `ownGraphics`.
+ */
+export type SearchResult = HwPart;
 
 export type BrandCount = { brand: string; count: number };
 
 /** `otherBrands` only when a brand was given and has no results: the brands that do, most matches first. */
 export type SearchAnswer = { results: SearchResult[]; otherBrands?: BrandCount[] };
 
-type Listed = Part & { searchText: string; shownModel: string };
+type Listed = Part & { searchText: string; shownModel: string; ownGraphicsId?: string };
 
 /** Texts in byte order of their UTF-8 (code point order), as SQL compares them. */
 function compareText(a: string, b: string): number {
@@ -69,7 +73,7 @@ function listed(p: Part): Listed {
 function isUsageOffered(p: Listed, usage: PartUsage | undefined): boolean {
   if (usage === undefined) return true;
   // An integrated GPU sits in desktop and laptop processors alike, never in a server or workstation pick.
-  if (p.kind === 'igpu') return usage === 'client' || usage === 'desktop' || usage === 'laptop';
+  if (p.kind === 'igpu') return usage === 'client' || usage === 'desktop' || usage === 'laptop' || usage === 'handheld';
   if (usage === 'client') return p.usage !== 'server' && p.usage !== 'workstation';
   return p.usage === usage;
 }
@@ -116,6 +120,7 @@ function rankBy(matches: readonly Listed[], words: readonly string[]): (p: Liste
 export class PartCatalogue {
   private readonly byId = new Map<string, Part>();
   private readonly orders: Readonly<Record<PartSort, readonly Listed[]>>;
+  private readonly shown: ReadonlyMap<string, string>;
 
   /**
    * @param scoringVersion the model the stored scores follow, as answers announce it: the
@@ -125,8 +130,14 @@ export class PartCatalogue {
     parts: readonly Part[],
     readonly scoringVersion: string = SCORING_VERSION,
   ) {
-    const all = parts.map(listed);
     for (const p of parts) this.byId.set(p.id, p);
+    const all = parts.map((p) => {
+      const l = listed(p);
+      const own = p.kind === 'cpu' ? ownGraphicsOf(p) : undefined;
+      if (own !== undefined && this.byId.get(own)?.kind === 'igpu') l.ownGraphicsId = own;
+      return l;
+    });
+    this.shown = new Map(all.map((l) => [l.id, l.shownModel]));
     const sorted = (cmp: (a: Listed, b: Listed) => number) => [...all].sort((a, b) => cmp(a, b) || byId(a, b));
     this.orders = {
       latest: sorted((a, b) => b.year - a.year || b.bench - a.bench),
@@ -159,6 +170,9 @@ export class PartCatalogue {
       results: ranked.slice(0, s.limit).map(({ p }) => {
         const r: SearchResult = { id: p.id, model: p.shownModel, brand: p.brand };
         if (p.kind === 'igpu') r.isIntegrated = true;
+        if (p.usage === 'laptop' || p.usage === 'handheld') r.usage = p.usage;
+        const own = p.ownGraphicsId;
+        if (own !== undefined) r.ownGraphics = { id: own, model: this.shown.get(own) ?? own };
         return r;
       }),
     };

@@ -214,7 +214,7 @@ const searchSchema = z.object({
     .pipe(z.enum(['intel', 'amd', 'nvidia'], { error: 'brand must be one of Intel, AMD, NVIDIA' }))
     .transform((b) => BRANDS[b])
     .optional(),
-  usage: oneOf('usage', ['client', 'desktop', 'laptop', 'server', 'workstation', 'all']).optional(),
+  usage: oneOf('usage', ['client', 'desktop', 'laptop', 'handheld', 'server', 'workstation', 'all']).optional(),
   sort: oneOf('sort', ['latest', 'name', 'performance']).default('latest'),
   limit: int('limit', 1, 50).default(20),
 });

@@ -13,8 +13,15 @@ function estimate(kind: 'cpu' | 'gpu', name: string, figure: number): Estimate {
   return { labelJa: `${name}相当`, labelEn: `${name} class`, score: normalizedScore(kind, figure) };
 }
 
-function fold(line: string): string {
-  return line.normalize('NFKC').toLowerCase().replace(/[®™©]|\((?:tm|r)\)/g, ' ');
+/**
+ * The form requirement lines are read in. Trademark signs go first: NFKC folds "™" into the
+ * letters "TM", which would glue to the word before it ("Ryzen™ 5" → "ryzentm 5").
+ */
+export function foldLine(line: string): string {
+  return line
+    .replace(/[™®©℠]|\((?:tm|r|c)\)/gi, ' ')
+    .normalize('NFKC')
+    .toLowerCase();
 }
 
 function decimal(n: number): string {
@@ -63,6 +70,12 @@ const CPU_DESIGNS: readonly [RegExp, string, number][] = [
   [/broadwell/, 'Broadwell', 570],
   [/skylake/, 'Skylake', 590],
   [/kaby\s*lake|coffee\s*lake/, 'Kaby Lake', 600],
+  // "Fourth Generation Intel Core i5", "2nd gen i3": Intel's own numbering of its core designs.
+  [/\b(?:2nd|second)\s+gen/, 'Sandy Bridge', 485],
+  [/\b(?:3rd|third)\s+gen/, 'Ivy Bridge', 515],
+  [/\b(?:4th|fourth)\s+gen/, 'Haswell', 565],
+  [/\b(?:6th|sixth)\s+gen/, 'Skylake', 590],
+  [/\b(?:7th|seventh|8th|eighth)\s+gen/, 'Kaby Lake', 600],
 ];
 
 /** With no family or design named: a Core 2-class core. */
@@ -92,8 +105,8 @@ function cpuFeatures(text: string): CpuFeatures {
   const family = CPU_FAMILIES.find((fam) => fam.pattern.test(text));
   if (family) f.family = family;
   for (const [pattern, label, perGhz] of CPU_DESIGNS) if (pattern.test(text)) f.design = [label, perGhz];
-  const ghz = /(\d+(?:\.\d+)?)\s*ghz/.exec(text) ?? /\bcore\s+(\d\.\d+)\b/.exec(text);
-  const mhz = /(\d{3,4})\s*mhz/.exec(text);
+  const ghz = /(\d+(?:\.\d+)?)\+?\s*ghz/.exec(text) ?? /\bcore\s+(\d\.\d+)\b/.exec(text);
+  const mhz = /(\d{3,4})\+?\s*mhz/.exec(text);
   if (ghz?.[1]) f.ghz = Number(ghz[1]);
   else if (mhz?.[1]) f.ghz = Number(mhz[1]) / 1000;
   const word = /\b(single|dual|triple|tri|quad|hexa|six|octa|eight)[\s-]*cores?\b/.exec(text);
@@ -228,11 +241,11 @@ function gpuEstimate(text: string): Estimate | undefined {
  * there join features ("2 cores / 4 threads @ 2.5Ghz") more often than parts.
  */
 export function estimateLine(line: string, kind: 'cpu' | 'gpu', alternatives: readonly string[]): Estimate | undefined {
-  const text = fold(line);
+  const text = foldLine(line);
   if (kind === 'gpu') return gpuEstimate(text);
   const families = CPU_FAMILIES.filter((f) => f.pattern.test(text));
   if (families.length < 2) return cpuEstimate(cpuFeatures(text));
-  const each = alternatives.flatMap((a) => cpuEstimate(cpuFeatures(fold(a))) ?? []);
+  const each = alternatives.flatMap((a) => cpuEstimate(cpuFeatures(foldLine(a))) ?? []);
   return each.length === 0 ? undefined : each.reduce((a, b) => (b.score < a.score ? b : a));
 }
 

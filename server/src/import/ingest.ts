@@ -12,7 +12,7 @@ import { CATEGORY_KEYS, categoryFromGenres } from './categories';
 import { capText, cleanLine, cleanParagraphs, repeatedTopLevelKey, tagsOf, TEXT_CAPS } from './texts';
 import type { GameRecord, Part, Store } from '../store/types';
 import { unstatedEstimate } from './estimates';
-import { decodeEntities, PartMatcher, requirementLines, stripTags } from './requirements';
+import { decodeEntities, PartMatcher, requirementLines, stripTags, type SpecMatch } from './requirements';
 import { cpuGamingIndex, SCORING_VERSION } from '../hardware/scoring';
 import { steamTagName } from './steamTags';
 
@@ -24,7 +24,7 @@ const cpuSchema = z.object({
   brand: z.enum(['Intel', 'AMD']),
   model: z.string().min(1).max(100),
   year: z.number().int().min(1990).max(2100),
-  usage: z.enum(['desktop', 'laptop', 'server', 'workstation']),
+  usage: z.enum(['desktop', 'laptop', 'handheld', 'server', 'workstation']),
   /** Single-thread result and hardware threads: the gaming index is built from them. */
   single: z.number().positive(),
   threads: z.number().int().min(1).max(1024),
@@ -221,6 +221,10 @@ export type ImportReport = {
   unmatched: string[];
   /** One line per requirement read as an estimate, with the estimate. */
   estimated: string[];
+  /** Every requirement line read, with what each of its alternatives was read as. */
+  read: string[];
+  /** Alternatives that name a model number no part matched, though their line got a score. */
+  unread: string[];
   /** Requirement blocks (minimum, recommended) the games publish, and how many of them got both scores. */
   blocks: { published: number; scored: number };
   /** Skipped entries and other things worth a look. */
@@ -240,6 +244,8 @@ function isPublished(blockHtml: string): boolean {
 function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built {
   const unmatched: string[] = [];
   const estimated: string[] = [];
+  const read: string[] = [];
+  const unread: string[] = [];
   const blocks = { published: 0, scored: 0 };
   const warnings: string[] = [];
   const editorial = new Map<number, Editorial>();
@@ -314,7 +320,15 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
       for (const kind of ['cpu', 'gpu'] as const) {
         const line = lines[kind];
         const where = `app ${appid} ${level} ${kind === 'cpu' ? 'processor' : 'graphics'}`;
-        const match = line === undefined ? { kind: 'estimate' as const, ...unstatedEstimate(kind) } : matcher.matchLine(line, kind).match;
+        let match: SpecMatch | undefined;
+        if (line === undefined) match = { kind: 'estimate', ...unstatedEstimate(kind) };
+        else {
+          const lm = matcher.matchLine(line, kind);
+          match = lm.match;
+          const each = lm.alternatives.map((a, i) => `${a} = ${lm.matches[i]?.model ?? '—'}`).join('; ');
+          read.push(`${where}: ${each} → ${match === undefined ? 'no score' : `${match.kind === 'part' ? match.model : match.labelEn} (${match.score})`}`);
+          for (const a of lm.unread) unread.push(`${where}: "${a}" in ${line}`);
+        }
         if (match === undefined) {
           unmatched.push(`${where}: ${line ?? ''}`);
           continue;
@@ -374,7 +388,7 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
       tags,
     });
   }
-  return { records, unmatched, estimated, blocks, warnings };
+  return { records, unmatched, estimated, read, unread, blocks, warnings };
 }
 
 export type ImportInput = { hardware?: HardwareInput; games?: GamesInput };
@@ -398,6 +412,8 @@ export async function importCatalogue(store: Store, input: ImportInput, now = Da
     parts: parts.length,
     unmatched: [],
     estimated: [],
+    read: [],
+    unread: [],
     blocks: { published: 0, scored: 0 },
     warnings: [],
   };
@@ -409,6 +425,8 @@ export async function importCatalogue(store: Store, input: ImportInput, now = Da
     report.games = built.records.length;
     report.unmatched = built.unmatched;
     report.estimated = built.estimated;
+    report.read = built.read;
+    report.unread = built.unread;
     report.blocks = built.blocks;
     report.warnings = built.warnings;
   }

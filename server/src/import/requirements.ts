@@ -10,7 +10,7 @@
 // Scoring only ranks the candidates that pass those tests.
 
 import { decode } from 'html-entities';
-import { estimateLine, type Estimate } from './estimates';
+import { estimateLine, foldLine, type Estimate } from './estimates';
 import { normalizedScore, type PartKind } from '../hardware/scoring';
 
 export type MatchablePart = { id: string; kind: PartKind; brand: string; model: string; usage: string; bench: number };
@@ -158,18 +158,22 @@ function analyseWord(text: string): Word {
 }
 
 export function tokenize(text: string): Tokens {
-  let s = text.normalize('NFKC').toLowerCase().replace(/[®™©]|\((?:tm|r)\)/g, ' ');
+  let s = foldLine(text);
   let memoryGb: number | undefined;
-  s = s.replace(/(\d+(?:\.\d+)?)\s*(gb|mb)\b(?:\s*(?:vram|gddr\d\w*|of\s+vram))?/g, (_w, n: string, unit: string) => {
+  s = s.replace(/(\d+(?:\.\d+)?)\+?\s*(gb|mb)\b(?:\s*(?:vram|gddr\d\w*|of\s+vram))?/g, (_w, n: string, unit: string) => {
     memoryGb ??= unit === 'gb' ? Number(n) : Number(n) / 1024;
     return ' ';
   });
   s = s
-    .replace(/\d+(?:\.\d+)?\s*(?:ghz|mhz)\b/g, ' ')
+    .replace(/\d+(?:\.\d+)?\+?\s*(?:ghz|mhz)\b/g, ' ')
+    // Screen sizes name no part: "1080p", "1920x1080".
+    .replace(/\b\d{3,4}\s*[x×]\s*\d{3,4}\b|\b(?:480|720|1080|1440|2160)p\b/g, ' ')
     .replace(/[^a-z0-9.]+/g, ' ')
     .replace(/(?<![a-z0-9])\.|\.(?![0-9])/g, ' ')
     // First-generation Core mobile parts are written both ways ("i3 M380", "i3-380M").
     .replace(/\bm(\d{3})\b/g, '$1m')
+    // A Core model glued to its number: "i3550" is the Core i3-550, "i74790k" the i7-4790K.
+    .replace(/\bi([3579])(\d{3,5}[a-z]*)\b/g, 'i$1 $2')
     .replace(/\b(?:amd|athlon)\s*64\s*x2\b/g, 'athlon 64 x2')
     .replace(/\b([a-z]{2,})(?=\d)/g, '$1 ')
     .replace(/(\d)(ti|xtx|xt|super|gre|gtx|gts|gt|gso|gs|pro|ultra)\b/g, '$1 $2');
@@ -200,20 +204,39 @@ function prepare(part: MatchablePart): Prepared | undefined {
   const t = tokenize(`${part.brand} ${name}`);
   // A core count in the name ("Phenom X4 9850", "Athlon II X2 250") is often left out.
   const isCoreCount = (w: Word) => /^x\d$/.test(w.text) && part.kind === 'cpu';
-  const numbered = t.words.filter((w) => w.digits !== '' && !isCoreCount(w));
+  let numbered = t.words.filter((w) => w.digits !== '' && !isCoreCount(w));
   if (numbered.length === 0) return undefined;
   const letters = t.words.filter((w) => w.digits === '' || isCoreCount(w)).map((w) => w.text);
+  let required = letters.filter((w) => !OPTIONAL_WORDS.has(w) && !isOmittable(w));
+  let optional = letters.filter((w) => OPTIONAL_WORDS.has(w));
+  // A lettered model number names the CPU alone ("Intel Q9450", "E5200"): the family words
+  // around it ("Core 2 Quad", "Pentium Dual-Core") may be left out, or even be wrong.
+  const model = part.kind === 'cpu' ? numbered.find(isLetteredModel) : undefined;
+  if (model) {
+    const family = numbered.filter((w) => w !== model && w.digits.length <= 2);
+    numbered = numbered.filter((w) => !family.includes(w));
+    optional = [...optional, ...required, ...family.map((w) => w.text)];
+    required = [];
+  }
   const p: Prepared = {
     part,
     numbered,
-    required: letters.filter((w) => !OPTIONAL_WORDS.has(w) && !isOmittable(w)),
+    required,
     omittable: letters.filter(isOmittable),
-    optional: letters.filter((w) => OPTIONAL_WORDS.has(w)),
+    optional,
     all: new Set(t.words.map((w) => w.text)),
   };
   if (t.memoryGb !== undefined) p.memoryGb = t.memoryGb;
   return p;
 }
+
+/** "q9450", "e8400", "qx6700", "g4560": a letter or two glued to a four-digit number. */
+function isLetteredModel(w: Word): boolean {
+  return /^[a-z]{1,2}$/.test(w.prefix) && /^\d{4}$/.test(w.digits);
+}
+
+/** A number of three or more digits names a model: a part without it is another part. */
+const isModelNumber = (w: Word) => /^\d{3,}(?:\||$)/.test(w.digits);
 
 type Candidate = { part: MatchablePart; score: number };
 
@@ -222,6 +245,9 @@ function judge(p: Prepared, alt: Tokens, altWords: Set<string>): Candidate | und
   if (p.memoryGb !== undefined && alt.memoryGb !== undefined && p.memoryGb !== alt.memoryGb) return undefined;
   for (const w of alt.words) if (VARIANT_WORDS.has(w.text) && !p.all.has(w.text)) return undefined;
   for (const w of p.required) if (!altWords.has(w)) return undefined;
+  // A part named by its family alone ("Radeon R7 Graphics", "Vega 8") is not the card a model
+  // number names ("R7 250X"): a missing card must not read as another class of part.
+  if (!p.numbered.some(isModelNumber) && alt.words.some(isModelNumber)) return undefined;
 
   let score = 10 * p.required.length + p.optional.filter((w) => altWords.has(w)).length;
   for (const w of p.omittable) score += altWords.has(w) ? 10 : -3;
@@ -259,15 +285,49 @@ export type LineMatch = {
   /** The part matched for each alternative, or undefined where none did. */
   matches: (MatchablePart | undefined)[];
   alternatives: string[];
+  /** Alternatives that name a model number yet matched no part: a misread to look into. */
+  unread: string[];
 };
+
+/**
+ * What a "… series" alternative names: a family word ("R9 series") or a number whose
+ * trailing zeros or x's stand for any digit ("GTX 600 series", "GeForce 8800 series",
+ * "Radeon 77XX"), with the letter words the members must share ("gtx").
+ */
+type Series = { letters: string[]; family?: string; number?: { prefix: string; stem: string; length: number } };
+
+function seriesOf(alt: Tokens): Series | undefined {
+  const isSeries = alt.words.some((w) => w.text === 'series');
+  const letters = alt.words.filter((w) => w.digits === '' && !OPTIONAL_WORDS.has(w.text)).map((w) => w.text);
+  for (const w of alt.words) {
+    const wild = /^(\d+?)(0+)$/.exec(w.digits);
+    if (isSeries && wild?.[1] && w.suffix === '|' && w.digits.length >= 3) {
+      return { letters, number: { prefix: w.prefix, stem: wild[1], length: w.digits.length } };
+    }
+    const xs = /^\|(x{2,})$/.exec(w.suffix);
+    if (xs?.[1] && /^\d+$/.test(w.digits)) return { letters, number: { prefix: w.prefix, stem: w.digits, length: w.digits.length + xs[1].length } };
+  }
+  if (!isSeries) return undefined;
+  const family = alt.words.find((w) => w.digits !== '' && w.prefix !== '');
+  return family ? { letters: letters.filter((w) => w !== family.text), family: family.text } : undefined;
+}
+
+function isSeriesMember(p: Prepared, s: Series): boolean {
+  if (!s.letters.every((w) => p.all.has(w))) return false;
+  if (s.family !== undefined) return p.all.has(s.family);
+  const n = s.number;
+  return !!n && p.numbered.some((w) => w.prefix === n.prefix && /^\d+$/.test(w.digits) && w.digits.length === n.length && w.digits.startsWith(n.stem));
+}
 
 export class PartMatcher {
   private readonly byDigits = new Map<string, Prepared[]>();
+  private readonly prepared: Prepared[] = [];
 
   constructor(parts: readonly MatchablePart[]) {
     for (const part of parts) {
       const p = prepare(part);
       if (!p) continue;
+      this.prepared.push(p);
       // Indexed by the digits of the longest numbered word: every match must contain it.
       const key = [...p.numbered].sort((a, b) => b.digits.length - a.digits.length)[0]?.digits;
       if (key === undefined) continue;
@@ -280,6 +340,10 @@ export class PartMatcher {
   /** The best part for one alternative among the given kinds. */
   match(text: string, kinds: readonly PartKind[]): MatchablePart | undefined {
     const alt = tokenize(text);
+    if (kinds.includes('gpu')) {
+      const series = seriesOf(alt);
+      if (series) return this.typicalMember(series, alt);
+    }
     const altWords = new Set(alt.words.map((w) => w.text));
     let best: Candidate | undefined;
     const seen = new Set<string>();
@@ -296,14 +360,44 @@ export class PartMatcher {
   }
 
   /**
+   * A bare number after a named part takes that part's family ("Radeon HD2600/3600"); a round
+   * one then names the series ("HD 3600" → the HD 3600 series).
+   */
+  private matchAfter(previous: string | undefined, text: string, kinds: readonly PartKind[]): MatchablePart | undefined {
+    const words = tokenize(text).words;
+    if (previous === undefined || words.length === 0 || words.some((w) => w.digits === '')) return undefined;
+    const family = tokenize(previous).words.filter((w) => w.digits === '').map((w) => w.text);
+    if (family.length === 0) return undefined;
+    const named = `${family.join(' ')} ${text}`;
+    return this.match(named, kinds) ?? (/00$/.test(text.trim()) ? this.match(`${named} series`, kinds) : undefined);
+  }
+
+  /**
+   * A series is read as its typical member, never its strongest: the lower median by score of
+   * its desktop cards (of all its cards when it has no desktop one).
+   */
+  private typicalMember(series: Series, alt: Tokens): MatchablePart | undefined {
+    // Only the words that name families count: "DirectX 11 level video card: Radeon 77XX".
+    const letters = series.letters.filter((w) => this.prepared.some((p) => p.part.kind === 'gpu' && p.all.has(w)));
+    const named = { ...series, letters };
+    const members = this.prepared
+      .filter((p) => p.part.kind === 'gpu' && (alt.brands.size === 0 || alt.brands.has(p.part.brand)) && isSeriesMember(p, named))
+      .map((p) => p.part);
+    const desktop = members.filter((p) => p.usage === 'desktop');
+    const pool = (desktop.length > 0 ? desktop : members).sort((a, b) => a.bench - b.bench || (a.id < b.id ? -1 : 1));
+    return pool[Math.floor((pool.length - 1) / 2)];
+  }
+
+  /**
    * A requirement line's score: the weakest of its matched alternatives; when no
    * alternative names a known part, an estimate from what the line states.
    */
   matchLine(line: string, kind: 'cpu' | 'gpu'): LineMatch {
     const alts = alternatives(line);
     const kinds: PartKind[] = kind === 'cpu' ? ['cpu'] : ['gpu', 'igpu'];
-    const matches = alts.map((a) => this.match(a, kinds));
-    const result: LineMatch = { matches, alternatives: alts };
+    const matches = alts.map((a, i) => this.match(a, kinds) ?? this.matchAfter(alts[i - 1], a, kinds));
+    const unread = alts.filter((a, i) => matches[i] === undefined && tokenize(a).words.some(isModelNumber));
+    const result: LineMatch = { matches, alternatives: alts, unread };
     let weakest: SpecMatch | undefined;
     for (const m of matches) {
       const score = m ? normalizedScore(kind, m.bench) : undefined;
