@@ -112,6 +112,17 @@ describe('the feed engine against the SQL reference', () => {
     await same([...Array.from({ length: 200 }, next), ...extraQueries(5, 200)], 'mixed');
   });
 
+  test('verdicts at the edges of the rule agree, and a game whose scores are all 0 is "nospec"', async () => {
+    const norms = 'cpuNorm=100&gpuNorm=90';
+    const titles = ['近日公開', '全角の物語', 'Huge Id Dragon', 'ミライ', 'Unknown Kind'];
+    await same(
+      titles.map((t) => `/api/mobile/steam?q=${encodeURIComponent(t)}&${norms}`),
+      'edges',
+    );
+    const zero = await engine.feed(parseFeedQuery(new URLSearchParams(`q=近日公開&${norms}`)), NOW);
+    assert.equal(zero.items.find((i) => i.id === '79')?.compatVerdict, 'nospec');
+  });
+
   test('a write moves the index along: the same queries still agree after it', async () => {
     const moved = oddGames().map((g) => ({ ...g, category: 'horror', tags: ['horror', 'new tag'], collected_at: NOW - 5 * 86_400_000 }));
     await store.write({ parts: [], games: [...moved, { ...(moved[0] as GameRecord), appid: 81, title_en: 'Fresh Dragon' }] });

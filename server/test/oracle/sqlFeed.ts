@@ -1,12 +1,13 @@
 // The reference the feed engine is checked against: the feed as the server
 // once answered it, in SQL over the SQLite tables (the FTS5 trigram index and
-// LIKE for search words, then each facet with its own filter left out).
+// LIKE for search words, then each facet with its own filter left out). Items
+// and verdicts are made here too, from the wire contract, never with the
+// engine's own mapping: a fault there must show as a difference.
 
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { CategoryCount, FeedPage, TagCount } from '../../../src/api/types';
-import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel } from '../../src/import/categories';
-import { toItem, verdictFor } from '../../src/feed/items';
-import { DAY_MS, isoDay, PERIOD_DAYS, type FeedFilter, type FeedRequest, type FeedSort } from '../../src/feed/types';
+import type { CategoryCount, FeedPage, SpecNorms, SteamItem, TagCount } from '../../../src/api/types';
+import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel, isCategoryKey } from '../../src/import/categories';
+import { DAY_MS, isoDay, PERIOD_DAYS, type FeedFilter, type FeedRequest, type FeedSort, type Norms } from '../../src/feed/types';
 import { steamTagName } from '../../src/import/steamTags';
 import type { Database } from '../../src/store/sqlite/database';
 import { TAG_SEPARATOR, type Schema } from '../../src/store/sqlite/schema';
@@ -87,10 +88,9 @@ export class SqlFeed {
     const totalPages = Math.ceil(total / req.limit);
     const start = (req.page - 1) * req.limit;
     const pageIds = ids.slice(start, start + req.limit);
-    const rows = this.rowsByIds(pageIds);
-    const items = rows.map((row) => {
-      const item = toItem(row);
-      if (req.norms) item.compatVerdict = verdictFor(row, req.norms);
+    const items = this.rowsByIds(pageIds, req.norms).map(({ verdict, ...row }) => {
+      const item = itemOf(row);
+      if (verdict !== null) item.compatVerdict = verdict;
       return item;
     });
 
@@ -178,13 +178,66 @@ export class SqlFeed {
     return facets;
   }
 
-  private rowsByIds(ids: readonly number[]): FeedRow[] {
+  private rowsByIds(ids: readonly number[], norms: Norms | undefined): (FeedRow & { verdict: string | null })[] {
     if (ids.length === 0) return [];
-    const rows = this.db.all(this.db.kysely.selectFrom('games').select(FEED_COLUMNS).where('games.appid', 'in', ids));
+    const rows = this.db.all(
+      this.db.kysely
+        .selectFrom('games')
+        .select(FEED_COLUMNS)
+        .select(norms ? verdictSql(norms).as('verdict') : sql<null>`NULL`.as('verdict'))
+        .where('games.appid', 'in', ids),
+    );
     const byId = new Map(rows.map((r) => [r.appid, r]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
+}
 
+/** The wire's rule: empty texts and unknown values are left out, never sent as "" or null. */
+function itemOf(row: FeedRow): SteamItem {
+  const item: SteamItem = { id: String(row.appid), sourceUrl: `https://store.steampowered.com/app/${row.appid}/` };
+  const texts = [
+    ['titleJa', row.title_ja],
+    ['titleEn', row.title_en],
+    ['highlightJa', row.highlight_ja],
+    ['highlightEn', row.highlight_en],
+    ['imageUrl', row.image_url],
+    ['gameReleasedAt', row.release_date],
+  ] as const;
+  for (const [key, value] of texts) if (value !== null && value !== '') item[key] = value;
+  if (row.category !== null && isCategoryKey(row.category)) item.category = categoryLabel(row.category);
+  if (row.review_pct !== null && row.review_count > 0) {
+    item.reviewData = { scorePercent: row.review_pct, label: row.review_label ?? '', totalReviews: row.review_count };
+  }
+  const spec = (cpu: number | null, gpu: number | null): SpecNorms | undefined =>
+    cpu === null && gpu === null ? undefined : { ...(cpu === null ? {} : { cpuNorm: cpu }), ...(gpu === null ? {} : { gpuNorm: gpu }) };
+  const min = spec(row.min_cpu, row.min_gpu);
+  const rec = spec(row.rec_cpu, row.rec_gpu);
+  if (min) item.steamMinSpec = min;
+  if (rec) item.steamRecSpec = rec;
+  return item;
+}
+
+/**
+ * The verdict for the PC's two scores, in SQL: "nospec" when every
+ * requirement score is absent or 0; otherwise the smaller of the PC's ratios to
+ * the recommended scores (each falling back to the minimum) grades it, and
+ * below "adjustable" the ratios to the minimum alone tell "minimum" from
+ * "incompatible". A ratio to an absent score, or one not above 0, is 2.
+ */
+function verdictSql({ cpuNorm, gpuNorm }: Norms) {
+  const ratio = (pc: number, required: ReturnType<typeof sql>) =>
+    sql`(CASE WHEN ${required} > 0 THEN CAST(${pc} AS REAL) / ${required} ELSE 2 END)`;
+  const r = sql`min(${ratio(cpuNorm, sql`coalesce(rec_cpu, min_cpu)`)}, ${ratio(gpuNorm, sql`coalesce(rec_gpu, min_gpu)`)})`;
+  const minRatio = sql`min(${ratio(cpuNorm, sql`min_cpu`)}, ${ratio(gpuNorm, sql`min_gpu`)})`;
+  return sql<string>`CASE
+    WHEN coalesce(min_cpu, 0) = 0 AND coalesce(min_gpu, 0) = 0 AND coalesce(rec_cpu, 0) = 0 AND coalesce(rec_gpu, 0) = 0 THEN 'nospec'
+    WHEN ${r} >= 1.5 THEN 'comfortable'
+    WHEN ${r} >= 1.1 THEN 'good'
+    WHEN ${r} >= 0.85 THEN 'adjustable'
+    WHEN min_cpu IS NULL AND min_gpu IS NULL THEN 'incompatible'
+    WHEN ${minRatio} >= 0.9 THEN 'minimum'
+    ELSE 'incompatible'
+  END`;
 }
 
 /** True when nothing but the facet left out narrows the feed, so its counts cover every game. */
