@@ -7,6 +7,8 @@ import { BACKDROP, theme } from '../theme';
 
 type Props = {
   visible: boolean;
+  /** The dialog's name for screen readers: the title the sheet shows. */
+  title: string;
   /** Called for a tap on the backdrop and for the system back action; the caller decides to hide. */
   onClose: () => void;
   /** The sheet's largest height as a share of the screen, e.g. 0.7. */
@@ -16,11 +18,12 @@ type Props = {
   children: ReactNode;
 };
 
-export function BottomSheet({ visible, onClose, maxHeightRatio, closeLabel, children }: Props) {
+export function BottomSheet({ visible, title, onClose, maxHeightRatio, closeLabel, children }: Props) {
   const a11y = useA11yLabels();
   const maxHeight: DimensionValue = `${maxHeightRatio * 100}%`;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    // On the web the modal is the dialog element (which also closes on Escape and hands focus back on close).
+    <Modal {...dialogName(title)} visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable
           accessibilityRole="button"
@@ -33,6 +36,9 @@ export function BottomSheet({ visible, onClose, maxHeightRatio, closeLabel, chil
     </Modal>
   );
 }
+
+// The modal's types name no aria props, though the web's dialog element takes them.
+const dialogName = (title: string): object => ({ 'aria-label': title });
 
 const styles = StyleSheet.create({
   root: {

@@ -44,7 +44,7 @@ export function ModalMultiPicker({
   );
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} maxHeightRatio={0.8}>
+    <BottomSheet visible={visible} title={title} onClose={onClose} maxHeightRatio={0.8}>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           {title}

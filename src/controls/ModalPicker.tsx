@@ -24,11 +24,11 @@ export function ModalPicker({ visible, title, options, selectedKey, onSelect, on
     [onSelect, onClose],
   );
   return (
-    <BottomSheet visible={visible} onClose={onClose} maxHeightRatio={0.7}>
+    <BottomSheet visible={visible} title={title} onClose={onClose} maxHeightRatio={0.7}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView role="radiogroup" aria-label={title} style={styles.list} keyboardShouldPersistTaps="handled">
         {options.map((option) => (
           <PickerRow key={option.key} option={option} isSelected={option.key === selectedKey} onChoose={choose} />
         ))}
@@ -46,9 +46,9 @@ type RowProps = {
 const PickerRow = memo(function PickerRow({ option, isSelected, onChoose }: RowProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={option.label}
-      aria-selected={isSelected}
+      role="radio"
+      aria-label={option.label}
+      aria-checked={isSelected}
       onPress={() => onChoose(option.key)}
       style={[styles.row, isSelected && styles.rowSelected]}
     >

@@ -4,7 +4,9 @@ import type { AccessibilityActionEvent, GestureResponderHandlers, LayoutChangeEv
 
 import { useA11yLabels } from '../i18n/a11yLabels';
 import { SHADOW, SLIDER_DEFAULT_TRACK, theme } from '../theme';
-import { dragPair, percentOf, rightInsetOf, sliderEnds, stepPair } from './sliderMath';
+import { keyHandlerProps } from '../platform/keyHandler';
+import type { KeyPress } from '../platform/keyHandler';
+import { dragPair, keyPair, percentOf, rightInsetOf, sliderEnds, stepPair } from './sliderMath';
 import type { Percent, Range, SliderScale, ThumbEnd } from './sliderMath';
 
 export type SliderProps = {
@@ -20,6 +22,8 @@ export type SliderProps = {
   /** Screen-reader names of the thumbs. */
   lowThumbLabel?: string;
   highThumbLabel?: string;
+  /** How a screen reader reads a thumb's value, e.g. "¥2,000"; the number itself by default. */
+  formatValue?: (value: number) => string;
 };
 
 type Latest = SliderScale & {
@@ -45,6 +49,7 @@ export function Slider({
   thumbTintColor = theme.accent,
   lowThumbLabel,
   highThumbLabel,
+  formatValue = String,
 }: SliderProps) {
   const a11y = useA11yLabels();
   const [low, high] = sliderEnds(value, maximumValue);
@@ -74,8 +79,10 @@ export function Slider({
         scale={scale}
         left={lowPct}
         color={thumbTintColor}
+        valueText={formatValue(low)}
         handlers={controller.low}
         onAccessibilityAction={controller.onAdjustLow}
+        onKey={controller.onKeyLow}
       />
       {isRange ? (
         <Thumb
@@ -84,8 +91,10 @@ export function Slider({
           scale={scale}
           left={percentOf(high, scale)}
           color={thumbTintColor}
+          valueText={formatValue(high)}
           handlers={controller.high}
           onAccessibilityAction={controller.onAdjustHigh}
+          onKey={controller.onKeyHigh}
         />
       ) : null}
     </View>
@@ -99,6 +108,8 @@ type Controller = {
   high: GestureResponderHandlers;
   onAdjustLow: (e: AccessibilityActionEvent) => void;
   onAdjustHigh: (e: AccessibilityActionEvent) => void;
+  onKeyLow: (e: KeyPress) => void;
+  onKeyHigh: (e: KeyPress) => void;
 };
 
 function createController(initial: Latest): Controller {
@@ -128,6 +139,14 @@ function createController(initial: Latest): Controller {
     latest.onValueChange(stepPair(end, name === 'increment' ? 1 : -1, [latest.low, latest.high], latest));
   };
 
+  const key = (end: ThumbEnd) => (e: KeyPress) => {
+    const pair = keyPair(end, e.key, [latest.low, latest.high], latest);
+    if (!pair) return;
+    // The page would otherwise scroll under the arrow or Page key.
+    e.preventDefault();
+    latest.onValueChange(pair);
+  };
+
   return {
     update: (next) => {
       latest = next;
@@ -139,6 +158,8 @@ function createController(initial: Latest): Controller {
     high: thumbHandlers('high'),
     onAdjustLow: adjust('low'),
     onAdjustHigh: adjust('high'),
+    onKeyLow: key('low'),
+    onKeyHigh: key('high'),
   };
 }
 
@@ -148,20 +169,28 @@ type ThumbProps = {
   scale: SliderScale;
   left: Percent;
   color: string;
+  valueText: string;
   handlers: GestureResponderHandlers;
   onAccessibilityAction: (e: AccessibilityActionEvent) => void;
+  onKey: (e: KeyPress) => void;
 };
 
-function Thumb({ label, value, scale, left, color, handlers, onAccessibilityAction }: ThumbProps) {
+function Thumb({ label, value, scale, left, color, valueText, handlers, onAccessibilityAction, onKey }: ThumbProps) {
+  // The aria props reach both the web (where accessibilityValue is dropped) and the phones' adjustable role.
   return (
     <View
       accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={label}
-      accessibilityValue={{ min: scale.minimumValue, max: scale.maximumValue, now: value }}
+      focusable
+      role="slider"
+      aria-label={label}
+      aria-valuemin={scale.minimumValue}
+      aria-valuemax={scale.maximumValue}
+      aria-valuenow={value}
+      aria-valuetext={valueText}
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       hitSlop={HIT_SLOP}
+      {...keyHandlerProps(onKey)}
       style={[styles.thumb, { left, backgroundColor: color }]}
       {...handlers}
     />
@@ -169,7 +198,8 @@ function Thumb({ label, value, scale, left, color, handlers, onAccessibilityActi
 }
 
 const ACCESSIBILITY_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
-const HIT_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
+// 24 + 2 × 10 = 44 on each side: the touch area of a thumb, though it is drawn 24 across.
+const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 const styles = StyleSheet.create({
   container: {

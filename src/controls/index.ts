@@ -9,3 +9,4 @@ export { filterPickerOptions } from './PickerOption';
 export type { PickerOption } from './PickerOption';
 export { Slider, SLIDER_THUMB_SIZE } from './Slider';
 export type { SliderProps } from './Slider';
+export { Toggle } from './Toggle';

@@ -39,14 +39,49 @@ export function dragPair(
   if (!(trackWidth > 0)) return null;
   const span = scale.maximumValue - scale.minimumValue;
   // dx * span first keeps halfway cases exact (51 * 100 / 200 is 25.5, not 25.4999…).
-  const v = snap(startValue + (dx * span) / trackWidth, scale);
+  return movedPair(end, startValue + (dx * span) / trackWidth, [low, high], scale);
+}
+
+/** The pair a thumb moved to `target` emits: snapped, and a step from the other end as a drag keeps it. */
+function movedPair(end: ThumbEnd, target: number, [low, high]: Range, scale: SliderScale): [number, number] {
+  const v = snap(target, scale);
   return end === 'low' ? [Math.min(v, high - scale.step), high] : [low, Math.max(v, low + scale.step)];
 }
 
 /** One step up or down for a screen reader's adjust action, with the same limits as a drag. */
-export function stepPair(end: ThumbEnd, direction: 1 | -1, [low, high]: Range, scale: SliderScale): [number, number] {
-  if (end === 'low') return [Math.min(snap(low + direction * scale.step, scale), high - scale.step), high];
-  return [low, Math.max(snap(high + direction * scale.step, scale), low + scale.step)];
+export function stepPair(end: ThumbEnd, direction: 1 | -1, range: Range, scale: SliderScale): [number, number] {
+  return movedPair(end, valueOf(end, range) + direction * scale.step, range, scale);
+}
+
+/** Steps a Page Up or Page Down moves: a tenth of the scale, at least one step. */
+export function pageSteps({ minimumValue, maximumValue, step }: SliderScale): number {
+  return Math.max(1, Math.round((maximumValue - minimumValue) / step / 10));
+}
+
+/**
+ * The pair a key on a focused thumb emits, the keys of a web slider: arrows
+ * one step, Page Up and Page Down a tenth of the scale, Home and End as far as
+ * the thumb may go. Null for any other key.
+ */
+export function keyPair(end: ThumbEnd, key: string, range: Range, scale: SliderScale): [number, number] | null {
+  const current = valueOf(end, range);
+  const page = pageSteps(scale) * scale.step;
+  const targets: Record<string, number> = {
+    ArrowRight: current + scale.step,
+    ArrowUp: current + scale.step,
+    ArrowLeft: current - scale.step,
+    ArrowDown: current - scale.step,
+    PageUp: current + page,
+    PageDown: current - page,
+    Home: scale.minimumValue,
+    End: scale.maximumValue,
+  };
+  const target = Object.hasOwn(targets, key) ? targets[key] : undefined;
+  return target === undefined ? null : movedPair(end, target, range, scale);
+}
+
+function valueOf(end: ThumbEnd, [low, high]: Range): number {
+  return end === 'low' ? low : high;
 }
 
 export type Percent = `${number}%`;

@@ -117,7 +117,7 @@ describe('Slider', () => {
   it('draws a single value as one thumb with the fill to the right end, and pins the pair to the maximum', async () => {
     const onValueChange = jest.fn();
     await renderWithProviders(<Slider value={30} {...scale} onValueChange={onValueChange} />);
-    expect(screen.getAllByRole('adjustable')).toHaveLength(1);
+    expect(screen.getAllByRole('slider')).toHaveLength(1);
     expect(screen.getByLabelText(THUMB.low)).toHaveStyle({ left: '30.0%' });
     const fill = control().children[1] as TestInstance;
     expect(fill).toHaveStyle({ left: '30.0%', right: '0.0%' });
@@ -127,6 +127,15 @@ describe('Slider', () => {
     await thumb.grant();
     await thumb.moveBy(1000);
     expect(onValueChange).toHaveBeenLastCalledWith([99, 100]);
+  });
+
+  it('names each thumb and gives its value, scale and spoken value to screen readers', async () => {
+    await renderWithProviders(
+      <Slider value={[2000, 10000]} minimumValue={0} maximumValue={10000} step={100} onValueChange={jest.fn()} formatValue={(v) => `¥${v}`} />,
+    );
+    const [low, high] = screen.getAllByRole('slider');
+    expect(low?.props).toMatchObject({ 'aria-label': THUMB.low, 'aria-valuemin': 0, 'aria-valuemax': 10000, 'aria-valuenow': 2000, 'aria-valuetext': '¥2000', focusable: true });
+    expect(high?.props).toMatchObject({ 'aria-label': THUMB.high, 'aria-valuenow': 10000, 'aria-valuetext': '¥10000' });
   });
 
   it('centres both thumbs on the ends of a full range', async () => {

@@ -46,18 +46,20 @@ describe('ModalPicker', () => {
   it('shows the options in order with their counts, the chosen one selected', async () => {
     await setup();
     expect(screen.getByText('カテゴリを選択')).toBeOnTheScreen();
-    const rows = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== '閉じる');
+    // The sheet is a dialog named by its title.
+    expect(modal().props['aria-label']).toBe('カテゴリを選択');
+    const rows = screen.getAllByRole('radio');
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['すべて', 'アクション', 'Puzzle']);
-    expect(screen.getByRole('button', { name: 'アクション' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Puzzle' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'アクション' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Puzzle' })).not.toBeChecked();
     expect(screen.getByText('0')).toBeOnTheScreen();
     expect(screen.getByText('12')).toBeOnTheScreen();
   });
 
   it('reports the chosen key and then asks to close, also for the row already chosen', async () => {
     const { user, calls } = await setup();
-    await user.press(screen.getByRole('button', { name: 'アクション' }));
-    await user.press(screen.getByRole('button', { name: 'すべて' }));
+    await user.press(screen.getByRole('radio', { name: 'アクション' }));
+    await user.press(screen.getByRole('radio', { name: 'すべて' }));
     expect(calls).toEqual(['select:action', 'close', 'select:', 'close']);
   });
 

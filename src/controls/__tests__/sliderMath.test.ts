@@ -1,4 +1,4 @@
-import { dragPair, percentOf, rightInsetOf, sliderEnds, snap, stepPair } from '../sliderMath';
+import { dragPair, keyPair, percentOf, rightInsetOf, sliderEnds, snap, stepPair } from '../sliderMath';
 
 const rating = { minimumValue: 0, maximumValue: 100, step: 1 };
 const price = { minimumValue: 0, maximumValue: 10000, step: 100 };
@@ -50,6 +50,29 @@ describe('stepPair', () => {
     expect(stepPair('low', 1, [59, 60], rating)).toEqual([59, 60]);
     expect(stepPair('high', -1, [20, 21], rating)).toEqual([20, 21]);
     expect(stepPair('high', 1, [0, 10000], price)).toEqual([0, 10000]);
+  });
+});
+
+describe('keyPair', () => {
+  it.each([
+    ['low', 'ArrowRight', [20, 60], rating, [21, 60]],
+    ['low', 'ArrowUp', [20, 60], rating, [21, 60]],
+    ['high', 'ArrowLeft', [20, 60], rating, [20, 59]],
+    ['high', 'ArrowDown', [20, 60], rating, [20, 59]],
+    ['low', 'PageUp', [20, 60], rating, [30, 60]],
+    ['high', 'PageDown', [0, 10000], price, [0, 9000]],
+    ['low', 'Home', [20, 60], rating, [0, 60]],
+    ['low', 'End', [20, 60], rating, [59, 60]],
+    ['high', 'Home', [20, 60], rating, [20, 21]],
+    ['high', 'End', [20, 60], rating, [20, 100]],
+    ['low', 'PageDown', [500, 10000], price, [0, 10000]],
+    ['high', 'ArrowRight', [0, 10000], price, [0, 10000]],
+  ] as const)('moves the %s thumb with %s from %j to %j', (end, key, range, scale, expected) => {
+    expect(keyPair(end, key, range, scale)).toEqual(expected);
+  });
+
+  it.each(['Tab', 'Enter', ' ', 'constructor'])('leaves %j to the page', (key) => {
+    expect(keyPair('low', key, [20, 60], rating)).toBeNull();
   });
 });
 

@@ -1,8 +1,9 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Toggle } from '../../controls';
 import { NoPartsNote } from '../../hardware/NoPartsNote';
 import { useLocale } from '../../i18n/LocaleProvider';
-import { theme, translucent } from '../../theme';
+import { theme } from '../../theme';
 import { BrandRow } from './BrandRow';
 import { HwSearchField } from './HwSearchField';
 import { IgpuPicker } from './IgpuPicker';
@@ -18,15 +19,7 @@ export function GpuPanel({ form }: Props) {
     <Panel title={t.settingsGpuLabel}>
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{t.settingsApuToggle}</Text>
-        <Switch
-          accessibilityRole="switch"
-          accessibilityLabel={t.settingsApuToggle}
-          value={form.isIgpuMode}
-          onValueChange={form.setIgpuMode}
-          thumbColor={form.isIgpuMode ? theme.accent : theme.textSoft}
-          trackColor={{ false: theme.line, true: translucent(theme.accent, '66') }}
-          ios_backgroundColor={theme.line}
-        />
+        <Toggle label={t.settingsApuToggle} value={form.isIgpuMode} onValueChange={form.setIgpuMode} />
       </View>
       {form.isIgpuMode ? (
         <IgpuPicker chosen={form.chosenIgpu} onChoose={form.chooseIgpu} />

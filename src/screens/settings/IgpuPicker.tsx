@@ -31,11 +31,16 @@ export function IgpuPicker({ chosen, onChoose }: Props) {
         <Text style={styles.arrow}>▼</Text>
       </Pressable>
       <Text style={styles.note}>{t.settingsIgpuNote}</Text>
-      <BottomSheet visible={isSheetOpen} onClose={() => setIsSheetOpen(false)} maxHeightRatio={0.75}>
+      <BottomSheet
+        visible={isSheetOpen}
+        title={t.settingsIgpuSelectTitle}
+        onClose={() => setIsSheetOpen(false)}
+        maxHeightRatio={0.75}
+      >
         <Text accessibilityRole="header" style={styles.sheetTitle}>
           {t.settingsIgpuSelectTitle}
         </Text>
-        <ScrollView>
+        <ScrollView role="radiogroup" aria-label={t.settingsIgpuSelectTitle}>
           {IGPU_LIST.map((entry) => (
             <IgpuRow key={entry.id} entry={entry} isChosen={entry.id === chosen.id} onChoose={choose} />
           ))}
@@ -50,9 +55,9 @@ type RowProps = { entry: IgpuEntry; isChosen: boolean; onChoose: (entry: IgpuEnt
 const IgpuRow = memo(function IgpuRow({ entry, isChosen, onChoose }: RowProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={entry.label}
-      aria-selected={isChosen}
+      role="radio"
+      aria-label={entry.label}
+      aria-checked={isChosen}
       onPress={() => onChoose(entry)}
       style={[styles.row, isChosen && styles.rowChosen]}
     >

@@ -349,11 +349,11 @@ describe('integrated GPU mode', () => {
     await user.press(screen.getByRole('button', { name: IGPU_LIST[0]?.label }));
 
     expect(screen.getByRole('header', { name: '内蔵GPUを選択' })).toBeOnTheScreen();
-    const uhd750 = screen.getByRole('button', { name: 'Intel UHD 750 (Rocket Lake)' });
+    const uhd750 = screen.getByRole('radio', { name: 'Intel UHD 750 (Rocket Lake)' });
     expect(uhd750).toHaveTextContent('Intel UHDIntel UHD 750 (Rocket Lake)');
     // Every entry in its order of the catalogue, the chosen one marked.
     IGPU_LIST.forEach((entry, i) => {
-      expect(screen.getByRole('button', { name: entry.label, selected: i === 0 })).toBeOnTheScreen();
+      expect(screen.getByRole('radio', { name: entry.label, checked: i === 0 })).toBeOnTheScreen();
     });
 
     await user.press(uhd750);
