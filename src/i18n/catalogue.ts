@@ -178,6 +178,21 @@ export type MessageCatalogue = {
   upgradeBoardNote: string;
   upgradeNone: string;
   upgradeFailed: string;
+
+  // Ways out: an unknown address, an article opened without history, a screen that failed to draw
+  notFoundTitle: string;
+  notFoundHint: string;
+  /** The control that leads to the game list from a dead end. */
+  goToList: string;
+  errorTitle: string;
+  errorHint: string;
+
+  // Prices, and folding the game list's filter panel
+  priceFree: string;
+  filtersFold: string;
+  filtersUnfold: string;
+  /** The folded panel's summary when no filter is set. */
+  filtersNone: string;
 };
 
 export type MessageKey = keyof MessageCatalogue;

@@ -157,4 +157,17 @@ export const en: MessageCatalogue = {
   upgradeBoardNote: 'A new CPU may also need a new motherboard or memory.',
   upgradeNone: 'No single part would move any game up a verdict.',
   upgradeFailed: 'Could not load upgrade advice',
+
+  // Ways out: an unknown address, an article opened without history, a screen that failed to draw
+  notFoundTitle: 'Page not found',
+  notFoundHint: 'There is no page at this address.',
+  goToList: 'Go to games',
+  errorTitle: 'Something went wrong',
+  errorHint: 'This screen could not be shown. Please try again.',
+
+  // Prices, and folding the game list's filter panel
+  priceFree: 'Free',
+  filtersFold: 'Hide filters',
+  filtersUnfold: 'Show filters',
+  filtersNone: 'No filters',
 };

@@ -158,4 +158,17 @@ export const ja: MessageCatalogue = {
   upgradeBoardNote: 'CPUの交換では、マザーボードやメモリの交換も必要になることがあります。',
   upgradeNone: 'ひとつのパーツの交換で判定が上がるゲームはありません。',
   upgradeFailed: 'アップグレード案を読み込めませんでした',
+
+  // Ways out: an unknown address, an article opened without history, a screen that failed to draw
+  notFoundTitle: 'ページが見つかりません',
+  notFoundHint: 'このアドレスのページはありません。',
+  goToList: 'ゲーム一覧へ',
+  errorTitle: '表示中に問題が発生しました',
+  errorHint: 'この画面を表示できませんでした。もう一度お試しください。',
+
+  // Prices, and folding the game list's filter panel
+  priceFree: '無料',
+  filtersFold: '条件を閉じる',
+  filtersUnfold: '条件を開く',
+  filtersNone: '条件なし',
 };

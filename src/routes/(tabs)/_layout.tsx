@@ -1,5 +1,8 @@
 import { Tabs } from 'expo-router';
-import { type ColorValue, StyleSheet, Text } from 'react-native';
+import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
+import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import type { ReactElement } from 'react';
+import { type ColorValue, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../theme';
 
@@ -17,9 +20,28 @@ const icon = (glyph: string) =>
     return <TabIcon glyph={glyph} color={color} />;
   };
 
+// Landmarks for the web: the tab bar is the navigation, each tab's content the main part.
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+function ScreenLayout({ children }: { children: ReactElement }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
+
 export default function TabsLayout() {
   return (
     <Tabs
+      tabBar={TabBar}
+      screenLayout={ScreenLayout}
       screenOptions={{
         headerStyle: { backgroundColor: theme.card },
         headerTintColor: theme.text,
@@ -39,4 +61,5 @@ export default function TabsLayout() {
 
 const styles = StyleSheet.create({
   icon: { fontSize: 20, lineHeight: 24 },
+  main: { flex: 1 },
 });

@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '../screens/dead-ends/NotFoundScreen';
+
+export default NotFoundScreen;
