@@ -50,8 +50,15 @@ export function HeadToHeadSection({ kind, pc, second, comparison, canCompare, on
         results={second.results}
         selected={second.selected}
         onPick={second.pick}
-        // Its brand is the first panel's chip: say so, but offer no switch that would clear the first pick.
-        noPartsNote={<NoPartsNote outcome={second.outcome} brands={isCpu ? CPU_BRANDS : GPU_BRANDS} />}
+        // Its brand is the first panel's chip. The offer searches this field alone with the other brand,
+        // so a cross-brand pair can be compared without touching the first pick.
+        noPartsNote={
+          <NoPartsNote
+            outcome={second.outcome}
+            brands={isCpu ? CPU_BRANDS : GPU_BRANDS}
+            onChooseBrand={second.changeBrand}
+          />
+        }
       />
       <Pressable
         accessibilityRole="button"

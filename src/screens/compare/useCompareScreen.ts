@@ -3,6 +3,8 @@ import { useCallback, useState } from 'react';
 import { getApiBaseUrl } from '../../api/client';
 import type { HwKind, HwPart, Resolution } from '../../api/types';
 import { useHwSearch } from '../../hardware/useHwSearch';
+import { useLocale } from '../../i18n/LocaleProvider';
+import { withPageLanguage } from '../../i18n/pageLanguage';
 import { openWebUrl } from '../../steam/links';
 import { compareWebUrl } from './compareLogic';
 import type { CompareMode, CpuBrand, GpuBrand } from './compareLogic';
@@ -20,6 +22,7 @@ export function useCompareScreen() {
   // One value for both first panels: the end of any of their searches hides both spinners.
   const [searching, setSearching] = useState<HwKind | undefined>(undefined);
   const pc = useRegisteredPc();
+  const { locale } = useLocale();
   const build = useBuildAnalysis();
   const { setError: setBuildError } = build;
 
@@ -83,7 +86,7 @@ export function useCompareScreen() {
 
   const openWeb = () => {
     // What the opener does with the page is not the screen's concern.
-    openWebUrl(compareWebUrl(getApiBaseUrl(), mode)).catch(() => undefined);
+    openWebUrl(withPageLanguage(compareWebUrl(getApiBaseUrl(), mode), locale)).catch(() => undefined);
   };
 
   const canCompareCpus = !!cpu.selected && !!cpu2.selected && !!pc && cpuComparison.state.status !== 'comparing';

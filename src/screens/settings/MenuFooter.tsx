@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getApiBaseUrl } from '../../api/client';
+import type { Locale } from '../../i18n/catalogue';
 import { DonationUrl } from '../../config';
 import { useLocale } from '../../i18n/LocaleProvider';
+import { withPageLanguage } from '../../i18n/pageLanguage';
 import { openWebUrl } from '../../steam/links';
 import { ON_ACCENT, theme } from '../../theme';
 import { APP_VERSION } from './settingsLogic';
@@ -10,14 +12,14 @@ import { APP_VERSION } from './settingsLogic';
 // The same in every language.
 const DONATE = 'Donate';
 
-function openDonationPage(): void {
+function openDonationPage(locale: Locale): void {
   // Only an http(s) address is opened; the outcome is not reported.
-  openWebUrl(DonationUrl).catch(() => {});
+  openWebUrl(withPageLanguage(DonationUrl, locale)).catch(() => {});
 }
 
 /** The backend address, the donation link and the version note. */
 export function MenuFooter() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   return (
     <View style={styles.footer}>
       <View style={styles.backend}>
@@ -26,7 +28,7 @@ export function MenuFooter() {
           {getApiBaseUrl()}
         </Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={DONATE} onPress={openDonationPage} style={styles.donate}>
+      <Pressable accessibilityRole="button" accessibilityLabel={DONATE} onPress={() => openDonationPage(locale)} style={styles.donate}>
         <Text style={styles.donateText}>{DONATE}</Text>
       </Pressable>
       <Text style={styles.version}>{`korvalo v${APP_VERSION}`}</Text>

@@ -441,13 +441,22 @@ describe('search fields', () => {
     expect(screen.queryByText(ja.hwNoParts)).toBeNull();
   });
 
-  it('names the brand in the second panel but offers no switch there', async () => {
+  it('offers the second panel the other brand for that field alone, so brands can be compared', async () => {
     searchParts.mockResolvedValueOnce({ results: [], otherBrands: [{ brand: 'AMD', count: 1 }] });
+    searchParts.mockResolvedValueOnce({ results: [{ id: 'cpu-5600', model: 'Ryzen 5 5600', brand: 'AMD' }] });
     await renderScreen();
     await tap(ja.compareTabCpu);
     await typeInto('CPU 2', 'ryzen');
     expect(await screen.findByText('Intelには該当するパーツがありません')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /で表示/ })).toBeNull();
+
+    await tap('AMDで表示（1件）');
+    expect(searchParts).toHaveBeenLastCalledWith('cpu', 'ryzen', 'AMD');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Ryzen 5 5600' }));
+    expect(screen.getByText('✅ Ryzen 5 5600')).toBeOnTheScreen();
+    // The first panel's brand stays the rule: the next edit of the second field searches with it again.
+    searchParts.mockResolvedValueOnce({ results: [] });
+    await typeInto('CPU 2', 'i5-12400F');
+    expect(searchParts).toHaveBeenLastCalledWith('cpu', 'i5-12400F', 'Intel');
   });
 });
 
@@ -459,7 +468,7 @@ it.each([
   await renderScreen();
   await tap(tab);
   await fireEvent.press(screen.getByRole('link', { name: ja.compareOpenExternal }));
-  expect(openWebUrl).toHaveBeenCalledWith(`http://backend.test/compare/${mode}`);
+  expect(openWebUrl).toHaveBeenCalledWith(`http://backend.test/compare/${mode}?lang=ja`);
 });
 
 describe('head-to-head', () => {

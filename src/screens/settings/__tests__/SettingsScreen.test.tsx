@@ -377,11 +377,11 @@ describe('language, backend and donation', () => {
     expect(screen.getByText('korvalo v0.1.0')).toBeOnTheScreen();
   });
 
-  it('opens the donation page', async () => {
+  it.each(['ja', 'en'] as const)('opens the donation page in the app language (%s)', async (locale) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    const { user } = await renderWithProviders(<SettingsScreen />);
+    const { user } = await renderWithProviders(<SettingsScreen />, { locale });
     await user.press(screen.getByRole('button', { name: 'Donate' }));
-    expect(open).toHaveBeenCalledWith(DonationUrl);
+    expect(open).toHaveBeenCalledWith(`${DonationUrl}?lang=${locale}`);
     open.mockRestore();
   });
 });

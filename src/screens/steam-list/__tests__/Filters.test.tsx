@@ -251,7 +251,7 @@ describe('Filters', () => {
 
     await rerender(<Filters {...panel({ ...props, categoryPickerOpen: true })} />);
     expect(screen.getByText('カテゴリを選択')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'RPG' }));
+    await user.press(screen.getByRole('radio', { name: 'RPG' }));
     expect(props.onCategory).toHaveBeenCalledWith('rpg');
     expect(props.onCloseCategory).toHaveBeenCalledTimes(1);
   });
