@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { theme, translucent } from '../../../theme';
+import { Toggle } from '../../../controls';
+import { theme } from '../../../theme';
 
 export function SectionLabel({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
   return <Text style={[styles.sectionLabel, style]}>{children}</Text>;
@@ -19,14 +20,7 @@ export function SwitchRow({ label, value, onValueChange }: SwitchRowProps) {
   return (
     <View style={styles.switchRow}>
       <Text style={styles.switchLabel}>{label}</Text>
-      <Switch
-        accessibilityRole="switch"
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onValueChange}
-        thumbColor={value ? theme.accent : theme.textSoft}
-        trackColor={{ false: theme.line, true: translucent(theme.accent, '66') }}
-      />
+      <Toggle label={label} value={value} onValueChange={onValueChange} />
     </View>
   );
 }

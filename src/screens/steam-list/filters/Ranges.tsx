@@ -8,7 +8,7 @@ import { theme } from '../../../theme';
 import type { FeedFilters, Range } from '../feedQuery';
 import { PRICE_CAP, RATING_MAX } from '../feedQuery';
 import type { FilterGroup } from '../useSteamFeed';
-import { normaliseRange, priceLabel, ratingLabel } from './filterLabels';
+import { normaliseRange, priceLabel, priceValueText, ratingLabel, ratingValueText } from './filterLabels';
 import type { SliderValue } from './filterLabels';
 import { SectionLabel, SwitchRow } from './FilterParts';
 
@@ -23,10 +23,11 @@ type RangeSliderProps = {
   max: number;
   step: number;
   onChange: (range: Range) => void;
+  formatValue: (value: number) => string;
 };
 
 /** A labelled two-thumb slider over 0 to `max`. */
-function RangeSlider({ label, name, value, max, step, onChange }: RangeSliderProps) {
+function RangeSlider({ label, name, value, max, step, onChange, formatValue }: RangeSliderProps) {
   const a11y = useA11yLabels();
   const onValueChange = useCallback((v: SliderValue) => onChange(normaliseRange(v, 0, max)), [onChange, max]);
   return (
@@ -44,6 +45,7 @@ function RangeSlider({ label, name, value, max, step, onChange }: RangeSliderPro
           thumbTintColor={theme.accent}
           lowThumbLabel={a11y.rangeLow(name)}
           highThumbLabel={a11y.rangeHigh(name)}
+          formatValue={formatValue}
         />
       </View>
     </>
@@ -60,6 +62,7 @@ function RangesView({ ratingRange, priceRange, includeUnrated, includeFuture, se
   const setPrice = useCallback((range: Range) => set({ priceRange: range }), [set]);
   const setUnrated = useCallback((value: boolean) => set({ includeUnrated: value }), [set]);
   const setFuture = useCallback((value: boolean) => set({ includeFuture: value }), [set]);
+  const priceValue = useCallback((value: number) => priceValueText(value, PRICE_CAP, t), [t]);
   return (
     <>
       <RangeSlider
@@ -69,6 +72,7 @@ function RangesView({ ratingRange, priceRange, includeUnrated, includeFuture, se
         max={RATING_MAX}
         step={RATING_STEP}
         onChange={setRating}
+        formatValue={ratingValueText}
       />
       <SwitchRow label={t.filterUnrated} value={includeUnrated} onValueChange={setUnrated} />
 
@@ -79,6 +83,7 @@ function RangesView({ ratingRange, priceRange, includeUnrated, includeFuture, se
         max={PRICE_CAP}
         step={PRICE_STEP}
         onChange={setPrice}
+        formatValue={priceValue}
       />
       <SwitchRow label={t.filterFuture} value={includeFuture} onValueChange={setFuture} />
     </>

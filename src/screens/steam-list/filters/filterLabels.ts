@@ -47,8 +47,16 @@ export function ratingLabel([low, high]: Range, t: MessageCatalogue): string {
 /** Prices use the device's digit grouping, whatever the app's language. */
 export function priceText([low, high]: Range, priceCap: number, t: MessageCatalogue): string {
   if (low === 0 && high === 0) return t.priceFreeOnly;
-  const top = high >= priceCap ? `¥${t.priceOver10k}` : `¥${formatGrouped(high)}`;
-  return `¥${formatGrouped(low)} ～ ${top}`;
+  return `¥${formatGrouped(low)} ～ ${priceValueText(high, priceCap, t)}`;
+}
+
+/** A slider thumb's value as a screen reader says it: a percentage, or a price in the label's form. */
+export function ratingValueText(value: number): string {
+  return `${value}%`;
+}
+
+export function priceValueText(value: number, priceCap: number, t: MessageCatalogue): string {
+  return value >= priceCap ? `¥${t.priceOver10k}` : `¥${formatGrouped(value)}`;
 }
 
 export function priceLabel(range: Range, priceCap: number, t: MessageCatalogue): string {
