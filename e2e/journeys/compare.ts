@@ -122,7 +122,7 @@ export const compare: Journey = {
       await page.getByRole('link', { name: 'Webで詳しく見る', exact: true }).click();
       const web = await opened;
       await web.waitForLoadState('domcontentloaded');
-      equal(new URL(web.url()).href, `${t.env.origin}/compare/cpu`, 'the cpu comparison page of the maker');
+      equal(new URL(web.url()).href, `${t.env.origin}/compare/cpu?lang=ja`, 'the cpu comparison page of the maker, in the app language');
       await t.shot('web-page', web);
       await web.close();
     });

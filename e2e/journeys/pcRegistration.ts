@@ -153,7 +153,7 @@ export const pcRegistration: Journey = {
       await guess.click();
       await visible(page.getByRole('heading', { name: '内蔵GPUを選択', exact: true }), 'the integrated GPU sheet');
       await t.shot('igpu-sheet');
-      await page.getByRole('button', { name: IGPU_CHOSEN.label, exact: true }).click();
+      await page.getByRole('radio', { name: IGPU_CHOSEN.label, exact: true }).click();
       await gone(page.getByRole('heading', { name: '内蔵GPUを選択', exact: true }), 'the integrated GPU sheet');
       await visible(page.getByRole('button', { name: IGPU_CHOSEN.label, exact: true }), 'the chosen iGPU on the picker button');
 
