@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router';
-import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
-import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { BottomTabBar } from 'expo-router/tabs';
+import type { BottomTabBarProps } from 'expo-router/tabs';
 import type { ReactElement } from 'react';
 import { type ColorValue, StyleSheet, Text, View } from 'react-native';
 

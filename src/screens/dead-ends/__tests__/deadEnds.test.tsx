@@ -36,7 +36,7 @@ describe('ScreenErrorBoundary', () => {
 describe('NotFoundScreen', () => {
   it('answers an unknown address in the current language and leads to the game list', async () => {
     const user = userEvent.setup();
-    const router = renderRouter(
+    const router = await renderRouter(
       {
         _layout: () => (
           <LocaleProvider initialLocale="en">
@@ -48,7 +48,6 @@ describe('NotFoundScreen', () => {
       },
       { initialUrl: '/no/such/page' },
     );
-    await router;
     expect(screen.getByRole('heading', { name: 'Page not found' })).toBeOnTheScreen();
     await user.press(screen.getByRole('link', { name: 'Go to games' }));
     expect(screen.getByText('game list')).toBeOnTheScreen();
