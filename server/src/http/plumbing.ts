@@ -7,6 +7,7 @@ import type { Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { QueueFullError } from '../feed/engine';
+import { StoreUnavailableError } from '../store/types';
 import { LruCache } from './answerCache';
 import { chooseEncoding } from './static';
 import { QueryError } from './validate';
@@ -70,7 +71,7 @@ export function jsonBody(c: Context, body: string | Buffer, status: 200 | 400 | 
   return c.body(data, status, { 'Content-Type': JSON_TYPE, 'Content-Length': String(Buffer.byteLength(body)) });
 }
 
-function plainText(c: Context, text: string, status: 400 | 404 | 500): Response {
+function plainText(c: Context, text: string, status: 400 | 404 | 500 | 503): Response {
   return c.body(text, status, { 'Content-Type': 'text/plain; charset=UTF-8', 'Content-Length': String(Buffer.byteLength(text)) });
 }
 
@@ -113,6 +114,10 @@ export function applyFailureAnswers(app: Hono): void {
       // Refused at once rather than queued without bound; a second later the burst has usually passed.
       c.header('Retry-After', '1');
       return jsonError(c, 503, 'busy, try again shortly');
+    }
+    if (StoreUnavailableError.is(err)) {
+      c.header('Retry-After', '1');
+      return isApi(c.req.path) ? jsonError(c, 503, 'store unavailable, try again shortly') : plainText(c, 'Service unavailable', 503);
     }
     // Nothing about the failure itself reaches the answer.
     return isApi(c.req.path) ? jsonError(c, 500, 'internal error') : plainText(c, 'Internal error', 500);

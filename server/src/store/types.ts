@@ -147,3 +147,21 @@ export type StoreDriver = {
     freshLocation(env: NodeJS.ProcessEnv, scratchDir: () => string): Promise<string>;
   };
 };
+
+const UNAVAILABLE = 'store unavailable';
+
+/**
+ * The store cannot be reached right now (its connection was cut and another
+ * failed too): a 503 to try again, not a fault of the request. Errors thrown on
+ * a feed worker reach the HTTP thread as plain Errors with their message only,
+ * so the message carries the kind too.
+ */
+export class StoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`${UNAVAILABLE}: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+
+  static is(err: unknown): boolean {
+    return err instanceof StoreUnavailableError || (err instanceof Error && err.message.startsWith(`${UNAVAILABLE}: `));
+  }
+}

@@ -4,17 +4,20 @@
 // the buffers outside it), the signal of a leak that the resident size hides
 // behind the collector's headroom.
 //
-//   node --expose-gc --import tsx server/test/faults/serverChild.ts <db>
+//   node --expose-gc --import tsx server/test/faults/serverChild.ts <db or postgres:// URL> [feed engine options as JSON]
 
+import type { FeedEngineOptions } from '../../src/feed/engine';
 import { startServer } from '../../src/http/server';
+import { openStore } from '../../src/store/open';
 
-const file = process.argv[2];
-if (!file) {
-  console.error('usage: serverChild.ts <db>');
+const [location, feedOptions] = process.argv.slice(2);
+if (!location) {
+  console.error('usage: serverChild.ts <db> [feed options]');
   process.exit(2);
 }
+const feed = feedOptions === undefined ? undefined : (JSON.parse(feedOptions) as FeedEngineOptions);
 
-startServer({ port: 0, dbPath: file }).then(
+openStore(location).then((store) => startServer({ port: 0, store, feed })).then(
   (server) => {
     process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
     process.on('SIGUSR2', () => {

@@ -8,7 +8,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { foldText, searchKey } from '../../text';
-import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRecord, type GameRow, type Part, type Store } from '../types';
+import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, StoreUnavailableError, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRecord, type GameRow, type Part, type Store } from '../types';
 import { migrate } from './migrations';
 import { CHANGE_CHANNEL, type PgGameTable, type PgSchema } from './schema';
 
@@ -46,21 +46,63 @@ function chunks<T>(list: readonly T[], size: number): T[][] {
   return out;
 }
 
+// ---------------------------------------------------------------------------
+// Connections that may be cut at any moment (a restart, a failover, an operator's pg_terminate_backend)
+
+/** The server ended the session (57P01–57P03), a connection exception (08…), or the socket broke. */
+function isLostConnection(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string' && (/^(?:57P0[123]|08...)$/.test(code) || ['ECONNRESET', 'ECONNREFUSED', 'EPIPE'].includes(code))) return true;
+  return /connection terminated|connection error|terminating connection|not queryable/i.test(err.message);
+}
+
+/** Tries a read gets: a pool may hold more than one dead client, and each failed try drops one. */
+const READ_TRIES = 3;
+
+/**
+ * A read, tried again when its connection turned out to be dead: pg-pool drops
+ * a client that failed so, and the next try gets another. Failing every time,
+ * the store is unavailable (a 503), not broken.
+ */
+async function reading<T>(read: () => Promise<T>): Promise<T> {
+  for (let tried = 1; ; tried++) {
+    try {
+      return await read();
+    } catch (err) {
+      if (!isLostConnection(err)) throw err;
+      if (tried >= READ_TRIES) throw new StoreUnavailableError(err);
+    }
+  }
+}
+
+function newPool(connectionString: string, max: number): pg.Pool {
+  const pool = new pg.Pool({ connectionString, max, types });
+  // pg-pool hears an idle client's errors; a cut while a client is checked out would be an
+  // unhandled 'error' event on the client, which ends the process. The query in flight fails
+  // on its own, and the pool drops the dead client when it comes back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  pool.on('error', () => undefined);
+  return pool;
+}
+
 function readFeedRows(db: Kysely<PgSchema>, appids: readonly number[]): Promise<FeedRow[]> {
   if (appids.length === 0) return Promise.resolve([]);
   // One statement text whatever the page size, bound as one array.
-  return db
-    .selectFrom('games')
-    .select(FEED_COLUMNS)
-    .where(sql<boolean>`appid = any(${[...appids]}::bigint[])`)
-    .execute();
+  return reading(() =>
+    db
+      .selectFrom('games')
+      .select(FEED_COLUMNS)
+      .where(sql<boolean>`appid = any(${[...appids]}::bigint[])`)
+      .execute(),
+  );
 }
 
 /** A feed worker's reader of page rows: a small pool of its own on `url`. */
 export function postgresRowReader(url: string): (appids: readonly number[]) => Promise<FeedRow[]> {
-  const pool = new pg.Pool({ connectionString: url, max: 2, types });
-  pool.on('error', () => undefined);
-  const db = new Kysely<PgSchema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<PgSchema>({ dialect: new PostgresDialect({ pool: newPool(url, 2) }) });
+  // A worker sleeps between tasks without running its event loop, so a connection cut
+  // meanwhile is still in its pool when the next task comes: the read's tries take care of it.
   return (appids) => readFeedRows(db, appids);
 }
 
@@ -90,12 +132,8 @@ export class PostgresStore implements Store {
    * `readUrl`: a read replica of `url` for every read.
    */
   static async connect(url: string, options: { readUrl?: string; max?: number } = {}): Promise<PostgresStore> {
-    const connectTo = (connectionString: string) => {
-      const pool = new pg.Pool({ connectionString, max: options.max ?? POOL_SIZE, types });
-      // An idle client losing its connection must not take the process down.
-      pool.on('error', () => undefined);
-      return new Kysely<PgSchema>({ dialect: new PostgresDialect({ pool }) });
-    };
+    const connectTo = (connectionString: string) =>
+      new Kysely<PgSchema>({ dialect: new PostgresDialect({ pool: newPool(connectionString, options.max ?? POOL_SIZE) }) });
     const kysely = connectTo(url);
     const reader = options.readUrl === undefined ? kysely : connectTo(options.readUrl);
     const store = new PostgresStore(kysely, reader, url, options.readUrl ?? url);
@@ -142,7 +180,7 @@ export class PostgresStore implements Store {
 
   /** The generation the reads see (the replica's, when there is one). */
   private async readGeneration(): Promise<number> {
-    const row = await this.reader.selectFrom('korvalo_generation').select('n').where('id', '=', 1).executeTakeFirst();
+    const row = await reading(() => this.reader.selectFrom('korvalo_generation').select('n').where('id', '=', 1).executeTakeFirst());
     return row?.n ?? 0;
   }
 
@@ -187,7 +225,8 @@ export class PostgresStore implements Store {
         const { collected_at, appid } = after;
         q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(collected_at, appid)));
       }
-      const rows = await q.orderBy('collected_at', 'desc').orderBy('appid', 'desc').limit(CATALOGUE_BATCH).execute();
+      const page = q.orderBy('collected_at', 'desc').orderBy('appid', 'desc').limit(CATALOGUE_BATCH);
+      const rows = await reading(() => page.execute());
       if (rows.length === 0) return;
       yield rows;
       const last = rows[rows.length - 1];
@@ -206,25 +245,27 @@ export class PostgresStore implements Store {
   }
 
   async game(appid: number): Promise<GameRow | undefined> {
-    return this.reader.selectFrom('games').select(GAME_COLUMNS).where('appid', '=', appid).executeTakeFirst();
+    return reading(() => this.reader.selectFrom('games').select(GAME_COLUMNS).where('appid', '=', appid).executeTakeFirst());
   }
 
   async parts(): Promise<Part[]> {
-    return this.reader.selectFrom('hw_parts').select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench']).orderBy('id').execute();
+    return reading(() => this.reader.selectFrom('hw_parts').select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench']).orderBy('id').execute());
   }
 
   async scoringVersion(): Promise<string | undefined> {
-    const row = await this.reader.selectFrom('korvalo_meta').select('value').where('key', '=', 'scoring_version').executeTakeFirst();
+    const row = await reading(() => this.reader.selectFrom('korvalo_meta').select('value').where('key', '=', 'scoring_version').executeTakeFirst());
     return row?.value;
   }
 
   async counts(): Promise<{ games: number; parts: number }> {
-    const row = await this.reader
-      .selectNoFrom((eb) => [
-        eb.selectFrom('games').select(eb.fn.countAll<number>().as('n')).as('games'),
-        eb.selectFrom('hw_parts').select(eb.fn.countAll<number>().as('n')).as('parts'),
-      ])
-      .executeTakeFirstOrThrow();
+    const row = await reading(() =>
+      this.reader
+        .selectNoFrom((eb) => [
+          eb.selectFrom('games').select(eb.fn.countAll<number>().as('n')).as('games'),
+          eb.selectFrom('hw_parts').select(eb.fn.countAll<number>().as('n')).as('parts'),
+        ])
+        .executeTakeFirstOrThrow(),
+    );
     return { games: Number(row.games ?? 0), parts: Number(row.parts ?? 0) };
   }
 
