@@ -143,7 +143,7 @@ describe('feed records', () => {
       category: 'アクション / Action',
       gameReleasedAt: '2020-01-12',
       reviewData: { scorePercent: 90, label: 'Very Positive', totalReviews: 1000 },
-      steamMinSpec: { cpuNorm: 33.2, gpuNorm: 30.8 },
+      steamMinSpec: { cpuNorm: 29.9, gpuNorm: 30.8 },
       steamRecSpec: { cpuNorm: 114.3, gpuNorm: 133.1 },
     });
     // Coming soon without a day, no reviews, no requirements.
@@ -222,7 +222,7 @@ describe('feed records', () => {
 
     const generic = obj(obj((await server.get('/api/mobile/steam/1008')).body).item);
     assert.deepEqual(generic.specMatch, {
-      minCpu: { kind: 'estimate', labelJa: '2.5 GHz クアッドコア相当', labelEn: '2.5 GHz quad-core class', score: 19.5 },
+      minCpu: { kind: 'estimate', labelJa: '2.5 GHz クアッドコア相当', labelEn: '2.5 GHz quad-core class', score: 22.3 },
       minGpu: { kind: 'estimate', labelJa: 'Intel HD Graphics相当', labelEn: 'Intel HD Graphics class', score: 1.2 },
     });
 

@@ -297,7 +297,7 @@ describe('comparison pages', () => {
 
   test('head-to-head pages, integrated GPUs included', async () => {
     const cpu = await server.get('/compare/cpu?lang=en&q1=5800x3d&q2=i5-4460&id1=cpu-amd-ryzen-7-5800x3d&id2=cpu-intel-core-i5-4460');
-    assert.match(cpu.text, /AMD Ryzen 7 5800X3D is about 68% faster/);
+    assert.match(cpu.text, /AMD Ryzen 7 5800X3D is about 63% faster/);
     const gpu = await server.get('/compare/gpu?id1=igpu-amd-radeon-780m&q2=rtx+3060&last2=rtx+3060&id2=gpu-nvidia-geforce-rtx-3060');
     assert.match(gpu.text, /AMD Radeon 780M \(RDNA 3, ~GTX 1650\)/);
     assert.match(gpu.text, /NVIDIA GeForce RTX 3060 が約 122% 高性能/);

@@ -159,22 +159,23 @@ describe('requirement lines as publishers write them, against the shipped tables
     ['Intel Core i3 M380', 'cpu', 'Core i3-380M'],
     ['AMD FX8350 4.0 Ghz', 'cpu', 'FX-8350'],
     ['Intel Core i7-12700 or Ryzen 7 7800X3D', 'cpu', 'Core i7-12700'],
-    ['Dual core 2.4 GHz', 'cpu', ['2.4 GHz dual-core class', 14, 16]],
-    ['2 Ghz', 'cpu', ['2 GHz CPU class', 11, 13]],
-    ['4 hardware CPU threads', 'cpu', ['4-thread class', 14, 17]],
-    ['Quad core 3GHz+', 'cpu', ['3 GHz quad-core class', 22, 25]],
-    ['Intel Haswell 2 cores / 4 threads @ 2.5Ghz or equivalent', 'cpu', ['2.5 GHz Haswell 4-thread class', 26, 29]],
-    ['Intel Core i5 2.4GHz or higher', 'cpu', ['2.4 GHz Core i5 class', 21, 24]],
-    ['Intel i3/Ryzen 3 series', 'cpu', ['Core i3 class', 28, 31]],
+    ['Dual core 2.4 GHz', 'cpu', ['2.4 GHz dual-core class', 16, 18]],
+    ['2 Ghz', 'cpu', ['2 GHz CPU class', 13, 15]],
+    ['4 hardware CPU threads', 'cpu', ['4-thread class', 17, 19]],
+    ['Quad core 3GHz+', 'cpu', ['3 GHz quad-core class', 26, 28]],
+    ['Intel Haswell 2 cores / 4 threads @ 2.5Ghz or equivalent', 'cpu', ['2.5 GHz Haswell 4-thread class', 30, 33]],
+    ['Intel Core i5 2.4GHz or higher', 'cpu', ['2.4 GHz Core i5 class', 25, 27]],
+    ['Intel i3/Ryzen 3 series', 'cpu', ['Core i3 class', 32, 35]],
     ['3.0 GHz P4, Dual Core 2.0 (or higher) or AMD64X2 (or higher)', 'cpu', ['3 GHz Pentium 4 class', 7, 9]],
     ['SSE2 instruction set support', 'cpu', ['Pentium 4 class', 7, 9]],
-    ['1 GB VRAM', 'gpu', ['VRAM 1 GB class', 8, 10]],
+    // Processor graphics level: a 2D game asking for 1 GB runs on an HD 4000 (3.3).
+    ['1 GB VRAM', 'gpu', ['VRAM 1 GB class', 3, 3.5]],
     ['256 mb video memory, shader model 3.0+', 'gpu', ['VRAM 256 MB class', 1, 2]],
     ['DirectX 11 compatible', 'gpu', ['DirectX 11 class', 5, 7]],
     ['DX10 | DX11 | DX12 capable', 'gpu', ['DirectX 10 class', 2, 3]],
     ['OpenGL 3.3', 'gpu', ['OpenGL 3.3 class', 2, 3]],
     ['2GB VRAM / DirectX 12 support', 'gpu', ['VRAM 2 GB class', 19, 20]],
-    ['Video card must be 1 GB or more and should be a DirectX 11-compatible with support for Shader Model 5.0', 'gpu', ['VRAM 1 GB class', 8, 10]],
+    ['Video card must be 1 GB or more and should be a DirectX 11-compatible with support for Shader Model 5.0', 'gpu', ['DirectX 11 class', 5, 7]],
   ];
   for (const [line, kind, expected] of cases) {
     test(`${kind}: ${line}`, () => {
@@ -300,7 +301,7 @@ describe('import', () => {
       'app 1008 recommended graphics: 3dfx Voodoo5 6000',
     ]);
     assert.deepEqual(report.estimated, [
-      'app 1008 minimum processor: Quad-core 2.5 GHz → 2.5 GHz quad-core class (19.5)',
+      'app 1008 minimum processor: Quad-core 2.5 GHz → 2.5 GHz quad-core class (22.3)',
       'app 1008 minimum graphics: Intel HD Graphics 4000 → Intel HD Graphics class (1.2)',
     ]);
     assert.deepEqual(report.blocks, { published: 12, scored: 11 });

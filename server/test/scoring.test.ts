@@ -5,7 +5,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { isBottleneckResult, type BottleneckResult } from '../../src/api/types';
 import { judgeByNorms } from '../../src/compat';
-import type { ImportReport } from '../src/import/ingest';
+import { parseHardware, readHardwareFolder, type ImportReport } from '../src/import/ingest';
+import { PartMatcher } from '../src/import/requirements';
+import { HARDWARE_DIR } from '../src/paths';
 import { SCORING_VERSION } from '../src/hardware/scoring';
 import { seedIfEmpty } from '../src/import/seed';
 import { startServer, type RunningServer } from '../src/http/server';
@@ -90,6 +92,34 @@ describe('gaming CPU scores', () => {
     for (const other of [amd('9-7950x'), 'cpu-intel-core-i9-14900k']) {
       assert.ok(x3d <= (await compare(other)).bottleneck.cpuBottleneckPct, other);
     }
+  });
+});
+
+describe('orderings that follow published game results', () => {
+  const intel = (model: string) => `cpu-intel-core-${model}`;
+  const gpuNorm = async (gpuId: string) => (await compare('cpu-intel-core-i5-12400', gpuId)).gpu.score.normalized;
+  const shipped = new PartMatcher(parseHardware(readHardwareFolder(HARDWARE_DIR)));
+  const estimate = (line: string, kind: 'cpu' | 'gpu') => {
+    const m = shipped.matchLine(line, kind).match;
+    assert.equal(m?.kind, 'estimate', line);
+    return m.score;
+  };
+
+  test('CPUs of 2012–2017: SMT and module designs against the i5-4460', async () => {
+    const i5 = await cpuNorm(intel('i5-4460'));
+    const ratio = (await cpuNorm(intel('i7-3770'))) / i5;
+    assert.ok(ratio >= 1.1 && ratio <= 1.15, `i7-3770 is ${ratio} × the i5-4460`);
+    for (const fx of ['cpu-amd-fx-8350', 'cpu-amd-fx-9590']) assert.ok((await cpuNorm(fx)) < i5, fx);
+    for (const line of ['Intel Core i7', 'Intel i7+', 'Core i7 or better']) assert.ok(estimate(line, 'cpu') < i5, line);
+  });
+
+  test('processor graphics against the cards and lines they are likened to', async () => {
+    // An HD 4000 laptop meets a "1 GB VRAM" minimum: a 2D game runs on it.
+    assert.ok(estimate('1 GB VRAM', 'gpu') <= (await gpuNorm('igpu-intel-hd-graphics-4000')));
+    // In games Iris Xe stays below the GT 1030; the 780M lands between the GTX 1050 Ti and the GTX 1650.
+    assert.ok((await gpuNorm('igpu-intel-iris-xe-96eu')) < (await gpuNorm('gpu-nvidia-geforce-gt-1030')));
+    const r780 = await gpuNorm('igpu-amd-radeon-780m');
+    assert.ok(r780 >= (await gpuNorm('gpu-nvidia-geforce-gtx-1050-ti')) && r780 < (await gpuNorm('gpu-nvidia-geforce-gtx-1650')));
   });
 });
 

@@ -8,9 +8,10 @@ export type PartKind = 'cpu' | 'gpu' | 'igpu';
 /**
  * Changes whenever normalised scores change meaning (a new model or new reference
  * figures), so clients holding scores from an older answer know to ask again.
- * 1: CPUs by multi-thread benchmark. 2: CPUs by the gaming index below.
+ * 1: CPUs by multi-thread benchmark. 2: CPUs by the gaming index below. 3: the gaming index with
+ * a flatter step from 4 to 8 threads and AMD's module parts counted by modules.
  */
-export const SCORING_VERSION = '2';
+export const SCORING_VERSION = '3';
 
 /**
  * Fixed reference parts: a normalised score is 100 × figure ÷ the reference's
@@ -24,6 +25,26 @@ export const REFERENCE_GPU = { model: 'NVIDIA GeForce RTX 3060', bench: 16900 } 
 /** Threads beyond this add nothing for games; below it each halving costs about a fifth. */
 export const GAME_THREADS = 12;
 const THREAD_EXPONENT = 0.35;
+/**
+ * Except from 4 to 8 threads, where the step is mostly SMT on four cores: games show the
+ * i7-3770 about 1.1–1.15 × the i5-4460, not the 1.27 × of the full exponent.
+ */
+const SMT_STEP_EXPONENT = 0.15;
+/**
+ * AMD's Bulldozer-family parts (FX, the A-series APUs, the Athlon X4 of 2012–2017) build two
+ * integer cores around one front end and FPU per module: in games a module counts as one core,
+ * which puts the FX-8350 and FX-9590 below the i5-4460, as game benchmarks show them.
+ */
+const MODULE_DESIGN = /^(?:FX-\d{4}|A\d{1,2}-\d{4}|Athlon X4 \d{3})/i;
+
+/** What a CPU's hardware threads are worth in games, 1 at GAME_THREADS and above. */
+export function threadFactor(threads: number): number {
+  const t = Math.min(Math.max(threads, 1), GAME_THREADS);
+  const above = (Math.max(t, 8) / GAME_THREADS) ** THREAD_EXPONENT;
+  const smt = (Math.min(Math.max(t, 4), 8) / 8) ** SMT_STEP_EXPONENT;
+  const below = (Math.min(t, 4) / 4) ** THREAD_EXPONENT;
+  return above * smt * below;
+}
 /** Stacked L3 (X3D parts): what public gaming benchmarks show over the same core without it. */
 export const STACKED_CACHE_FACTOR = 1.3;
 /**
@@ -39,11 +60,11 @@ const CACHE_DIE_CLOCK = 0.92;
  * generation.
  */
 export function cpuGamingIndex(cpu: { model: string; single: number; threads: number }): number {
-  const threads = Math.min(Math.max(cpu.threads, 1), GAME_THREADS);
+  const threads = MODULE_DESIGN.test(cpu.model) ? Math.max(1, cpu.threads / 2) : cpu.threads;
   const isStacked = /x3d\b/i.test(cpu.model);
   const cache = isStacked ? STACKED_CACHE_FACTOR : 1;
   const single = isStacked && cpu.threads > 16 ? cpu.single * CACHE_DIE_CLOCK : cpu.single;
-  return Math.round(single * (threads / GAME_THREADS) ** THREAD_EXPONENT * cache);
+  return Math.round(single * threadFactor(threads) * cache);
 }
 
 /** Relative GPU work per frame; 1080p is the unit. Grows slower than the pixel count (1, 1.78, 4). */

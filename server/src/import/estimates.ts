@@ -151,13 +151,17 @@ function cpuEstimate(f: CpuFeatures): Estimate | undefined {
 // ---------------------------------------------------------------------------
 // Graphics
 
-/** The 3D score of a typical low-end card with that much video memory (GB). */
+/**
+ * The 3D score of a typical low-end card with that much video memory (GB). Up to 1 GB that is
+ * the level of processor graphics (HD 4000 for 1 GB: GT 430, HD 5570), since 2D and older games
+ * that ask for "1 GB VRAM" run on them.
+ */
 const VRAM_BANDS: readonly [number, number][] = [
   [0.0625, 50],
   [0.125, 100],
   [0.25, 200],
-  [0.5, 500],
-  [1, 1500],
+  [0.5, 300],
+  [1, 550],
   [2, 3300],
   [3, 5000],
   [4, 6000],
