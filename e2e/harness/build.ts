@@ -1,6 +1,6 @@
-// Building the web app and finding the tools the run needs.
+// Building the web app once per run, and copying it for each worker's server.
 
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -62,20 +62,43 @@ export async function buildWebApp(outDir: string, apiOrigin: string, tmpDir: str
   await writeServiceWorker(outDir);
 }
 
-/** CHROMIUM_PATH, else Debian's chromium (or chromium-browser) on PATH. Never a downloaded browser. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
+/** What the run's global setup hands its workers: its scratch folder and the one web build. */
+export type RunInfo = { dir: string; webDir: string; origin: string };
+
+// Workers inherit the global setup's environment.
+export function writeRunInfo(info: RunInfo): void {
+  process.env.KORVALO_E2E_RUN = JSON.stringify(info);
+}
+
+export function readRunInfo(): RunInfo {
+  const text = process.env.KORVALO_E2E_RUN;
+  if (!text) throw new Error('KORVALO_E2E_RUN is not set: run the journeys with npm run test:e2e');
+  return JSON.parse(text) as RunInfo;
+}
+
+const ORIGIN_FILES = /\.(js|html|json)$/;
+
+/**
+ * Copies a web build made for `from` into `outDir`, talking to `to` instead.
+ * The origin is inlined as a string literal wherever the app reads it, so one
+ * export can serve every worker's server: a build per worker would cost a
+ * Metro run each. The copy is checked to carry only the new origin.
+ */
+export function copyBuildFor(srcDir: string, outDir: string, from: string, to: string): void {
+  fs.cpSync(srcDir, outDir, { recursive: true });
+  const literal = new RegExp(`${from.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?!\\d)`, 'g');
+  let replaced = 0;
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (ORIGIN_FILES.test(entry.name)) {
+        const text = fs.readFileSync(file, 'utf8');
+        const next = text.replace(literal, () => (replaced++, to));
+        if (next !== text) fs.writeFileSync(file, next);
+      }
     }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  };
+  walk(outDir);
+  if (replaced === 0 || !bundleCarries(outDir, to)) throw new Error(`the web build copied for ${to} does not carry it`);
 }

@@ -2,7 +2,7 @@
 // context. Any of them fails the step in which it appeared, unless a journey
 // declared it as the expected outcome of what it is doing.
 
-import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 
 export type Noise = {
   /** Why this message is expected; shown if it ever needs explaining. */

@@ -2,17 +2,19 @@
 // should have seen.
 
 import assert from 'node:assert/strict';
-import type { Locator } from 'playwright-core';
+import type { Locator } from '@playwright/test';
 
 const DEFAULT_TIMEOUT = 10_000;
 
 // Screens under a pushed one, and tabs not shown, stay in the page hidden: only what is drawn counts.
 
+/** Waits until exactly one drawn element matches: a second match fails at once, as a click would. */
 export async function visible(locator: Locator, what?: string, timeout = DEFAULT_TIMEOUT): Promise<void> {
   try {
-    await locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
-  } catch {
-    throw new Error(`expected to see ${what ?? String(locator)}`);
+    await locator.filter({ visible: true }).waitFor({ state: 'visible', timeout });
+  } catch (err) {
+    const strict = err instanceof Error && err.message.includes('strict mode violation');
+    throw new Error(`expected to see ${what ?? String(locator)}${strict ? ` once: ${err.message}` : ''}`);
   }
 }
 

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { BrowserContext, Request, Route } from 'playwright-core';
+import type { BrowserContext, Request, Route } from '@playwright/test';
 
 const STEAM_STORE = /^store\.steampowered\.com$/;
 const STEAM_IMAGES = /(^|\.)(steamstatic\.com|akamaihd\.net)$/;

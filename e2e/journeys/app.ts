@@ -3,11 +3,11 @@
 // answers (asked directly, outside the browser) to know what the screens
 // should show for the seeded catalogue.
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import type { BottleneckResult, FeedPage, SteamItem } from '../../src/api/types';
 import { eventually, gone, visible } from '../harness/expect';
-import type { JourneyContext } from '../harness/runner';
+import type { JourneyContext } from '../harness/fixtures';
 
 export const FEED_PATH = '/api/mobile/steam';
 export const COMPARE_PATH = '/api/hw-specs/compare';
@@ -93,8 +93,9 @@ export function loadingSpinner(page: Page): Locator {
   return page.getByRole('progressbar', { name: /^(読み込み中|Loading)$/ });
 }
 
+/** The feed's total beside the view-mode chips; the page-size buttons ("50件", "100件") read alike, so it is the count outside any button. */
 export function totalText(page: Page): Locator {
-  return page.getByText(/^\d+(件| items)$/);
+  return page.getByText(/^\d+(件| items)$/).and(page.locator('xpath=//*[not(ancestor-or-self::*[@role="button"])]'));
 }
 
 export function tab(page: Page, label: 'Steam' | 'Compare' | 'Menu'): Locator {
