@@ -20,6 +20,11 @@ function power(base: bigint, exponent: number): bigint {
   return result;
 }
 
+/** Scores are shown with one decimal, a half rounded away from zero. */
+export function formatScore(score: number): string {
+  return formatFixed(score, 1);
+}
+
 /**
  * The value with `decimals` decimals nearest to the number, an exact half
  * going away from zero. Decided on the double's exact binary value, so the

@@ -7,6 +7,10 @@ import { bottleneck } from '../src/hardware/scoring';
 import { SqliteStore } from '../src/store/sqlite/store';
 import { tallyRange } from '../src/hardware/upgrades';
 import type { GameRecord } from '../src/store/types';
+import { en } from '../../src/i18n/en';
+import { ja } from '../../src/i18n/ja';
+import { verdictKeyText } from '../../src/i18n/verdictText';
+import { isVerdict } from '../../src/compat';
 import { list, obj, startFixtureServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -172,6 +176,14 @@ describe('upgrade advice page', () => {
       assert.ok(res.text.includes(`/compare/build?lang=${lang}&amp;cpu_id=cpu-intel-core-i5-4460&amp;gpu_id=${String(first.id)}`));
       const hasBoardNote = res.text.includes(lang === 'en' ? 'A new CPU may also need' : 'マザーボードやメモリ');
       assert.equal(hasBoardNote, list(answer.cpus).length > 0);
+      // The legend names each segment as the app's own upgrade bar does.
+      const counted = Object.entries(obj(answer.counts)).filter(([, n]) => typeof n === 'number' && n > 0);
+      assert.ok(counted.length > 0);
+      for (const [key, n] of counted) {
+        assert.ok(key === 'nospec' || isVerdict(key));
+        const name = verdictKeyText(key, lang === 'en' ? en : ja);
+        assert.ok(res.text.includes(`</span> ${name} ${String(n)}</span>`), `${lang}: ${name}`);
+      }
     }
   });
 

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PillButton } from '../controls/PillButton';
 import { useLocale } from '../i18n/LocaleProvider';
 import { theme } from '../theme';
 import { brandOffers } from './search';
@@ -34,15 +35,12 @@ export function NoPartsNote<B extends string>({ outcome, brands, onChooseBrand }
       <Text style={styles.note}>{t.hwNoneForBrand(outcome.brand)}</Text>
       {onChooseBrand
         ? offers.map(({ brand, count }) => (
-            <Pressable
+            <PillButton
               key={brand}
-              accessibilityRole="button"
-              accessibilityLabel={t.hwShowBrand(brand, count)}
+              label={t.hwShowBrand(brand, count)}
               onPress={() => onChooseBrand(brand)}
               style={styles.offer}
-            >
-              <Text style={styles.offerLabel}>{t.hwShowBrand(brand, count)}</Text>
-            </Pressable>
+            />
           ))
         : null}
     </View>
@@ -52,13 +50,5 @@ export function NoPartsNote<B extends string>({ outcome, brands, onChooseBrand }
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   note: { color: theme.textSoft, fontSize: 13, marginTop: 8 },
-  offer: {
-    borderWidth: 1,
-    borderColor: theme.accent,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-    marginTop: 8,
-  },
-  offerLabel: { color: theme.accent, fontSize: 13, fontWeight: '600' },
+  offer: { paddingHorizontal: 12, paddingVertical: 5, marginTop: 8 },
 });

@@ -1,5 +1,6 @@
 // Numbers go into texts as plain decimals: no grouping, and no exponent form even for huge values.
 import { numberToText as num } from '../api/query';
+import { VERDICT_NAMES } from '../compat/verdictNames';
 import { formatFixed } from '../format';
 import type { MessageCatalogue } from './catalogue';
 
@@ -11,11 +12,11 @@ export const en: MessageCatalogue = {
   viewMedium: 'M',
   viewSmall: 'S',
   viewDetail: 'Detail',
-  verdictComfortable: 'Comfortable',
-  verdictGood: 'Good',
-  verdictAdjustable: 'Adjustable',
-  verdictMinimum: 'Minimum',
-  verdictIncompatible: 'Incompatible',
+  verdictComfortable: VERDICT_NAMES.en.comfortable,
+  verdictGood: VERDICT_NAMES.en.good,
+  verdictAdjustable: VERDICT_NAMES.en.adjustable,
+  verdictMinimum: VERDICT_NAMES.en.minimum,
+  verdictIncompatible: VERDICT_NAMES.en.incompatible,
 
   filterCategory: 'Category',
   filterCategoryAll: 'All',
@@ -56,7 +57,7 @@ export const en: MessageCatalogue = {
   reviewSyncDone: (n) => `${num(n)} reviews updated`,
   reviewSyncFailed: 'Review sync failed',
   releasePrefix: 'Released: ',
-  noSpec: 'No spec data',
+  noSpec: VERDICT_NAMES.en.nospec,
   reviews: 'reviews',
 
   articleOffline: 'Offline cache',

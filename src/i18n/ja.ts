@@ -1,5 +1,6 @@
 // Numbers go into texts as plain decimals: no grouping, and no exponent form even for huge values.
 import { numberToText as num } from '../api/query';
+import { VERDICT_NAMES } from '../compat/verdictNames';
 import { formatFixed } from '../format';
 import type { MessageCatalogue } from './catalogue';
 
@@ -11,11 +12,11 @@ export const ja: MessageCatalogue = {
   viewMedium: '中',
   viewSmall: '小',
   viewDetail: '詳細',
-  verdictComfortable: '快適',
-  verdictGood: '良好',
-  verdictAdjustable: '設定調整で可',
-  verdictMinimum: '最小のみ可',
-  verdictIncompatible: '不可',
+  verdictComfortable: VERDICT_NAMES.ja.comfortable,
+  verdictGood: VERDICT_NAMES.ja.good,
+  verdictAdjustable: VERDICT_NAMES.ja.adjustable,
+  verdictMinimum: VERDICT_NAMES.ja.minimum,
+  verdictIncompatible: VERDICT_NAMES.ja.incompatible,
 
   filterCategory: 'カテゴリ',
   filterCategoryAll: 'すべて',
@@ -56,7 +57,7 @@ export const ja: MessageCatalogue = {
   reviewSyncDone: (n) => `${num(n)}件の評価を更新しました`,
   reviewSyncFailed: '評価の同期に失敗しました',
   releasePrefix: '発売: ',
-  noSpec: 'スペック情報なし',
+  noSpec: VERDICT_NAMES.ja.nospec,
   reviews: '件のレビュー',
 
   articleOffline: 'オフラインキャッシュ',

@@ -1,4 +1,5 @@
 import type { Verdict } from '../compat';
+import type { VerdictKey } from '../compat/verdictNames';
 import type { MessageCatalogue } from './catalogue';
 
 /** A verdict's name in the current catalogue. */
@@ -15,4 +16,9 @@ export function verdictText(verdict: Verdict, t: MessageCatalogue): string {
     case 'incompatible':
       return t.verdictIncompatible;
   }
+}
+
+/** A verdict's name, or the no-spec name, as the upgrade bar's legend shows it. */
+export function verdictKeyText(key: VerdictKey, t: MessageCatalogue): string {
+  return key === 'nospec' ? t.noSpec : verdictText(key, t);
 }

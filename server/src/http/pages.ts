@@ -1,7 +1,8 @@
 // The web comparison pages: plain GET forms rendered on the server, in Japanese
 // or English, showing the same analysis as the app's compare tab.
 
-import { VERDICT_CONFIG, VERDICT_LABELS, VERDICTS, type Verdict } from '../../../src/compat/index';
+import { VERDICT_CONFIG, VERDICTS } from '../../../src/compat/index';
+import { VERDICT_NAMES, type VerdictKey } from '../../../src/compat/verdictNames';
 import { IGPU_LIST } from '../../../src/hardware/igpu';
 import type { Resolution } from '../../../src/api/types';
 import type { Advice, UpgradeAnswer } from '../hardware/advisor';
@@ -322,7 +323,7 @@ const UPGRADE_MEMBERS = BUILD_MEMBERS;
 
 type AdviseFn = (cpuId: string, gpuId: string, resolution: Resolution) => Promise<Advice>;
 
-const SEGMENTS: readonly (Verdict | 'nospec')[] = [...VERDICTS, 'nospec'];
+const SEGMENTS: readonly VerdictKey[] = [...VERDICTS, 'nospec'];
 const NOSPEC_COLOUR = '#888';
 
 export async function renderUpgradePage(hw: PartCatalogue, advise: AdviseFn, params: URLSearchParams): Promise<PageAnswer> {
@@ -354,15 +355,15 @@ ${pairForm(lang, '/compare/upgrade', raw, cpu, gpu, resolution, t.upgradeShow)}
 <h2>${t.result}</h2>${result}`;
 }
 
-function segmentName(lang: Lang, key: Verdict | 'nospec'): string {
-  if (key === 'nospec') return lang === 'en' ? 'No spec data' : 'スペック情報なし';
-  return VERDICT_LABELS[key][lang];
+// The app's upgrade bar names its segments the same way.
+function segmentName(lang: Lang, key: VerdictKey): string {
+  return VERDICT_NAMES[lang][key];
 }
 
 function upgradeResult(lang: Lang, a: UpgradeAnswer): Html {
   const t = TEXTS[lang];
   const shown = SEGMENTS.filter((k) => a.counts[k] > 0);
-  const colour = (k: Verdict | 'nospec') => (k === 'nospec' ? NOSPEC_COLOUR : VERDICT_CONFIG[k].color);
+  const colour = (k: VerdictKey) => (k === 'nospec' ? NOSPEC_COLOUR : VERDICT_CONFIG[k].color);
   const bar = html`<h3>${t.upgradeNow}</h3><div class="bar" aria-hidden="true">${shown.map(
     (k) => html`<span style="flex:${a.counts[k]};background:${colour(k)}"></span>`,
   )}</div><p class="legend">${shown.map((k) => html`<span><span style="color:${colour(k)}">●</span> ${segmentName(lang, k)} ${a.counts[k]}</span>`)}</p>`;

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SpecMatches } from '../../api/types';
+import { Panel } from '../../controls';
 import { useA11yLabels } from '../../i18n/a11yLabels';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { theme, WARNING } from '../../theme';
@@ -19,7 +20,7 @@ export function SpecMatchPanel({ matches }: Props) {
   if (rows.length === 0) return null;
 
   return (
-    <View style={styles.panel}>
+    <Panel gap={6} style={styles.panel}>
       <Text accessibilityRole="header" style={styles.heading}>
         {t.articleMatchTitle}
       </Text>
@@ -37,18 +38,13 @@ export function SpecMatchPanel({ matches }: Props) {
           <Text style={styles.score}>{row.score}</Text>
         </View>
       ))}
-    </View>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
   panel: {
-    gap: 6,
     padding: 12,
-    borderWidth: 1,
-    borderColor: theme.line,
-    borderRadius: 12,
-    backgroundColor: theme.card,
   },
   heading: {
     color: theme.textSoft,

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { PillButton } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { openSteamPage } from '../../steam/links';
-import { theme } from '../../theme';
 
 type Props = { sourceUrl: string | undefined };
 
@@ -15,14 +15,13 @@ function openStore(sourceUrl: string | undefined): void {
 export function SteamButton({ sourceUrl }: Props) {
   const { t } = useLocale();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t.openSteamPage}
+    <PillButton
+      label={t.openSteamPage}
       onPress={() => openStore(sourceUrl)}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.text}>{t.openSteamPage}</Text>
-    </Pressable>
+      style={styles.button}
+      pressedStyle={styles.pressed}
+      labelStyle={styles.text}
+    />
   );
 }
 
@@ -31,16 +30,11 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     paddingVertical: 8,
     paddingHorizontal: 18,
-    borderWidth: 1,
-    borderColor: theme.accent,
-    borderRadius: 999,
   },
   pressed: {
     opacity: 0.7,
   },
   text: {
-    color: theme.accent,
     fontSize: 14,
-    fontWeight: '600',
   },
 });

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Panel } from '../../controls';
 import { theme } from '../../theme';
 
 type Props = { heading: string; text: string };
@@ -7,24 +8,16 @@ type Props = { heading: string; text: string };
 /** A titled block of article text: the body and the reasons to play it. */
 export function TextPanel({ heading, text }: Props) {
   return (
-    <View style={styles.panel}>
+    <Panel gap={8}>
       <Text accessibilityRole="header" style={styles.heading}>
         {heading}
       </Text>
       <Text style={styles.text}>{text}</Text>
-    </View>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    gap: 8,
-    padding: 14,
-    borderWidth: 1,
-    borderColor: theme.line,
-    borderRadius: 12,
-    backgroundColor: theme.card,
-  },
   heading: {
     color: theme.accent,
     fontSize: 15,

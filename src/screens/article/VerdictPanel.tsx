@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { VERDICT_CONFIG } from '../../compat';
+import { Panel } from '../../controls';
 import { wrapOnlyAt } from '../../format';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { theme } from '../../theme';
@@ -19,9 +20,9 @@ export function VerdictPanel({ verdict }: Props) {
 
   if (verdict.kind === 'noPc') {
     return (
-      <View style={[styles.panel, styles.hintPanel]}>
+      <Panel gap={6} style={styles.panel}>
         <Text style={styles.hint}>{t.articleCompatHint}</Text>
-      </View>
+      </Panel>
     );
   }
 
@@ -36,23 +37,16 @@ export function VerdictPanel({ verdict }: Props) {
   });
 
   return (
-    <View style={[styles.panel, { borderColor: color }]}>
+    <Panel gap={6} style={[styles.panel, { borderColor: color }]}>
       <Text style={styles.verdict}>{`${emoji} ${label}`}</Text>
       <Text style={styles.scores}>{wrapOnlyAt(scores, SCORE_SEPARATORS)}</Text>
-    </View>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
   panel: {
-    gap: 6,
     padding: 12,
-    borderWidth: 1,
-    borderRadius: 12,
-    backgroundColor: theme.card,
-  },
-  hintPanel: {
-    borderColor: theme.line,
   },
   hint: {
     color: theme.textSoft,

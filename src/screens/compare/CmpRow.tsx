@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme, translucent } from '../../theme';
-import { cmpOutcome, cmpSentence, formatScore } from './compareLogic';
+import { formatScore } from '../../format';
+import { cmpOutcome, cmpSentence } from './compareLogic';
 
 type Props = {
   label1: string;

@@ -1,11 +1,14 @@
+import { CPU_BRANDS, GPU_BRANDS } from '../../hardware/brands';
+import { BrandRow } from '../../hardware/BrandRow';
 import { NoPartsNote } from '../../hardware/NoPartsNote';
 import { useLocale } from '../../i18n/LocaleProvider';
-import { BrandRow } from './BrandRow';
-import { CPU_BRANDS, GPU_BRANDS } from './compareLogic';
 import { HwSearchPanel } from './HwSearchPanel';
 import type { CompareScreenState } from './useCompareScreen';
 
 type Props = { state: CompareScreenState };
+
+/** Both first panels have AMD and Intel chips, so each chip's name says its panel. */
+const panelChip = (title: string) => (brand: string) => `${title}: ${brand}`;
 
 /** The first CPU panel, shared by build and cpu mode. */
 export function FirstCpuPanel({ state }: Props) {
@@ -24,7 +27,7 @@ export function FirstCpuPanel({ state }: Props) {
       isSearching={state.searching === 'cpu'}
       noPartsNote={<NoPartsNote outcome={cpu.outcome} brands={CPU_BRANDS} onChooseBrand={state.changeCpuBrand} />}
       brandRow={
-        <BrandRow brands={CPU_BRANDS} active={state.cpuBrand} onPress={state.changeCpuBrand} panelLabel={title} />
+        <BrandRow brands={CPU_BRANDS} active={state.cpuBrand} onChoose={state.changeCpuBrand} chipLabel={panelChip(title)} />
       }
     />
   );
@@ -47,7 +50,7 @@ export function FirstGpuPanel({ state }: Props) {
       isSearching={state.searching === 'gpu'}
       noPartsNote={<NoPartsNote outcome={gpu.outcome} brands={GPU_BRANDS} onChooseBrand={state.changeGpuBrand} />}
       brandRow={
-        <BrandRow brands={GPU_BRANDS} active={state.gpuBrand} onPress={state.changeGpuBrand} panelLabel={title} />
+        <BrandRow brands={GPU_BRANDS} active={state.gpuBrand} onChoose={state.changeGpuBrand} chipLabel={panelChip(title)} />
       }
     />
   );

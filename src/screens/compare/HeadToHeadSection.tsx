@@ -7,7 +7,7 @@ import { useLocale } from '../../i18n/LocaleProvider';
 import type { UserHwConfig } from '../../storage';
 import { NEED_CONFIG_ORANGE, theme, translucent } from '../../theme';
 import { CmpRow } from './CmpRow';
-import { CPU_BRANDS, GPU_BRANDS } from './compareLogic';
+import { CPU_BRANDS, GPU_BRANDS } from '../../hardware/brands';
 import { HwSearchPanel } from './HwSearchPanel';
 import { ResultPanel } from './ResultPanel';
 import type { ComparisonState } from './useHeadToHead';

@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { HwPart } from '../../api/types';
+import { Panel } from '../../controls';
 import { HwResultList } from '../../hardware/HwResultList';
 import { theme } from '../../theme';
 
@@ -47,7 +48,7 @@ export function HwSearchPanel({
     [onPick],
   );
   return (
-    <View style={styles.panel}>
+    <Panel style={styles.panel}>
       <Text style={styles.title}>{title}</Text>
       {brandRow}
       <TextInput
@@ -69,19 +70,12 @@ export function HwSearchPanel({
       ) : null}
       {noPartsNote}
       {selected ? <Text style={styles.picked}>{`✅ ${selected.model}`}</Text> : null}
-    </View>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: theme.card,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: theme.line,
-    padding: 14,
-    marginTop: 12,
-  },
+  panel: { marginTop: 12 },
   title: { color: theme.accent, fontSize: 14, fontWeight: '700', marginBottom: 8 },
   input: {
     backgroundColor: theme.soft,

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { PillButton } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
-import { theme } from '../../theme';
 import { COMPARE_MODES, MODE_LABEL_KEYS } from './compareLogic';
 import type { CompareMode } from './compareLogic';
 import { CompareTabButton } from './CompareTabButton';
@@ -23,14 +23,7 @@ export function ModeRow({ mode, onModeChange, onOpenWeb }: Props) {
         ))}
       </View>
       <View style={styles.webRow}>
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={t.compareOpenExternal}
-          onPress={onOpenWeb}
-          style={styles.webButton}
-        >
-          <Text style={styles.webLabel}>{t.compareOpenExternal}</Text>
-        </Pressable>
+        <PillButton label={t.compareOpenExternal} accessibilityRole="link" onPress={onOpenWeb} />
       </View>
     </View>
   );
@@ -39,12 +32,4 @@ export function ModeRow({ mode, onModeChange, onOpenWeb }: Props) {
 const styles = StyleSheet.create({
   modes: { flexDirection: 'row', gap: 8, marginTop: 14 },
   webRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  webButton: {
-    borderWidth: 1,
-    borderColor: theme.accent,
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  webLabel: { color: theme.accent, fontSize: 13, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Panel } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { theme } from '../../theme';
 
@@ -8,22 +9,15 @@ import { theme } from '../../theme';
 export function ResultPanel({ emptyText, children }: { emptyText: string; children?: ReactNode }) {
   const { t } = useLocale();
   return (
-    <View style={styles.panel}>
+    <Panel style={styles.panel}>
       <Text style={styles.title}>{t.compareResultTitle}</Text>
       {children ?? <Text style={styles.empty}>{emptyText}</Text>}
-    </View>
+    </Panel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: theme.card,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: theme.line,
-    padding: 14,
-    marginTop: 14,
-  },
+  panel: { marginTop: 14 },
   title: { color: theme.text, fontSize: 15, fontWeight: '700', marginBottom: 8 },
   empty: { color: theme.textSoft, fontSize: 13 },
 });

@@ -1,4 +1,4 @@
-// Rules of the compare tab that need no React: modes, brands, web pages and
+// Rules of the compare tab that need no React: modes, web pages and
 // the head-to-head outcome.
 
 import { numberToText } from '../../api/query';
@@ -15,19 +15,6 @@ export const MODE_LABEL_KEYS = {
   cpu: 'compareTabCpu',
   gpu: 'compareTabGpu',
 } as const satisfies Record<CompareMode, MessageKey>;
-
-export type CpuBrand = 'Intel' | 'AMD';
-export type GpuBrand = 'NVIDIA' | 'AMD' | 'Intel';
-
-/** Chip order of each brand row, with the catalogue text of each chip. */
-export const CPU_BRANDS: readonly CpuBrand[] = ['Intel', 'AMD'];
-export const GPU_BRANDS: readonly GpuBrand[] = ['NVIDIA', 'AMD', 'Intel'];
-
-export const BRAND_LABEL_KEYS = {
-  Intel: 'brandIntel',
-  AMD: 'brandAmd',
-  NVIDIA: 'brandNvidia',
-} as const satisfies Record<CpuBrand | GpuBrand, MessageKey>;
 
 /** The maker's web comparison page of a mode. */
 export function compareWebUrl(base: string, mode: CompareMode): string {
@@ -46,10 +33,6 @@ export function cmpOutcome(score1: number, score2: number): CmpOutcome {
   // The base is score1 whichever part wins, so 50/40 gives 20 but 40/50 gives 25.
   const difference = score1 > 0 ? formatFixed((Math.abs(score2 - score1) / score1) * 100, 0) : '—';
   return { winner, difference };
-}
-
-export function formatScore(score: number): string {
-  return formatFixed(score, 1);
 }
 
 /** The sentence under the cards; it stays Japanese in both languages. */

@@ -1,9 +1,9 @@
+import { Panel } from '../../controls';
+import { CPU_BRANDS } from '../../hardware/brands';
+import { BrandRow } from '../../hardware/BrandRow';
 import { NoPartsNote } from '../../hardware/NoPartsNote';
 import { useLocale } from '../../i18n/LocaleProvider';
-import { BrandRow } from './BrandRow';
 import { HwSearchField } from './HwSearchField';
-import { Panel } from './Panel';
-import { CPU_BRANDS } from './settingsLogic';
 import type { HwRegistration } from './useHwRegistration';
 
 type Props = { form: HwRegistration };
@@ -11,16 +11,13 @@ type Props = { form: HwRegistration };
 export function CpuPanel({ form }: Props) {
   const { t } = useLocale();
   return (
-    <Panel title={t.settingsSearchCpuLabel}>
+    <Panel title={t.settingsSearchCpuLabel} gap={10}>
       <BrandRow
         label={t.settingsCpuBrand}
-        kindLabel={t.specCpu}
-        options={[
-          { brand: 'Intel', label: t.brandIntel },
-          { brand: 'AMD', label: t.brandAmd },
-        ]}
+        brands={CPU_BRANDS}
         active={form.cpuBrand}
         onChoose={form.chooseCpuBrand}
+        chipLabel={(_brand, text) => `${t.specCpu} ${text}`}
       />
       <HwSearchField
         search={form.cpu}

@@ -1,14 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Toggle } from '../../controls';
+import { Panel, Toggle } from '../../controls';
+import { REGISTRATION_GPU_BRANDS } from '../../hardware/brands';
+import { BrandRow } from '../../hardware/BrandRow';
 import { NoPartsNote } from '../../hardware/NoPartsNote';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { theme } from '../../theme';
-import { BrandRow } from './BrandRow';
 import { HwSearchField } from './HwSearchField';
 import { IgpuPicker } from './IgpuPicker';
-import { Panel } from './Panel';
-import { GPU_BRANDS } from './settingsLogic';
 import type { HwRegistration } from './useHwRegistration';
 
 type Props = { form: HwRegistration };
@@ -16,7 +15,7 @@ type Props = { form: HwRegistration };
 export function GpuPanel({ form }: Props) {
   const { t } = useLocale();
   return (
-    <Panel title={t.settingsGpuLabel}>
+    <Panel title={t.settingsGpuLabel} gap={10}>
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{t.settingsApuToggle}</Text>
         <Toggle label={t.settingsApuToggle} value={form.isIgpuMode} onValueChange={form.setIgpuMode} />
@@ -27,13 +26,10 @@ export function GpuPanel({ form }: Props) {
         <>
           <BrandRow
             label={t.settingsGpuBrand}
-            kindLabel={t.specGpu}
-            options={[
-              { brand: 'NVIDIA', label: t.brandNvidia },
-              { brand: 'AMD', label: t.brandAmd },
-            ]}
+            brands={REGISTRATION_GPU_BRANDS}
             active={form.gpuBrand}
             onChoose={form.chooseGpuBrand}
+            chipLabel={(_brand, text) => `${t.specGpu} ${text}`}
           />
           <HwSearchField
             search={form.gpu}
@@ -41,7 +37,7 @@ export function GpuPanel({ form }: Props) {
             placeholder={t.settingsGpuPlaceholder}
             isSearching={form.searching === 'gpu'}
             noPartsNote={
-              <NoPartsNote outcome={form.gpu.outcome} brands={GPU_BRANDS} onChooseBrand={form.chooseGpuBrand} />
+              <NoPartsNote outcome={form.gpu.outcome} brands={REGISTRATION_GPU_BRANDS} onChooseBrand={form.chooseGpuBrand} />
             }
           />
         </>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getApiBaseUrl } from '../../api/client';
 import type { Locale } from '../../i18n/catalogue';
 import { DonationUrl } from '../../config';
+import { Panel } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { withPageLanguage } from '../../i18n/pageLanguage';
 import { openWebUrl } from '../../steam/links';
@@ -22,12 +23,12 @@ export function MenuFooter() {
   const { t, locale } = useLocale();
   return (
     <View style={styles.footer}>
-      <View style={styles.backend}>
+      <Panel gap={4}>
         <Text style={styles.backendLabel}>{t.settingsApiBaseUrl}</Text>
         <Text selectable style={styles.backendUrl}>
           {getApiBaseUrl()}
         </Text>
-      </View>
+      </Panel>
       <Pressable accessibilityRole="button" accessibilityLabel={DONATE} onPress={() => openDonationPage(locale)} style={styles.donate}>
         <Text style={styles.donateText}>{DONATE}</Text>
       </Pressable>
@@ -39,14 +40,6 @@ export function MenuFooter() {
 const styles = StyleSheet.create({
   footer: {
     gap: 12,
-  },
-  backend: {
-    gap: 4,
-    padding: 14,
-    borderWidth: 1,
-    borderColor: theme.line,
-    borderRadius: 12,
-    backgroundColor: theme.card,
   },
   backendLabel: {
     color: theme.textSoft,

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PillButton } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { theme } from '../../theme';
 
@@ -10,14 +11,12 @@ export function SettingsHeader() {
       <Text accessibilityRole="header" style={styles.title}>
         {t.menuTitle}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t.langSwitch}
+      <PillButton
+        label={t.langSwitch}
         onPress={() => setLocale(locale === 'ja' ? 'en' : 'ja')}
         style={styles.langButton}
-      >
-        <Text style={styles.langText}>{t.langSwitch}</Text>
-      </Pressable>
+        labelStyle={styles.langText}
+      />
     </View>
   );
 }
@@ -34,14 +33,9 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   langButton: {
-    paddingVertical: 6,
     paddingHorizontal: 16,
-    borderWidth: 1,
-    borderColor: theme.accent,
-    borderRadius: 999,
   },
   langText: {
-    color: theme.accent,
     fontSize: 14,
     fontWeight: '700',
   },

@@ -3,9 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { UpgradeAdvice, UpgradeOption } from '../../api/upgrades';
 import { VERDICT_CONFIG } from '../../compat';
-import type { MessageCatalogue } from '../../i18n/catalogue';
+import { Panel } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
-import { verdictText } from '../../i18n/verdictText';
+import { verdictKeyText } from '../../i18n/verdictText';
 import { NO_SPEC_GREY, theme } from '../../theme';
 import type { ComparePick } from '../compare/comparePick';
 import { comparePickFor, isAtTop, shownOptions, verdictSegments, type VerdictSegment } from './upgradeLogic';
@@ -18,14 +18,14 @@ export function UpgradeAdvicePanel({ state, onOpen }: Props) {
   const { t } = useLocale();
   if (state.status === 'hidden') return null;
   return (
-    <View style={styles.panel}>
+    <Panel gap={8}>
       <Text style={styles.title} accessibilityRole="header">
         {t.upgradeTitle}
       </Text>
       {state.status === 'loading' ? <ActivityIndicator color={theme.accent} accessibilityLabel={t.upgradeTitle} /> : null}
       {state.status === 'failed' ? <Text style={styles.failed}>{t.upgradeFailed}</Text> : null}
       {state.status === 'ready' ? <AdviceBody advice={state.advice} onOpen={onOpen} /> : null}
-    </View>
+    </Panel>
   );
 }
 
@@ -50,10 +50,6 @@ function AdviceBody({ advice, onOpen }: { advice: UpgradeAdvice; onOpen: (pick: 
   );
 }
 
-function segmentLabel(t: MessageCatalogue, key: VerdictSegment['key']): string {
-  return key === 'nospec' ? t.noSpec : verdictText(key, t);
-}
-
 function segmentColor(key: VerdictSegment['key']): string {
   return key === 'nospec' ? NO_SPEC_GREY : VERDICT_CONFIG[key].color;
 }
@@ -73,7 +69,7 @@ function VerdictBar({ segments }: { segments: readonly VerdictSegment[] }) {
         {segments.map((s) => (
           <Text key={s.key} style={styles.legendItem}>
             <Text style={{ color: segmentColor(s.key) }}>●</Text>
-            {` ${segmentLabel(t, s.key)} ${String(s.count)}`}
+            {` ${verdictKeyText(s.key, t)} ${String(s.count)}`}
           </Text>
         ))}
       </View>
@@ -102,14 +98,6 @@ const OptionRow = memo(function OptionRow({ option, onPress }: { option: Upgrade
 });
 
 const styles = StyleSheet.create({
-  panel: {
-    gap: 8,
-    padding: 14,
-    borderWidth: 1,
-    borderColor: theme.line,
-    borderRadius: 12,
-    backgroundColor: theme.card,
-  },
   title: {
     color: theme.text,
     fontSize: 15,

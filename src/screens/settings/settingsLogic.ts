@@ -1,15 +1,8 @@
 // Pure rules of the Menu screen's PC registration.
 
 import type { BottleneckResult, HwPart, Resolution } from '../../api/types';
-import { formatFixed } from '../../format';
 import type { IgpuEntry } from '../../hardware/igpu';
 import type { UserHwConfig } from '../../storage';
-
-export type CpuBrand = 'Intel' | 'AMD';
-export type GpuBrand = 'NVIDIA' | 'AMD';
-
-export const CPU_BRANDS: readonly CpuBrand[] = ['Intel', 'AMD'];
-export const GPU_BRANDS: readonly GpuBrand[] = ['NVIDIA', 'AMD'];
 
 /** A registration's scores always come from the comparison at this resolution. */
 export const REGISTRATION_RESOLUTION: Resolution = '1080p';
@@ -54,9 +47,4 @@ export function buildUserHwConfig(
   };
   if (gpu.kind === 'integrated') config.isApu = true;
   return config;
-}
-
-/** Scores are shown with one decimal, a half rounded away from zero. */
-export function formatScore(n: number): string {
-  return formatFixed(n, 1);
 }

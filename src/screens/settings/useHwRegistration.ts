@@ -15,7 +15,7 @@ import {
   REGISTRATION_RESOLUTION,
   SEARCH_RESULT_CAP,
 } from './settingsLogic';
-import type { CpuBrand, GpuBrand } from './settingsLogic';
+import type { CpuBrand, RegistrationGpuBrand as GpuBrand } from '../../hardware/brands';
 
 // The list is a non-empty constant.
 const FIRST_IGPU = IGPU_LIST[0] as IgpuEntry;

@@ -1,7 +1,8 @@
 import type { BottleneckResult } from '../../../api/types';
 import { en } from '../../../i18n/en';
 import { ja } from '../../../i18n/ja';
-import { buildResultLines, cmpOutcome, cmpSentence, compareWebUrl, formatScore } from '../compareLogic';
+import { formatScore } from '../../../format';
+import { buildResultLines, cmpOutcome, cmpSentence, compareWebUrl } from '../compareLogic';
 
 describe('cmpOutcome', () => {
   it.each([

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '../../../controls/Picture';
 import { theme } from '../../../theme';
-import { CardSteamButton, cardStyles, isResult, VerdictText } from './cardParts';
+import { CardSteamPill, cardStyles, isResult, VerdictText } from './cardParts';
 import type { CardModel } from './useCardModel';
 
 /** A compact row: a small picture beside the title, score, verdict and Steam pill. */
@@ -21,7 +21,7 @@ export function DetailCard({ model }: { model: CardModel }) {
         </Text>
         {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
         {isResult(verdict) ? <VerdictText verdict={verdict} locale={model.locale} /> : null}
-        <CardSteamButton steam={model.steam} style={[cardStyles.outlinedPill, styles.pill]} />
+        <CardSteamPill steam={model.steam} style={styles.pill} />
       </View>
     </Pressable>
   );

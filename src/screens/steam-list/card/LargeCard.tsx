@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Picture } from '../../../controls/Picture';
 import { pickText } from '../../../i18n/pickText';
 import { NO_SPEC_GREY, theme } from '../../../theme';
-import { CardSteamButton, cardStyles, isResult, VerdictText } from './cardParts';
+import { CardSteamPill, cardStyles, isResult, VerdictText } from './cardParts';
 import type { CardModel } from './useCardModel';
 
 /** The full card: picture, title, highlight, a meta line and a release line with the verdict. */
@@ -28,7 +28,7 @@ export function LargeCard({ model }: { model: CardModel }) {
           </Text>
           <View style={styles.metaRight}>
             {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
-            <CardSteamButton steam={model.steam} style={cardStyles.outlinedPill} />
+            <CardSteamPill steam={model.steam} />
           </View>
         </View>
         <View style={styles.line}>

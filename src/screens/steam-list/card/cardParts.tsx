@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { VERDICT_CONFIG } from '../../../compat';
+import { PillButton } from '../../../controls';
 import type { Locale } from '../../../i18n/catalogue';
 import { theme } from '../../../theme';
 import type { CardVerdict } from './cardVerdict';
@@ -24,6 +25,20 @@ type SteamButtonProps = {
   style: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 };
+
+/** The outlined pill of the large and detail cards. */
+export function CardSteamPill({ steam, style }: { steam: CardModel['steam']; style?: StyleProp<ViewStyle> }) {
+  return (
+    <PillButton
+      label={steam.label}
+      accessibilityLabel={steam.accessibilityLabel}
+      onPress={steam.onPress}
+      hitSlop={6}
+      style={[cardStyles.pill, style]}
+      labelStyle={cardStyles.pillLabel}
+    />
+  );
+}
 
 /** Its press stays its own: it opens Steam without opening the article. */
 export function CardSteamButton({ steam, style, textStyle = cardStyles.steamText }: SteamButtonProps) {
@@ -73,11 +88,11 @@ export const cardStyles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '700',
   },
-  outlinedPill: {
-    borderWidth: 1,
-    borderColor: theme.accent,
-    borderRadius: 999,
+  pill: {
     paddingHorizontal: 10,
     paddingVertical: 3,
+  },
+  pillLabel: {
+    fontSize: 12,
   },
 });

@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PillButton } from '../../../controls';
 import { useLocale } from '../../../i18n/LocaleProvider';
 import { theme } from '../../../theme';
 import type { ErrorGroup } from '../useSteamFeed';
 import { isRetryOffered } from './filterLabels';
-import { OutlinedButton } from './FilterParts';
+import { outlinedButton } from './FilterParts';
 
 /** The load's error text, with Retry unless it is the offline notice. */
 function ErrorBlockView({ text, retry }: ErrorGroup) {
@@ -14,7 +15,16 @@ function ErrorBlockView({ text, retry }: ErrorGroup) {
   return (
     <View style={styles.block}>
       <Text style={styles.text}>{text}</Text>
-      {isRetryOffered(text) ? <OutlinedButton label={t.retry} tone="danger" onPress={retry} style={styles.retry} /> : null}
+      {isRetryOffered(text) ? (
+        <PillButton
+          label={t.retry}
+          tone="danger"
+          onPress={retry}
+          shape="rounded"
+          numberOfLines={1}
+          style={[outlinedButton.button, styles.retry]}
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import { Toggle } from '../../../controls';
 import { theme } from '../../../theme';
@@ -25,28 +25,14 @@ export function SwitchRow({ label, value, onValueChange }: SwitchRowProps) {
   );
 }
 
-type OutlinedButtonProps = {
-  label: string;
-  onPress: () => void;
-  tone: 'accent' | 'danger';
-  style?: StyleProp<ViewStyle>;
-};
-
-export function OutlinedButton({ label, onPress, tone, style }: OutlinedButtonProps) {
-  const color = tone === 'accent' ? theme.accent : theme.danger;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.outlined, { borderColor: color }, style]}
-    >
-      <Text style={[styles.outlinedLabel, { color }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
+/** The panel's outlined buttons: the corners of a field, centred on one line. */
+export const outlinedButton = StyleSheet.create({
+  button: {
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+  },
+});
 
 const styles = StyleSheet.create({
   sectionLabel: {
@@ -70,16 +56,5 @@ const styles = StyleSheet.create({
     color: theme.text,
     fontSize: 14,
     flexShrink: 1,
-  },
-  outlined: {
-    alignItems: 'center',
-    paddingVertical: 8,
-    paddingHorizontal: 10,
-    borderRadius: 8,
-    borderWidth: 1,
-  },
-  outlinedLabel: {
-    fontSize: 13,
-    fontWeight: '600',
   },
 });

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PillButton } from '../../../controls';
 import { useLocale } from '../../../i18n/LocaleProvider';
 import { theme } from '../../../theme';
 import type { SyncGroup } from '../useSteamFeed';
-import { OutlinedButton } from './FilterParts';
+import { outlinedButton } from './FilterParts';
 
 /** The two sync buttons and the line with the last sync's progress or outcome. */
 function SyncRowView({ progress, isFailure, syncOffline, syncReviews }: SyncGroup) {
@@ -12,8 +13,20 @@ function SyncRowView({ progress, isFailure, syncOffline, syncReviews }: SyncGrou
   return (
     <>
       <View style={styles.row}>
-        <OutlinedButton label={t.syncIncremental} tone="accent" onPress={syncOffline} style={styles.button} />
-        <OutlinedButton label={t.syncReviews} tone="accent" onPress={syncReviews} style={styles.button} />
+        <PillButton
+          label={t.syncIncremental}
+          onPress={syncOffline}
+          shape="rounded"
+          numberOfLines={1}
+          style={[outlinedButton.button, styles.button]}
+        />
+        <PillButton
+          label={t.syncReviews}
+          onPress={syncReviews}
+          shape="rounded"
+          numberOfLines={1}
+          style={[outlinedButton.button, styles.button]}
+        />
       </View>
       {progress !== '' ? <Text style={[styles.progress, isFailure && styles.failed]}>{progress}</Text> : null}
     </>
