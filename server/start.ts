@@ -1,7 +1,8 @@
 // npm start: build the web app when needed, seed the database on first start,
 // then serve the API, the comparison pages and the web app.
 //
-//   PORT (8787), HOST (127.0.0.1), KORVALO_DB (data/korvalo.db)
+//   PORT (8787), HOST (127.0.0.1), KORVALO_DB (data/korvalo.db), LOG_LEVEL (info),
+//   KORVALO_DRAIN_MS (10000: how long SIGTERM or SIGINT waits for requests under way)
 //   --no-build or KORVALO_SKIP_WEB_BUILD=1 skips the web build (dist/ is still served when present)
 
 import fs from 'node:fs';
@@ -10,6 +11,8 @@ import { WEB_DIST } from './src/paths';
 import { SCORING_VERSION } from './src/hardware/scoring';
 import { rescoreIfStale, seedIfEmpty } from './src/import/seed';
 import { startServer } from './src/http/server';
+import { drainMsFromEnv, drainOnSignals } from './src/ops/drain';
+import { log } from './src/ops/log';
 import { isStoreMissing, openStore, shownLocation, storeLocation } from './src/store/open';
 import { buildWeb, webBuildReason } from './src/http/webBuild';
 
@@ -25,8 +28,17 @@ function readPort(): number {
   return port;
 }
 
+function readDrainMs(): number {
+  try {
+    return drainMsFromEnv();
+  } catch (err) {
+    return fail(err instanceof Error ? err.message : String(err));
+  }
+}
+
 async function main(): Promise<void> {
   const port = readPort();
+  const drainMs = readDrainMs();
   const host = process.env.HOST ?? '127.0.0.1';
   const location = storeLocation();
   const isBuildSkipped = process.argv.includes('--no-build') || process.env.KORVALO_SKIP_WEB_BUILD === '1';
@@ -61,18 +73,11 @@ async function main(): Promise<void> {
   }
 
   const hasWeb = fs.existsSync(path.join(WEB_DIST, 'index.html'));
-  const server = await startServer({ store, port, host, webRoot: hasWeb ? WEB_DIST : undefined });
+  const server = await startServer({ store, port, host, webRoot: hasWeb ? WEB_DIST : undefined, drainMs });
   const shown = isWildcard ? `http://localhost:${server.port}` : server.url;
   console.log(`Korvalo is running at ${shown}${hasWeb ? '' : ' (API only: no web build)'}`);
 
-  const stop = () => {
-    void server
-      .close()
-      .then(() => store.close())
-      .then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  drainOnSignals(() => server.drain().then(() => store.close()), log);
 }
 
 main().catch((err: unknown) => fail(err instanceof Error ? err.message : String(err)));

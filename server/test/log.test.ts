@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { levelFromEnv, maskSecrets, prettyLine } from '../src/ops/log';
 import { PostgresStore } from '../src/store/postgres/store';
-import { memoryLog } from './helpers';
+import { memoryLog, obj, startFixtureServer } from './helpers';
 
 test('secrets are masked in every line, wherever they appear', () => {
   const cases: [string, string][] = [
@@ -65,4 +65,59 @@ test('terminal lines read as time, level, message and fields, with the stack bel
   const shown = prettyLine(line);
   assert.match(shown, /^04:05:06 ERROR request failed path=\/api\/x\n {2}Error: boom\n/);
   assert.equal(prettyLine('not json'), 'not json');
+});
+
+test('every request is logged once, with the id its answer carries; a failure with its stack', async (t) => {
+  const { log, entries } = memoryLog();
+  const server = await startFixtureServer({
+    log,
+    extraRoutes: (app) =>
+      app.get('/api/boom', () => {
+        throw new Error('boom in a route');
+      }),
+  });
+  t.after(() => server.close());
+
+  const feed = await fetch(`${server.url}/api/mobile/steam?limit=1&tags=RPG`);
+  await feed.arrayBuffer();
+  const passed = await fetch(`${server.url}/api/health`, { headers: { 'X-Request-Id': 'lb-7f3a.1' } });
+  const forged = await fetch(`${server.url}/api/health`, { headers: { 'X-Request-Id': 'x\u00a0y' } });
+  const missing = await fetch(`${server.url}/api/nothing`);
+  const failed = await fetch(`${server.url}/api/boom`);
+  await Promise.all([passed, forged, missing].map((r) => r.arrayBuffer()));
+  // The answer says nothing of the failure; the log has it.
+  assert.deepEqual(await failed.json(), { error: 'internal error' });
+  const access = async () => {
+    for (let i = 0; i < 100 && entries().filter((e) => e.msg === 'request').length < 5; i++) await new Promise((r) => setTimeout(r, 10));
+    return entries().filter((e) => e.msg === 'request');
+  };
+  const lines = await access();
+
+  assert.deepEqual(
+    lines.map(({ method, path, status, level }) => ({ method, path, status, level })),
+    [
+      { method: 'GET', path: '/api/mobile/steam', status: 200, level: 30 },
+      { method: 'GET', path: '/api/health', status: 200, level: 30 },
+      { method: 'GET', path: '/api/health', status: 200, level: 30 },
+      { method: 'GET', path: '/api/nothing', status: 404, level: 30 },
+      { method: 'GET', path: '/api/boom', status: 500, level: 40 },
+    ],
+  );
+  const ids = [feed, passed, forged, missing, failed].map((r) => r.headers.get('x-request-id'));
+  assert.deepEqual(lines.map((l) => l.reqId), ids);
+  assert.equal(ids[1], 'lb-7f3a.1');
+  assert.match(String(ids[0]), /^[0-9a-f-]{36}$/);
+  assert.notEqual(ids[2], 'x\u00a0y');
+  for (const l of lines) {
+    assert.equal(typeof l.ms, 'number');
+    assert.ok(Number(l.bytes) > 0);
+  }
+  // The head counts too.
+  assert.ok(Number(lines[0]?.bytes) > Number(feed.headers.get('content-length')));
+
+  const failure = entries().find((e) => e.msg === 'request failed');
+  assert.ok(failure);
+  assert.equal(failure.level, 50);
+  assert.equal(failure.reqId, ids[4]);
+  assert.match(String(obj(failure.err).stack), /boom in a route\n\s+at /);
 });

@@ -6,6 +6,8 @@ import { Hono } from 'hono';
 import { FeedEngine, type FeedEngineOptions } from '../feed/engine';
 import { UpgradeAdvisor } from '../hardware/advisor';
 import { Hardware } from '../hardware/search';
+import { Lifecycle } from '../ops/drain';
+import { log as rootLog, type Log } from '../ops/log';
 import type { Store } from '../store/types';
 import { createAnswerCaches, type AnswerCaches } from './answerCache';
 import { applyPlumbing, applyFailureAnswers } from './plumbing';
@@ -21,6 +23,10 @@ export type CreateAppOptions = {
   feed?: FeedEngineOptions;
   /** Registered before the web app's catch-all (benchmarks add a fixed-body route here). */
   extraRoutes?: (app: Hono) => void;
+  /** Where failures are logged; the process's log by default. */
+  log?: Log;
+  /** The server's drain state (readiness answers 503 while it drains). */
+  lifecycle?: Lifecycle;
 };
 
 export type Services = { store: Store; caches: AnswerCaches; feed: FeedEngine; hardware: Hardware };
@@ -32,12 +38,12 @@ export function createApp(store: Store, options: CreateAppOptions = {}): { app: 
 
   const app = new Hono();
   applyPlumbing(app);
-  app.route('/', healthRoutes(store));
+  app.route('/', healthRoutes(store, options.lifecycle ?? new Lifecycle()));
   app.route('/', feedRoutes({ store, feedCache: caches.feed, feed, hardware }));
   app.route('/', hardwareRoutes({ store, searchCache: caches.search, hardware, advisor }));
   app.route('/', pageRoutes({ hardware, advisor, servesWebApp: options.webRoot !== undefined }));
   options.extraRoutes?.(app);
   app.route('/', webAppRoutes(options.webRoot));
-  applyFailureAnswers(app);
+  applyFailureAnswers(app, options.log ?? rootLog);
   return { app, ...services };
 }

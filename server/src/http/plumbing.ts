@@ -7,6 +7,8 @@ import type { Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { QueueFullError } from '../feed/engine';
+import type { Log } from '../ops/log';
+import { REQUEST_ID_HEADER } from '../ops/requestLog';
 import { StoreUnavailableError } from '../store/types';
 import { LruCache } from './answerCache';
 import { chooseEncoding } from './static';
@@ -103,7 +105,7 @@ export function applyPlumbing(app: Hono): void {
 }
 
 /** The 404 and error answers: JSON under /api, plain text elsewhere. */
-export function applyFailureAnswers(app: Hono): void {
+export function applyFailureAnswers(app: Hono, log: Log): void {
   app.notFound((c) => (isApi(c.req.path) ? jsonError(c, 404, 'not found') : plainText(c, 'Not found', 404)));
 
   app.onError((err, c) => {
@@ -115,11 +117,12 @@ export function applyFailureAnswers(app: Hono): void {
       c.header('Retry-After', '1');
       return jsonError(c, 503, 'busy, try again shortly');
     }
+    // Nothing about the failure itself reaches the answer; the log has it, under the answer's request id.
+    log.error({ err, reqId: c.req.header(REQUEST_ID_HEADER), method: c.req.method, path: c.req.path }, 'request failed');
     if (StoreUnavailableError.is(err)) {
       c.header('Retry-After', '1');
       return isApi(c.req.path) ? jsonError(c, 503, 'store unavailable, try again shortly') : plainText(c, 'Service unavailable', 503);
     }
-    // Nothing about the failure itself reaches the answer.
     return isApi(c.req.path) ? jsonError(c, 500, 'internal error') : plainText(c, 'Internal error', 500);
   });
 }

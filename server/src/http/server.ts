@@ -1,5 +1,5 @@
-// Starts the HTTP server on a port (0 picks a free one) and hands back its URL
-// and a close function.
+// Starts the HTTP server on a port (0 picks a free one) and hands back its URL,
+// a drain (stop without dropping requests under way) and a close function.
 
 import http, { type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +8,9 @@ import { getRequestListener, RequestError } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createApp, type CreateAppOptions, type Services } from './app';
 import { API_METHODS } from './plumbing';
+import { DEFAULT_DRAIN_MS, Lifecycle, type StopHook } from '../ops/drain';
+import { log as rootLog, type Log } from '../ops/log';
+import { logRequest } from '../ops/requestLog';
 import { SqliteStore } from '../store/sqlite/store';
 import type { Store } from '../store/types';
 
@@ -23,11 +26,26 @@ export type StartOptions = {
   /** Tests shorten these; the defaults are HEADERS_TIMEOUT_MS and REQUEST_TIMEOUT_MS. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** How long a drain waits for requests under way (KORVALO_DRAIN_MS in npm start). */
+  drainMs?: number;
+  /** Where the access log, failures and the server's events go; the process's log by default. */
+  log?: Log;
 };
 
 export type RunningServer = Services & {
   url: string;
   port: number;
+  /**
+   * Stops without dropping anyone: readiness answers 503 at once and no new
+   * connection is taken; answers still under way finish (with Connection: close),
+   * idle keep-alive connections close, and whatever is left after `drainMs`
+   * is cut. Then the stop hooks settle, the feed workers stop and, when the
+   * server opened it, the store closes.
+   */
+  drain(): Promise<void>;
+  /** `stop` runs when a drain begins (a subsystem running beside the server, like the collector). */
+  onDrain(name: string, stop: StopHook): void;
+  /** Stops at once: requests under way are cut. */
   close(): Promise<void>;
 };
 
@@ -70,12 +88,14 @@ function refusalOf(code: string | undefined): Refusal {
  * malformed request line, a head that came too slowly) by itself, with an
  * empty body; answer it in JSON like every other refusal instead.
  */
-function answerUnparsedRequest(err: Error & { code?: string }, socket: Duplex): void {
+function answerUnparsedRequest(log: Log, err: Error & { code?: string }, socket: Duplex): void {
   if (!socket.writable || err.code === 'ECONNRESET') {
     socket.destroy();
     return;
   }
-  endWithRefusal(socket, refusalOf(err.code));
+  const refusal = refusalOf(err.code);
+  log.info({ status: refusal.status, code: err.code }, 'request refused before parsing');
+  endWithRefusal(socket, refusal);
 }
 
 /** Writes a JSON refusal straight to the socket and closes it. */
@@ -98,8 +118,9 @@ function refuseConnect(_req: http.IncomingMessage, socket: Duplex): void {
  * segment or a backslash in the path, a Host header that is no host name): the
  * same JSON 400 as Node's own refusals.
  */
-function answerRefusedRequest(err: unknown): Response {
+function answerRefusedRequest(log: Log, err: unknown): Response {
   const refusal: Refusal = err instanceof RequestError ? { status: 400, error: 'malformed request' } : { status: 500, error: 'internal error' };
+  if (refusal.status === 500) log.error({ err }, 'request failed before routing');
   return new Response(JSON.stringify({ error: refusal.error }), { status: refusal.status, headers: { ...REFUSAL_HEADERS } });
 }
 
@@ -110,12 +131,16 @@ function refuseWithoutHost(res: ServerResponse): void {
 }
 
 export function startServer(options: StartOptions): Promise<RunningServer> {
+  const log = options.log ?? rootLog;
   const store = options.store ?? SqliteStore.open(options.dbPath ?? ':memory:');
   const isOwnStore = options.store === undefined;
-  const { app, ...services } = createApp(store, { webRoot: options.webRoot, extraRoutes: options.extraRoutes, feed: options.feed });
+  const lifecycle = new Lifecycle();
+  const { app, ...services } = createApp(store, { webRoot: options.webRoot, extraRoutes: options.extraRoutes, feed: options.feed, log, lifecycle });
   const host = options.host ?? '127.0.0.1';
-  const listener = getRequestListener(app.fetch, { hostname: host, errorHandler: answerRefusedRequest });
+  const listener = getRequestListener(app.fetch, { hostname: host, errorHandler: (err) => answerRefusedRequest(log, err) });
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  /** Answers not yet sent, so a drain can mark them Connection: close. */
+  const underWay = new Set<ServerResponse>();
   const server = http.createServer(
     {
       headersTimeout: Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout),
@@ -125,32 +150,56 @@ export function startServer(options: StartOptions): Promise<RunningServer> {
       requireHostHeader: false,
     },
     (req, res) => {
+      logRequest(log, req, res);
+      if (lifecycle.isDraining) res.setHeader('Connection', 'close');
+      underWay.add(res);
+      res.once('close', () => {
+        underWay.delete(res);
+        // A keep-alive connection whose answer has just gone out is idle now: close it too.
+        if (lifecycle.isDraining) setImmediate(() => server.closeIdleConnections());
+      });
       // HTTP/1.1 requires a Host header; HTTP/1.0 may leave it out and gets the listening address.
       if (req.httpVersion === '1.1' && req.headers.host === undefined) refuseWithoutHost(res);
       else void listener(req, res);
     },
   );
+
+  let stopped: Promise<void> | undefined;
+  const stop = (graceMs: number): Promise<void> => {
+    stopped ??= (async () => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      const hooks = lifecycle.drain(log);
+      for (const res of underWay) if (!res.headersSent) res.setHeader('Connection', 'close');
+      server.closeIdleConnections();
+      const cut = setTimeout(() => {
+        if (underWay.size > 0) log.warn({ requests: underWay.size, graceMs }, 'cutting requests still under way');
+        server.closeAllConnections();
+      }, graceMs);
+      await closed;
+      clearTimeout(cut);
+      await hooks;
+      await services.feed.close().catch((err: unknown) => log.error({ err }, 'the feed workers failed to stop'));
+      if (isOwnStore) await store.close();
+    })();
+    return stopped;
+  };
+
   return new Promise((resolve, reject) => {
     server.listen(options.port ?? 0, host, () => {
       const info = server.address() as AddressInfo;
       const shownHost = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+      const url = `http://${shownHost}:${info.port}`;
+      log.info({ url }, 'listening');
       resolve({
-        url: `http://${shownHost}:${info.port}`,
+        url,
         port: info.port,
         ...services,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => {
-              void services.feed
-                .close()
-                .then(() => (isOwnStore ? store.close() : undefined))
-                .then(done, done);
-            });
-            server.closeAllConnections();
-          }),
+        drain: () => stop(options.drainMs ?? DEFAULT_DRAIN_MS),
+        onDrain: (name, hook) => lifecycle.onDrain(name, hook),
+        close: () => stop(0),
       });
     });
-    server.on('clientError', answerUnparsedRequest);
+    server.on('clientError', (err: Error & { code?: string }, socket: Duplex) => answerUnparsedRequest(log, err, socket));
     server.on('connect', refuseConnect);
     server.once('error', (err) => {
       if (isOwnStore) void store.close();

@@ -14,6 +14,7 @@ import type { GameRecord, Part, Store } from '../store/types';
 import { unstatedEstimate } from './estimates';
 import { decodeEntities, PartMatcher, requirementLines, stripTags, type SpecMatch } from './requirements';
 import { cpuGamingIndex, SCORING_VERSION } from '../hardware/scoring';
+import { log } from '../ops/log';
 import { steamTagName } from './steamTags';
 
 // ---------------------------------------------------------------------------
@@ -405,7 +406,32 @@ function withParts(stored: readonly Part[], parts: readonly Part[]): Part[] {
  * by appid) in one transaction. Requirement lines are matched against the
  * stored hardware with this import's parts upserted.
  */
+const importLog = log.child({ component: 'import' });
+
+/** Checks and writes `input` in one transaction; logs what was written, or why nothing was. */
 export async function importCatalogue(store: Store, input: ImportInput, now = Date.now()): Promise<ImportReport> {
+  const started = performance.now();
+  try {
+    const report = await checkAndWrite(store, input, now);
+    importLog.info(
+      {
+        games: report.games,
+        parts: report.parts,
+        estimated: report.estimated.length,
+        unmatched: report.unmatched.length,
+        warnings: report.warnings.length,
+        ms: Math.round(performance.now() - started),
+      },
+      'import written',
+    );
+    return report;
+  } catch (err) {
+    importLog.warn({ err }, 'import failed; nothing written');
+    throw err;
+  }
+}
+
+async function checkAndWrite(store: Store, input: ImportInput, now: number): Promise<ImportReport> {
   const parts = input.hardware ? parseHardware(input.hardware) : [];
   const report: ImportReport = {
     games: 0,
