@@ -41,17 +41,18 @@ const HwResultRow = memo(function HwResultRow({ part, onPick, layout }: RowProps
   const onPress = useCallback(() => onPick(part), [onPick, part]);
   const look = layout === 'stacked' ? stacked : inline;
   const isIntegrated = part.isIntegrated === true;
+  const mark = isIntegrated ? t.hwIntegrated : part.usage === 'laptop' ? t.hwLaptop : part.usage === 'handheld' ? t.hwHandheld : undefined;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={isIntegrated ? `${part.model} (${t.hwIntegrated})` : part.model}
+      accessibilityLabel={mark === undefined ? part.model : `${part.model} (${mark})`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, look.row, pressed && styles.rowPressed]}
     >
       <Text style={look.model}>{part.model}</Text>
-      {isIntegrated || part.brand !== '' ? (
+      {mark !== undefined || part.brand !== '' ? (
         <View style={look.meta}>
-          {isIntegrated ? <Text style={styles.integrated}>{t.hwIntegrated}</Text> : null}
+          {mark !== undefined ? <Text style={styles.integrated}>{mark}</Text> : null}
           {part.brand !== '' ? <Text style={look.brand}>{part.brand}</Text> : null}
         </View>
       ) : null}

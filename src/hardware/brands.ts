@@ -4,7 +4,10 @@ import type { MessageKey } from '../i18n/catalogue';
 
 export type CpuBrand = 'Intel' | 'AMD';
 export type GpuBrand = 'NVIDIA' | 'AMD' | 'Intel';
-/** The Menu registers a discrete GPU of these makers only; Intel's GPUs are offered as integrated ones. */
+/**
+ * The Menu's GPU chips. Intel has none there; its Arc cards and processor graphics are reached
+ * through the search's hint, which offers every brand with matches as Compare's does.
+ */
 export type RegistrationGpuBrand = Exclude<GpuBrand, 'Intel'>;
 export type Brand = CpuBrand | GpuBrand;
 

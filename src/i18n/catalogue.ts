@@ -161,6 +161,11 @@ export type MessageCatalogue = {
   hwShowBrand: (brand: string, count: number) => string;
   hwNoParts: string;
   hwIntegrated: string;
+  /** Marks of mobile parts in search results. */
+  hwLaptop: string;
+  hwHandheld: string;
+  /** A one-tap choice of the selected CPU's own integrated GPU, beside the guess. */
+  settingsOwnIgpu: (model: string) => string;
   feedNoGames: string;
   compareResultResolution: (resolution: string) => string;
   /** The result shown was analysed at another resolution than the one chosen now. */

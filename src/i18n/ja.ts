@@ -145,6 +145,9 @@ export const ja: MessageCatalogue = {
   hwShowBrand: (brand, count) => `${brand}で表示（${num(count)}件）`,
   hwNoParts: '該当するパーツが見つかりません',
   hwIntegrated: '内蔵GPU',
+  hwLaptop: 'ノートPC',
+  hwHandheld: '携帯ゲーム機',
+  settingsOwnIgpu: (model) => `このCPUの内蔵GPU: ${model}`,
   feedNoGames: '条件に合うゲームがありません。検索語を短くするか、タグ・期間・評価・価格の条件をゆるめてください。',
   compareResultResolution: (resolution) => `解像度: ${resolution}`,
   compareResultOtherResolution: (shown, chosen) =>

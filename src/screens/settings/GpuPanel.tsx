@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Panel, Toggle } from '../../controls';
-import { REGISTRATION_GPU_BRANDS } from '../../hardware/brands';
+import { Chip, Panel, Toggle } from '../../controls';
+import { GPU_BRANDS, REGISTRATION_GPU_BRANDS } from '../../hardware/brands';
 import { BrandRow } from '../../hardware/BrandRow';
 import { NoPartsNote } from '../../hardware/NoPartsNote';
 import { useLocale } from '../../i18n/LocaleProvider';
@@ -14,6 +14,7 @@ type Props = { form: HwRegistration };
 
 export function GpuPanel({ form }: Props) {
   const { t } = useLocale();
+  const own = form.ownIgpu;
   return (
     <Panel title={t.settingsGpuLabel} gap={10}>
       <View style={styles.switchRow}>
@@ -21,7 +22,18 @@ export function GpuPanel({ form }: Props) {
         <Toggle label={t.settingsApuToggle} value={form.isIgpuMode} onValueChange={form.setIgpuMode} />
       </View>
       {form.isIgpuMode ? (
-        <IgpuPicker chosen={form.chosenIgpu} onChoose={form.chooseIgpu} />
+        <>
+          <IgpuPicker chosen={form.chosenIgpu} onChoose={form.chooseIgpu} />
+          {/* The CPU's own graphics, one tap beside the guess (which may name another generation's part). */}
+          {own ? (
+            <Chip
+              label={t.settingsOwnIgpu(own.label)}
+              isActive={own.id === form.chosenIgpu.id}
+              onPress={() => form.chooseIgpu(own)}
+              style={styles.ownIgpu}
+            />
+          ) : null}
+        </>
       ) : (
         <>
           <BrandRow
@@ -37,7 +49,7 @@ export function GpuPanel({ form }: Props) {
             placeholder={t.settingsGpuPlaceholder}
             isSearching={form.searching === 'gpu'}
             noPartsNote={
-              <NoPartsNote outcome={form.gpu.outcome} brands={REGISTRATION_GPU_BRANDS} onChooseBrand={form.chooseGpuBrand} />
+              <NoPartsNote outcome={form.gpu.outcome} brands={GPU_BRANDS} onChooseBrand={form.chooseGpuBrand} />
             }
           />
         </>
@@ -47,6 +59,7 @@ export function GpuPanel({ form }: Props) {
 }
 
 const styles = StyleSheet.create({
+  ownIgpu: { alignSelf: 'flex-start', marginTop: 8 },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -24,6 +24,15 @@ export function gpuChoiceOf(
   return selectedGpu ? { kind: 'discrete', part: selectedGpu } : undefined;
 }
 
+/**
+ * The selected CPU's own integrated GPU as a picker entry, where the backend names it: its model is
+ * the label shown and stored, like an entry of the catalogue.
+ */
+export function ownIgpuEntry(cpu: HwPart | undefined): IgpuEntry | undefined {
+  const own = cpu?.ownGraphics;
+  return own === undefined ? undefined : { id: own.id, label: own.model, group: '' };
+}
+
 /** The id sent as the GPU to the comparison and stored as `gpuId`. */
 export function gpuChoiceId(choice: GpuChoice): string {
   return choice.kind === 'integrated' ? choice.entry.id : choice.part.id;

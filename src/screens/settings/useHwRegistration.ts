@@ -12,10 +12,11 @@ import {
   buildUserHwConfig,
   gpuChoiceId,
   gpuChoiceOf,
+  ownIgpuEntry,
   REGISTRATION_RESOLUTION,
   SEARCH_RESULT_CAP,
 } from './settingsLogic';
-import type { CpuBrand, RegistrationGpuBrand as GpuBrand } from '../../hardware/brands';
+import type { CpuBrand, GpuBrand } from '../../hardware/brands';
 
 // The list is a non-empty constant.
 const FIRST_IGPU = IGPU_LIST[0] as IgpuEntry;
@@ -33,6 +34,8 @@ export type HwRegistration = {
   setIgpuMode: (isOn: boolean) => void;
   chosenIgpu: IgpuEntry;
   chooseIgpu: (entry: IgpuEntry) => void;
+  /** The selected CPU's own integrated GPU, offered in one tap beside the guess. */
+  ownIgpu: IgpuEntry | undefined;
   canSave: boolean;
   isSaving: boolean;
   hasSaveError: boolean;
@@ -121,6 +124,7 @@ export function useHwRegistration(register: (config: UserHwConfig) => Promise<vo
     setIgpuMode,
     chosenIgpu,
     chooseIgpu: setChosenIgpu,
+    ownIgpu: ownIgpuEntry(selectedCpu),
     canSave: selectedCpu !== undefined && gpuChoice !== undefined && !isSaving,
     isSaving,
     hasSaveError,

@@ -140,6 +140,41 @@ describe('registering a PC', () => {
     expect(screen.getByRole('button', { name: vega11?.label })).toBeOnTheScreen();
   });
 
+  it("offers the CPU's own graphics in one tap beside the guess, and registers it", async () => {
+    compare.mockResolvedValue(answer(30, 3.3));
+    await renderWithProviders(<SettingsScreen />);
+    const ivy: HwPart = {
+      id: 'cpu-intel-core-i5-3210m',
+      model: 'Core i5-3210M',
+      brand: 'Intel',
+      ownGraphics: { id: 'igpu-intel-hd-graphics-4000', model: 'HD Graphics 4000 (Ivy Bridge)' },
+    };
+    await pickCpu(ivy);
+    await switchIgpu(true);
+    // The guess stays as specified, whatever the CPU's own graphics.
+    expect(screen.getByRole('button', { name: 'Intel UHD 730 (Alder Lake i5)' })).toBeOnTheScreen();
+    const own = screen.getByRole('button', { name: 'このCPUの内蔵GPU: HD Graphics 4000 (Ivy Bridge)' });
+    expect(own).not.toBeSelected();
+
+    await fireEvent.press(own);
+    expect(own).toBeSelected();
+    expect(screen.getByRole('button', { name: 'HD Graphics 4000 (Ivy Bridge)' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: SAVE }));
+    expect(compare).toHaveBeenCalledWith('cpu-intel-core-i5-3210m', 'igpu-intel-hd-graphics-4000', '1080p');
+    expect(await storedRecord()).toMatchObject({
+      gpuId: 'igpu-intel-hd-graphics-4000',
+      gpuModel: 'HD Graphics 4000 (Ivy Bridge)',
+      isApu: true,
+    });
+  });
+
+  it('offers nothing more for a CPU the backend names no graphics for', async () => {
+    await renderWithProviders(<SettingsScreen />);
+    await pickCpu();
+    await switchIgpu(true);
+    expect(screen.queryByRole('button', { name: /このCPUの内蔵GPU/ })).not.toBeOnTheScreen();
+  });
+
   it('keeps every pick after a failed save, and the next save clears the error', async () => {
     compare.mockRejectedValueOnce(new Error('compare failed: 500'));
     await renderWithProviders(<SettingsScreen />);
@@ -295,6 +330,36 @@ describe('hardware search', () => {
     expect(searchCpus).toHaveBeenLastCalledWith('ryzen 7 5700g', 'AMD');
     expect(await screen.findByRole('button', { name: RYZEN.model })).toBeOnTheScreen();
     expect(screen.queryByText(/該当するパーツ/)).not.toBeOnTheScreen();
+  });
+
+  it('offers Intel from the GPU search though it has no chip, so an Arc card can be registered', async () => {
+    const arc: HwPart = { id: 'gpu-intel-arc-b580', model: 'Arc B580', brand: 'Intel' };
+    searchParts.mockResolvedValueOnce({ results: [], otherBrands: [{ brand: 'Intel', count: 1 }] });
+    searchGpus.mockResolvedValueOnce([arc]);
+    await renderWithProviders(<SettingsScreen />);
+    await fireEvent.changeText(screen.getByPlaceholderText(GPU_PLACEHOLDER), 'b580');
+    expect(await screen.findByText('NVIDIAには該当するパーツがありません')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Intelで表示（1件）' }));
+    expect(searchGpus).toHaveBeenLastCalledWith('b580', 'Intel');
+    // No chip stands for Intel: neither of the two is active.
+    expect(screen.getByRole('button', { name: 'GPU NVIDIA' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'GPU AMD' })).not.toBeSelected();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Arc B580' }));
+    expect(screen.getByText('✅ Arc B580')).toBeOnTheScreen();
+  });
+
+  it('marks laptop and handheld parts in the results', async () => {
+    searchCpus.mockResolvedValueOnce([
+      { id: 'c1', model: 'Core i5-3210M', brand: 'Intel', usage: 'laptop' },
+      { id: 'c2', model: 'Steam Deck APU', brand: 'AMD', usage: 'handheld' },
+      { id: 'c3', model: 'Core i5-3470', brand: 'Intel' },
+    ]);
+    await renderWithProviders(<SettingsScreen />);
+    await fireEvent.changeText(screen.getByPlaceholderText(CPU_PLACEHOLDER), 'i5');
+    expect(await screen.findByRole('button', { name: 'Core i5-3210M (ノートPC)' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Steam Deck APU (携帯ゲーム機)' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Core i5-3470' })).toBeOnTheScreen();
   });
 
   it('shows the spinner while a search runs and ignores a slower answer for an older text', async () => {
