@@ -2,7 +2,7 @@
 // types and taps filters, each a filter set never asked before, so no answer
 // cache can serve it. Seeded, so every run and every server sees the same list.
 
-import { CATEGORY_KEYS } from '../../server/src/import/categories';
+import { FEED_MEMBERS } from '../../src/api/feedMembers';
 import { prng, TAGS, WORDS } from '../generate';
 
 function int(r: () => number, lo: number, hi: number): number {
@@ -33,13 +33,15 @@ function coldQuery(r: () => number): string {
     if (r() < 0.4) tags.add(pick(r, TAGS.slice(0, 30)));
     p.set('tags', [...tags].join(','));
   }
-  if (r() < 0.35) p.set('category', pick(r, CATEGORY_KEYS));
-  p.set('period', pick(r, ['all', 'all', '7d', '30d', '90d'] as const));
-  p.set('sort', pick(r, ['fetched_newest', 'rating_desc', 'release_newest'] as const));
+  if (r() < 0.35) p.set('category', pick(r, FEED_MEMBERS.category.values));
+  // The default twice as often as any other period: most people never change it.
+  p.set('period', pick(r, [FEED_MEMBERS.period.default, ...FEED_MEMBERS.period.values]));
+  p.set('sort', pick(r, FEED_MEMBERS.sort.values));
   if (r() < 0.5) {
-    const min = int(r, 0, 80);
+    const { min: lowest, max: highest } = FEED_MEMBERS.maxRating;
+    const min = int(r, lowest, highest - 20);
     p.set('minRating', String(min));
-    p.set('maxRating', String(int(r, min + 5, 100)));
+    p.set('maxRating', String(int(r, min + 5, highest)));
   }
   p.set('includeUnrated', r() < 0.7 ? '1' : '0');
   if (r() < 0.4) {

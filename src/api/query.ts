@@ -1,5 +1,6 @@
 // Query and path building for backend requests. Pure.
 
+import { FEED_MEMBER_NAMES, FEED_MEMBERS, type FeedMember } from './feedMembers';
 import type { FeedQuery } from './types';
 
 export type QueryValue = string | number | null | undefined;
@@ -73,28 +74,15 @@ export function toQuery(pairs: readonly QueryPair[]): string {
   return parts.join('&');
 }
 
-function flag(v: boolean | undefined): number | undefined {
-  return v === undefined ? undefined : v ? 1 : 0;
+/** One member's value as it goes into the query; toQuery leaves out what is absent. */
+function wireValue(member: FeedMember, value: FeedQuery[keyof FeedQuery]): QueryValue {
+  if (value === undefined) return 'isSentWhenAbsent' in member && member.isSentWhenAbsent ? member.default : undefined;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'object') return value.length > 0 ? value.join(',') : undefined;
+  return value;
 }
 
 /** The feed request's members in the order the backend expects them. */
 export function feedQueryPairs(q: FeedQuery): QueryPair[] {
-  return [
-    ['q', q.q],
-    ['category', q.category],
-    ['tag', q.tag],
-    ['tags', q.tags && q.tags.length > 0 ? q.tags.join(',') : undefined],
-    ['period', q.period],
-    ['sort', q.sort],
-    ['minRating', q.minRating],
-    ['maxRating', q.maxRating],
-    ['includeUnrated', flag(q.includeUnrated)],
-    ['minPrice', q.minPrice],
-    ['maxPrice', q.maxPrice],
-    ['includeFuture', flag(q.includeFuture)],
-    ['page', q.page ?? 1],
-    ['limit', q.limit ?? 40],
-    ['cpuNorm', q.cpuNorm],
-    ['gpuNorm', q.gpuNorm],
-  ];
+  return FEED_MEMBER_NAMES.map((name) => [name, wireValue(FEED_MEMBERS[name], q[name])]);
 }

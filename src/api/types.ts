@@ -2,24 +2,10 @@
 // check them at the edge. Optional members that arrive as null or with the
 // wrong type are dropped here, so the rest of the app only sees "absent".
 
-export type FeedQuery = {
-  q?: string;
-  category?: string;
-  tag?: string;
-  tags?: readonly string[];
-  period?: string;
-  sort?: string;
-  minRating?: number;
-  maxRating?: number;
-  includeUnrated?: boolean;
-  minPrice?: number;
-  maxPrice?: number;
-  includeFuture?: boolean;
-  page?: number;
-  limit?: number;
-  cpuNorm?: number;
-  gpuNorm?: number;
-};
+import type { AppValue, FeedMemberName, FeedMembers } from './feedMembers';
+
+/** The feed request's arguments, one optional field per member of FEED_MEMBERS. */
+export type FeedQuery = { [K in FeedMemberName]?: AppValue<FeedMembers[K]> };
 
 export type CategoryCount = { key: string; label: string; count: number };
 

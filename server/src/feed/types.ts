@@ -1,9 +1,10 @@
 // A validated feed request (validate.ts builds it from the query members).
 
+import type { FEED_MEMBERS } from '../../../src/api/feedMembers';
 import type { CategoryKey } from '../import/categories';
 
-export type Period = 'all' | '7d' | '30d' | '90d';
-export type FeedSort = 'fetched_newest' | 'rating_desc' | 'release_newest';
+export type Period = (typeof FEED_MEMBERS.period.values)[number];
+export type FeedSort = (typeof FEED_MEMBERS.sort.values)[number];
 
 export type FeedFilter = {
   /** Search words; each must occur in a title or highlight. */

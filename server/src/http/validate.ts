@@ -9,8 +9,8 @@
 
 import { z } from 'zod';
 import type { Resolution } from '../../../src/api/types';
+import { FEED_MEMBER_NAMES, FEED_MEMBERS, type CheckedFeedMembers, type FeedMember } from '../../../src/api/feedMembers';
 import { isAppId } from '../import/appIds';
-import { CATEGORY_KEYS } from '../import/categories';
 import type { FeedRequest } from '../feed/types';
 import type { PartSearch } from '../hardware/search';
 import { steamTagName } from '../import/steamTags';
@@ -26,18 +26,17 @@ export class QueryError extends Error {
 }
 
 export const LIMITS = {
-  q: 200,
+  q: FEED_MEMBERS.q.max,
   qTerms: 10,
-  tag: 100,
-  tags: 20,
-  /** Room for the most tags at their longest, with the commas between. */
-  tagsText: 20 * 101,
+  tag: FEED_MEMBERS.tags.maxItemLength,
+  tags: FEED_MEMBERS.tags.maxItems,
+  tagsText: FEED_MEMBERS.tags.max,
   hwQ: 100,
   hwWords: 8,
   id: 100,
-  page: 1_000_000,
-  price: 10_000_000,
-  norm: 100_000,
+  page: FEED_MEMBERS.page.max,
+  price: FEED_MEMBERS.maxPrice.max,
+  norm: FEED_MEMBERS.cpuNorm.max,
 } as const;
 
 type Raw = Record<string, string | undefined>;
@@ -95,58 +94,41 @@ function parse<S extends z.ZodType>(schema: S, raw: Raw): z.output<S> {
 
 // ---------------------------------------------------------------------------
 
-const FEED_MEMBERS = [
-  'q',
-  'category',
-  'tag',
-  'tags',
-  'period',
-  'sort',
-  'minRating',
-  'maxRating',
-  'includeUnrated',
-  'minPrice',
-  'maxPrice',
-  'includeFuture',
-  'page',
-  'limit',
-  'cpuNorm',
-  'gpuNorm',
-] as const;
+/** One feed member's check, from its entry in FEED_MEMBERS; an absent member takes the entry's default. */
+function feedMemberSchema(name: string, m: FeedMember): z.ZodType {
+  const checked: z.ZodType = (() => {
+    switch (m.kind) {
+      case 'text':
+      case 'list':
+        return text(name, m.max);
+      case 'choice':
+        return oneOf(name, m.values);
+      case 'number':
+        return num(name, m.min, m.max);
+      case 'integer':
+        return int(name, m.min, m.max);
+      case 'flag':
+        return flag(name);
+    }
+  })();
+  return 'default' in m && m.default !== undefined ? checked.default(m.default as never) : checked.optional();
+}
 
-const tagText = text('tags', LIMITS.tagsText);
-
-const feedSchema = z
-  .object({
-    q: text('q', LIMITS.q).optional(),
-    category: oneOf('category', CATEGORY_KEYS).optional(),
-    tag: text('tag', LIMITS.tag).optional(),
-    tags: tagText.optional(),
-    period: oneOf('period', ['all', '7d', '30d', '90d']).default('all'),
-    sort: oneOf('sort', ['fetched_newest', 'rating_desc', 'release_newest']).default('fetched_newest'),
-    minRating: num('minRating', 0, 100).default(0),
-    maxRating: num('maxRating', 0, 100).default(100),
-    includeUnrated: flag('includeUnrated').default(true),
-    minPrice: num('minPrice', 0, LIMITS.price).default(0),
-    maxPrice: num('maxPrice', 0, LIMITS.price).optional(),
-    includeFuture: flag('includeFuture').default(true),
-    page: int('page', 1, LIMITS.page).default(1),
-    limit: int('limit', 1, 100).default(40),
-    cpuNorm: num('cpuNorm', 0, LIMITS.norm).optional(),
-    gpuNorm: num('gpuNorm', 0, LIMITS.norm).optional(),
-  })
-  .superRefine((v, ctx) => {
-    if (v.minRating > v.maxRating) {
-      ctx.addIssue({ code: 'custom', path: ['minRating'], message: 'minRating must not be above maxRating' });
-    }
-    if (v.maxPrice !== undefined && v.minPrice > v.maxPrice) {
-      ctx.addIssue({ code: 'custom', path: ['minPrice'], message: 'minPrice must not be above maxPrice' });
-    }
-    if ((v.cpuNorm === undefined) !== (v.gpuNorm === undefined)) {
-      const missing = v.cpuNorm === undefined ? 'cpuNorm' : 'gpuNorm';
-      ctx.addIssue({ code: 'custom', path: [missing], message: 'cpuNorm and gpuNorm must be given together' });
-    }
-  });
+// Built from the table, so its type is stated here: CheckedFeedMembers follows the same table.
+const feedSchema = (
+  z.object(Object.fromEntries(FEED_MEMBER_NAMES.map((name) => [name, feedMemberSchema(name, FEED_MEMBERS[name])]))) as unknown as z.ZodType<CheckedFeedMembers>
+).superRefine((v, ctx) => {
+  if (v.minRating > v.maxRating) {
+    ctx.addIssue({ code: 'custom', path: ['minRating'], message: 'minRating must not be above maxRating' });
+  }
+  if (v.maxPrice !== undefined && v.minPrice > v.maxPrice) {
+    ctx.addIssue({ code: 'custom', path: ['minPrice'], message: 'minPrice must not be above maxPrice' });
+  }
+  if ((v.cpuNorm === undefined) !== (v.gpuNorm === undefined)) {
+    const missing = v.cpuNorm === undefined ? 'cpuNorm' : 'gpuNorm';
+    ctx.addIssue({ code: 'custom', path: [missing], message: 'cpuNorm and gpuNorm must be given together' });
+  }
+});
 
 function splitTags(tag: string | undefined, tags: string | undefined): string[] {
   const list = [...(tag === undefined ? [] : [tag]), ...(tags === undefined ? [] : tags.split(','))]
@@ -172,7 +154,7 @@ function splitTerms(q: string | undefined): string[] {
 }
 
 export function parseFeedQuery(params: URLSearchParams): FeedRequest {
-  const v = parse(feedSchema, members(params, FEED_MEMBERS));
+  const v = parse(feedSchema, members(params, FEED_MEMBER_NAMES));
   const req: FeedRequest = {
     filter: {
       terms: splitTerms(v.q),

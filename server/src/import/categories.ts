@@ -2,20 +2,9 @@
 // shown as they come (the app has no catalogue entry of its own for them), so
 // each label carries both languages.
 
-export const CATEGORY_KEYS = [
-  'action',
-  'adventure',
-  'rpg',
-  'strategy',
-  'simulation',
-  'sports',
-  'racing',
-  'puzzle',
-  'horror',
-  'shooter',
-  'casual',
-  'fighting',
-] as const;
+import { CATEGORY_KEYS } from '../../../src/api/feedMembers';
+
+export { CATEGORY_KEYS };
 
 export type CategoryKey = (typeof CATEGORY_KEYS)[number];
 

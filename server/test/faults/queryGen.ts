@@ -4,6 +4,8 @@
 // (a repeated member, a rating range given upside down); the label only ever
 // demands what the server's contract states.
 
+import { FEED_MEMBER_NAMES, FEED_MEMBERS, type FeedMember } from '../../../src/api/feedMembers';
+
 export type Rand = () => number;
 
 /** mulberry32 */
@@ -153,23 +155,25 @@ function choice(values: readonly string[], alsoAccepted: readonly string[] = [])
   };
 }
 
-function wholeNumber(lo: number, hi: number, step = 1, acceptedUpTo = hi): MemberGen {
-  return (r) => {
-    const roll = r();
-    if (roll < 0.5) return valid(String(int(r, lo / step, hi / step) * step));
-    if (roll < 0.6) return invalid(String(-int(r, 1, 1000)));
-    if (roll < 0.7 && acceptedUpTo === hi) return invalid(String(hi + int(r, 1, 100_000)));
-    if (roll < 0.7) return either(String(hi + int(r, 1, 100_000)));
-    if (roll < 0.75) return either(`${int(r, lo, hi)}.${int(r, 1, 9)}`);
-    return invalid(junk(r));
-  };
-}
+/** Numbers are drawn up to here at most, so that deep values stay as likely as in use. */
+const DRAW_MAX = 100_000;
 
-function decimal(lo: number, hi: number): MemberGen {
+/** A number member, drawn inside its bounds, past them, as a fraction or as junk. */
+function numberMember({ kind, min, max }: { kind: 'number' | 'integer'; min: number; max: number }): MemberGen {
+  const hi = Math.min(max, DRAW_MAX);
   return (r) => {
     const roll = r();
-    if (roll < 0.55) return valid(String(Math.round((lo + r() * (hi - lo)) * 10) / 10));
-    if (roll < 0.65) return invalid(String(-(1 + r() * 1000)));
+    if (roll < 0.45) return valid(String(int(r, min, hi)));
+    if (roll < 0.55) return invalid(String(min - int(r, 1, 1000)));
+    if (roll < 0.65) {
+      const n = hi + int(r, 1, 100_000);
+      return n <= max ? valid(String(n)) : invalid(String(n));
+    }
+    if (roll < 0.75) {
+      // A whole-number member may round a fraction or refuse it.
+      const fraction = `${int(r, min, hi - 1)}.${int(r, 1, 9)}`;
+      return kind === 'number' ? valid(fraction) : either(fraction);
+    }
     return invalid(junk(r));
   };
 }
@@ -184,15 +188,33 @@ function flag(): MemberGen {
   };
 }
 
-function tagList(): MemberGen {
+function tagList({ max, maxItems, maxItemLength }: { max: number; maxItems: number; maxItemLength: number }): MemberGen {
   return (r) => {
     if (r() < 0.1) return invalid(encodeURIComponent(longText(r)));
-    const tags = Array.from({ length: int(r, 1, 25) }, () => decoded(randomRaw(r, 40)).replace(/,/g, ''));
+    const tags = Array.from({ length: int(r, 1, maxItems + 5) }, () => decoded(randomRaw(r, 40)).replace(/,/g, ''));
     const raw = tags.map(encodeURIComponent).join(r() < 0.5 ? '%2C' : ',');
     const text = decoded(raw);
-    const isTidy = tags.length <= 19 && tags.every((t) => t.length <= 100) && text.length <= 2000;
+    // One short of the most tags: the tag member may add one.
+    const isTidy = tags.length < maxItems && tags.every((t) => t.length <= maxItemLength) && text.length <= max;
     return isTidy ? valid(raw) : either(raw);
   };
+}
+
+/** Draws for one feed member, from its entry in FEED_MEMBERS. */
+function feedMemberGen(m: FeedMember): MemberGen {
+  switch (m.kind) {
+    case 'text':
+      return freeText(m.max);
+    case 'list':
+      return tagList(m);
+    case 'choice':
+      return choice(m.values);
+    case 'number':
+    case 'integer':
+      return numberMember(m);
+    case 'flag':
+      return flag();
+  }
 }
 
 export type Endpoint = 'feed' | 'search' | 'compare' | 'detail';
@@ -211,24 +233,7 @@ function partId(ids: readonly string[]): MemberGen {
 
 function schema(endpoint: Exclude<Endpoint, 'detail'>, known: Known): Record<string, MemberGen> {
   if (endpoint === 'feed') {
-    return {
-      q: freeText(100),
-      category: choice(['action', 'rpg', 'strategy', 'horror', 'shooter']),
-      tag: freeText(100),
-      tags: tagList(),
-      period: choice(['all', '7d', '30d', '90d']),
-      sort: choice(['fetched_newest', 'rating_desc', 'release_newest']),
-      minRating: wholeNumber(0, 100),
-      maxRating: wholeNumber(0, 100),
-      includeUnrated: flag(),
-      minPrice: wholeNumber(0, 10_000, 100, Infinity),
-      maxPrice: wholeNumber(0, 10_000, 100, Infinity),
-      includeFuture: flag(),
-      page: wholeNumber(1, 100_000, 1, Infinity),
-      limit: wholeNumber(1, 100),
-      cpuNorm: decimal(0, 1000),
-      gpuNorm: decimal(0, 1000),
-    };
+    return Object.fromEntries(FEED_MEMBER_NAMES.map((name) => [name, feedMemberGen(FEED_MEMBERS[name])]));
   }
   if (endpoint === 'search') {
     return {
@@ -237,7 +242,7 @@ function schema(endpoint: Exclude<Endpoint, 'detail'>, known: Known): Record<str
       brand: choice(['Intel', 'AMD', 'NVIDIA']),
       usage: choice(['client'], ['desktop', 'laptop', 'server', 'workstation', 'all']),
       sort: choice(['latest'], ['name', 'performance']),
-      limit: wholeNumber(1, 50),
+      limit: numberMember({ kind: 'integer', min: 1, max: 50 }),
     };
   }
   return {
