@@ -145,7 +145,7 @@ describe('64 connections on loopback', () => {
     server.child.kill('SIGTERM');
   });
 
-  test('answers every request and keeps its memory bounded', { timeout: 40_000 }, async () => {
+  test('answers every request and keeps its memory bounded', { timeout: 40_000 }, async (t) => {
     const samples: number[] = [];
     const pid = server.child.pid ?? 0;
     const sampler = setInterval(() => samples.push(rssOf(pid)), 100);
@@ -173,7 +173,10 @@ describe('64 connections on loopback', () => {
         });
       }
       const report = JSON.stringify(phases);
-      console.log(`load: ${report}`);
+      t.diagnostic(
+        `requests ${phases.map((p) => p.requests).join(' / ')}, RSS ${phases.map((p) => p.rssMb).join(' / ')} MB, ` +
+          `held after GC ${phases.map((p) => p.heldMb).join(' / ')} MB (warm-up, then two phases)`,
+      );
 
       for (const p of phases) assert.deepEqual([p.errors, p.timeouts, p.non2xx], [0, 0, 0], report);
       const [, first, second] = phases;

@@ -76,8 +76,18 @@ const expoExport: WebExporter = (outDir, env) => {
   const expo = path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a
   // cached build would keep whatever server address it was first built with.
-  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], { cwd: ROOT, env, stdio: 'inherit' });
-  return result.status === 0;
+  // Its progress, cache notes and asset list are kept back: shown only when the export fails.
+  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status === 0) return true;
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trimEnd();
+  console.error(output.split('\n').slice(-60).join('\n') || (result.error?.message ?? `expo export exited with ${result.status}`));
+  return false;
 };
 
 /**
