@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { isBottleneckResult, type BottleneckResult } from '../../src/api/types';
-import { judgeByNorms } from '../../src/compat';
+import { judgeByNorms, limitingPart, type RequirementNorms } from '../../src/compat';
 import { parseHardware, readHardwareFolder, type ImportReport } from '../src/import/ingest';
 import { PartMatcher } from '../src/import/requirements';
 import { HARDWARE_DIR } from '../src/paths';
@@ -163,5 +163,23 @@ describe('seed verdicts for a Ryzen 5 5600 with an RTX 3060', () => {
       verdicts.set(String(appid), judgeByNorms(cpu, gpu, min, rec));
     }
     assert.notEqual(verdicts.get('1091500'), 'minimum');
+  });
+
+  test('every article with requirements names the part that limits it', async () => {
+    const pc = await compare(amd('5-5600'), 'gpu-nvidia-geforce-rtx-3060');
+    const norms = { cpuNorm: pc.cpu.score.normalized, gpuNorm: pc.gpu.score.normalized };
+    const page = obj(await get('/api/mobile/steam?limit=100'));
+    const ids = (page.items as Record<string, unknown>[]).map((i) => String(obj(i).id));
+    let named = 0;
+    for (const id of ids) {
+      const item = obj(obj(await get(`/api/mobile/steam/${id}`)).item);
+      if (item.steamMinSpec === undefined && item.steamRecSpec === undefined) continue;
+      const min = item.steamMinSpec as RequirementNorms;
+      const rec = item.steamRecSpec as RequirementNorms;
+      const limit = limitingPart(norms, min, rec);
+      assert.ok(limit, `${id}: ${judgeByNorms(norms.cpuNorm, norms.gpuNorm, min, rec)} without a limiting part`);
+      named++;
+    }
+    assert.ok(named >= 90, `${named} articles judged`);
   });
 });

@@ -148,3 +148,37 @@ export function fetchGameCompat(pc: PcNorms, min: RequirementNorms, rec: Require
   const s = scoresOf(min, rec);
   return resultOf(pc, verdictOf(pc.cpuNorm, pc.gpuNorm, s), s);
 }
+
+export type HwSide = 'cpu' | 'gpu';
+
+/** The part that sets a verdict, and its ratio to the requirement the rule read it against. */
+export type LimitingPart = { part: HwSide; against: 'recommended' | 'minimum'; ratio: number };
+
+type SideRatio = LimitingPart;
+
+function sideRatio(part: HwSide, pc: number, min: number | undefined, rec: number | undefined, isMinimumStep: boolean): SideRatio | undefined {
+  const against = isMinimumStep || rec === undefined ? 'minimum' : 'recommended';
+  const required = against === 'minimum' ? min : rec;
+  // A requirement that is absent or not above 0 never limits (the rule reads its ratio as 2).
+  if (required === undefined || !(required > 0)) return undefined;
+  return { part, against, ratio: pc / required };
+}
+
+/**
+ * Which part limits the game, along the rule's own steps: the smaller ratio against the
+ * requirement each part was judged by (recommended, else minimum); for a game judged
+ * "incompatible" against its minimum, the smaller ratio against the minimum. ("minimum" is named
+ * by the shortfall against the recommended, which kept the game from "adjustable".) Undefined
+ * when no part has a requirement above 0 at that step. On a tie the GPU is named.
+ */
+export function limitingPart(pc: PcNorms, min: RequirementNorms, rec: RequirementNorms): LimitingPart | undefined {
+  const s = scoresOf(min, rec);
+  const verdict = verdictOf(pc.cpuNorm, pc.gpuNorm, s);
+  const hasMin = s.minCpu !== undefined || s.minGpu !== undefined;
+  const isMinimumStep = verdict === 'incompatible' && hasMin;
+  const sides = [
+    sideRatio('gpu', pc.gpuNorm, s.minGpu, s.recGpu, isMinimumStep),
+    sideRatio('cpu', pc.cpuNorm, s.minCpu, s.recCpu, isMinimumStep),
+  ].flatMap((side) => side ?? []);
+  return sides.reduce<SideRatio | undefined>((a, b) => (a === undefined || b.ratio < a.ratio ? b : a), undefined);
+}

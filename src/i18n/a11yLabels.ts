@@ -30,7 +30,7 @@ export const ja: A11yLabels = {
   sliderHigh: '上限',
   rangeLow: (name) => `${name}の下限`,
   rangeHigh: (name) => `${name}の上限`,
-  matchExact: '一致',
+  matchExact: '要件のパーツ',
   matchEstimated: '推定',
 };
 
@@ -43,7 +43,7 @@ export const en: A11yLabels = {
   sliderHigh: 'High',
   rangeLow: (name) => `${name} min`,
   rangeHigh: (name) => `${name} max`,
-  matchExact: 'Exact match',
+  matchExact: 'Named part',
   matchEstimated: 'Estimate',
 };
 

@@ -153,6 +153,11 @@ export type MessageCatalogue = {
   /** The same for a generic requirement line read as an estimate. */
   articleMatchEstimate: (slot: string, label: string) => string;
   articleMatchScore: (score: number) => string;
+  /** What the match list's two marks mean: neither says the PC meets the requirement. */
+  articleMatchLegend: string;
+  /** Under the verdict: the part that limits the game, as a ratio to its requirement. */
+  articleLimitRecommended: (part: string, ratio: number) => string;
+  articleLimitMinimum: (part: string, ratio: number) => string;
 
   // Search outcomes, integrated GPUs and the build result's resolution
   /** The brand chip chosen finds nothing, though other brands do. */

@@ -139,6 +139,9 @@ export const en: MessageCatalogue = {
   articleMatchPart: (slot, model) => `${slot}: ${model}`,
   articleMatchEstimate: (slot, label) => `${slot}: Estimate: ${label}`,
   articleMatchScore: (score) => `Score ${formatFixed(score, 1)}`,
+  articleMatchLegend: '◆ part named in the requirement  ≈ estimated from its text',
+  articleLimitRecommended: (part, ratio) => `${part}: ${formatFixed(ratio, 2)} × recommended`,
+  articleLimitMinimum: (part, ratio) => `${part}: ${formatFixed(ratio, 2)} × minimum`,
 
   // Search outcomes, integrated GPUs and the build result's resolution
   hwNoneForBrand: (brand) => `No ${brand} parts match`,

@@ -139,6 +139,9 @@ export const ja: MessageCatalogue = {
   articleMatchPart: (slot, model) => `${slot}: ${model}`,
   articleMatchEstimate: (slot, label) => `${slot}: 推定: ${label}`,
   articleMatchScore: (score) => `スコア ${formatFixed(score, 1)}`,
+  articleMatchLegend: '◆ 要件に書かれたパーツ　≈ 要件の文から推定',
+  articleLimitRecommended: (part, ratio) => `${part}: 推奨の ${formatFixed(ratio, 2)} 倍`,
+  articleLimitMinimum: (part, ratio) => `${part}: 最低の ${formatFixed(ratio, 2)} 倍`,
 
   // Search outcomes, integrated GPUs and the build result's resolution
   hwNoneForBrand: (brand) => `${brand}には該当するパーツがありません`,

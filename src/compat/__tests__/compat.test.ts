@@ -1,5 +1,5 @@
-import { fetchGameCompat, judgeByNorms, judgeGameCompatLocal, VERDICT_CONFIG, VERDICTS } from '..';
-import type { RequirementNorms, Verdict } from '..';
+import { fetchGameCompat, judgeByNorms, judgeGameCompatLocal, limitingPart, VERDICT_CONFIG, VERDICTS } from '..';
+import type { LimitingPart, RequirementNorms, Verdict } from '..';
 
 const pc = { cpuNorm: 30, gpuNorm: 40 };
 const spec = (cpuNorm?: number | null, gpuNorm?: number | null) => ({ cpuNorm, gpuNorm });
@@ -70,5 +70,26 @@ describe('judgeGameCompatLocal and fetchGameCompat', () => {
   it('gives every verdict, best first, an emoji and a colour', () => {
     expect(VERDICTS).toEqual(['comfortable', 'good', 'adjustable', 'minimum', 'incompatible']);
     expect(VERDICTS.map((v) => VERDICT_CONFIG[v].emoji)).toEqual(['✅', '🟢', '🟡', '🟠', '🔴']);
+  });
+});
+
+describe('limitingPart', () => {
+  it.each<[string, RequirementNorms, RequirementNorms, LimitingPart | undefined]>([
+    ['rec 20/25: the CPU, at 1.5', undefined, spec(20, 25), { part: 'cpu', against: 'recommended', ratio: 1.5 }],
+    ['rec 25/40: the GPU, at 1.0', undefined, spec(25, 40), { part: 'gpu', against: 'recommended', ratio: 1 }],
+    // "minimum": what kept the game from "adjustable", the GPU's 0.67 of the recommended.
+    ['min 20/30, rec 40/60', spec(20, 30), spec(40, 60), { part: 'gpu', against: 'recommended', ratio: 40 / 60 }],
+    ['only min 40/30', spec(40, 30), undefined, { part: 'cpu', against: 'minimum', ratio: 0.75 }],
+    ['rec 25/–: an absent requirement never limits', undefined, spec(25), { part: 'cpu', against: 'recommended', ratio: 1.2 }],
+    ['rec 100/100 without min: incompatible against the recommended', undefined, spec(100, 100), { part: 'cpu', against: 'recommended', ratio: 0.3 }],
+    ['min 30/–, rec 50/50', spec(30), spec(50, 50), { part: 'cpu', against: 'recommended', ratio: 0.6 }],
+    // "incompatible" with a minimum is decided against the minimum.
+    ['min 35/50, rec 60/60', spec(35, 50), spec(60, 60), { part: 'gpu', against: 'minimum', ratio: 0.8 }],
+    ['rec 30/40: a tie names the GPU', undefined, spec(30, 40), { part: 'gpu', against: 'recommended', ratio: 1 }],
+    ['min 20/–, rec –/50: each part by its own requirement', spec(20), spec(undefined, 50), { part: 'gpu', against: 'recommended', ratio: 0.8 }],
+    ['min 0/0: nothing to divide by', spec(0, 0), undefined, undefined],
+    ['no scores at all', undefined, undefined, undefined],
+  ])('PC 30/40, %s', (_case, min, rec, expected) => {
+    expect(limitingPart(pc, min, rec)).toEqual(expected);
   });
 });

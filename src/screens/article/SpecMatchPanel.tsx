@@ -9,7 +9,8 @@ import { specMatchRows } from './specMatchRows';
 
 type Props = { matches: SpecMatches | undefined };
 
-const EXACT_MARK = '✓';
+// Not a tick: a row says what the requirement was read as, never that the PC meets it.
+const EXACT_MARK = '◆';
 const ESTIMATE_MARK = '≈';
 
 /** What each requirement score was read from; nothing when the backend sends no matches. */
@@ -24,6 +25,7 @@ export function SpecMatchPanel({ matches }: Props) {
       <Text accessibilityRole="header" style={styles.heading}>
         {t.articleMatchTitle}
       </Text>
+      <Text style={styles.legend}>{t.articleMatchLegend}</Text>
       {rows.map((row) => (
         <View
           key={row.slot}
@@ -45,6 +47,10 @@ export function SpecMatchPanel({ matches }: Props) {
 const styles = StyleSheet.create({
   panel: {
     padding: 12,
+  },
+  legend: {
+    color: theme.textSoft,
+    fontSize: 11,
   },
   heading: {
     color: theme.textSoft,

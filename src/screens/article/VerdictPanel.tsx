@@ -1,6 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { VERDICT_CONFIG } from '../../compat';
+import type { LimitingPart } from '../../compat';
+import type { MessageCatalogue } from '../../i18n/catalogue';
 import { Panel } from '../../controls';
 import { wrapOnlyAt } from '../../format';
 import { useLocale } from '../../i18n/LocaleProvider';
@@ -40,11 +42,22 @@ export function VerdictPanel({ verdict }: Props) {
     <Panel gap={6} style={[styles.panel, { borderColor: color }]}>
       <Text style={styles.verdict}>{`${emoji} ${label}`}</Text>
       <Text style={styles.scores}>{wrapOnlyAt(scores, SCORE_SEPARATORS)}</Text>
+      {verdict.limit ? <Text style={styles.limit}>{limitLine(verdict.limit, t)}</Text> : null}
     </Panel>
   );
 }
 
+function limitLine(limit: LimitingPart, t: MessageCatalogue): string {
+  const part = limit.part === 'cpu' ? 'CPU' : 'GPU';
+  return limit.against === 'recommended' ? t.articleLimitRecommended(part, limit.ratio) : t.articleLimitMinimum(part, limit.ratio);
+}
+
 const styles = StyleSheet.create({
+  limit: {
+    color: theme.text,
+    fontSize: 13,
+    fontWeight: '600',
+  },
   panel: {
     padding: 12,
   },

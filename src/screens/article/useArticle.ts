@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { fetchSteamDetail } from '../../api/client';
 import type { SteamItem } from '../../api/types';
-import { fetchGameCompat } from '../../compat';
-import type { CompatResult } from '../../compat';
+import { fetchGameCompat, limitingPart } from '../../compat';
+import type { CompatResult, LimitingPart, PcNorms } from '../../compat';
 import { loadCachedDetail, loadUserHwConfig } from '../../storage';
 
 export type ArticleState =
@@ -11,7 +11,10 @@ export type ArticleState =
   | { kind: 'failed' }
   | { kind: 'loaded'; article: SteamItem; isFromCache: boolean };
 
-export type ArticleVerdict = { kind: 'pending' } | { kind: 'noPc' } | { kind: 'judged'; result: CompatResult };
+export type ArticleVerdict =
+  | { kind: 'pending' }
+  | { kind: 'noPc' }
+  | { kind: 'judged'; result: CompatResult; limit?: LimitingPart };
 
 type JudgedVerdict = { article: SteamItem; verdict: Exclude<ArticleVerdict, { kind: 'pending' }> };
 
@@ -30,6 +33,12 @@ async function readCachedDetail(id: string): Promise<SteamItem | undefined> {
  * the registered PC each time an article is set. A load that was started for
  * another id, or before the screen closed, applies nothing.
  */
+function judge(pc: PcNorms, article: SteamItem): JudgedVerdict['verdict'] {
+  const result = fetchGameCompat(pc, article.steamMinSpec, article.steamRecSpec);
+  const limit = limitingPart(pc, article.steamMinSpec, article.steamRecSpec);
+  return limit ? { kind: 'judged', result, limit } : { kind: 'judged', result };
+}
+
 export function useArticle(id: string): { state: ArticleState; verdict: ArticleVerdict } {
   const [state, setState] = useState<ArticleState>({ kind: 'loading' });
   const [judged, setJudged] = useState<JudgedVerdict | undefined>(undefined);
@@ -72,9 +81,7 @@ export function useArticle(id: string): { state: ArticleState; verdict: ArticleV
         if (!isCurrent) return;
         setJudged({
           article,
-          verdict: pc
-            ? { kind: 'judged', result: fetchGameCompat(pc, article.steamMinSpec, article.steamRecSpec) }
-            : { kind: 'noPc' },
+          verdict: pc ? judge(pc, article) : { kind: 'noPc' },
         });
       },
       () => {

@@ -208,8 +208,25 @@ describe('requirement matches', () => {
     expect(await screen.findByText('🟡 設定調整で動作')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: '判定の基準' })).toBeOnTheScreen();
     expect(screen.getByLabelText('推定: 最低 CPU: 推定: 2 GHz デュアルコア相当, スコア 12.0')).toBeOnTheScreen();
-    expect(screen.getByLabelText('一致: 最低 GPU: GeForce GTX 1060 6GB, スコア 38.3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('要件のパーツ: 最低 GPU: GeForce GTX 1060 6GB, スコア 38.3')).toBeOnTheScreen();
     expect(screen.getByText('最低 GPU: GeForce GTX 1060 6GB')).toBeOnTheScreen();
+    // The marks say what a requirement was read as, and a legend says so; no tick to read as "met".
+    expect(screen.getByText('◆ 要件に書かれたパーツ　≈ 要件の文から推定')).toBeOnTheScreen();
+    expect(screen.queryByText('✓')).not.toBeOnTheScreen();
+  });
+
+  // PC 30/40. Recommended 20/42.5: the CPU meets it, the GPU reaches 0.94 of it. Only a minimum
+  // of 40/30: the CPU misses it, and the verdict was decided against the minimum.
+  it.each([
+    ['ja', { steamRecSpec: { cpuNorm: 20, gpuNorm: 42.5 } }, 'GPU: 推奨の 0.94 倍'],
+    ['en', { steamRecSpec: { cpuNorm: 20, gpuNorm: 42.5 } }, 'GPU: 0.94 × recommended'],
+    ['ja', { steamMinSpec: { cpuNorm: 40, gpuNorm: 30 } }, 'CPU: 最低の 0.75 倍'],
+    ['en', { steamMinSpec: { cpuNorm: 40, gpuNorm: 30 } }, 'CPU: 0.75 × minimum'],
+  ] as const)('names the part that limits the game under the verdict (%s): %j', async (locale, specs, line) => {
+    await saveUserHwConfig(PC);
+    fetchDetail.mockResolvedValue(article(specs));
+    await renderWithProviders(<SteamArticleScreen id="dota" />, { locale });
+    expect(await screen.findByText(line)).toBeOnTheScreen();
   });
 
   it('shows them from the stored copy, in English, and with no PC registered', async () => {
