@@ -13,11 +13,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/harness/browser';
 import { freePort } from '../e2e/harness/build';
 import { figure, median, table, type Figure } from './lib/figures';
+import { createDatabase } from '../server/src/store/postgres/driver';
 import { coldMix } from './lib/coldMix';
 import { peakRss, ROOT, runToEnd, rssBytes, spawnTs, stop, untilAnswering } from './lib/processes';
 import { bodySize, CEILING, closeAgent, DEFAULT_FEED, ENDPOINTS, load, sequential, timedRun } from './lib/scale';
@@ -242,24 +242,9 @@ function titleOfFirstItem(body: string): string {
   return first?.titleJa || first?.titleEn || '';
 }
 
-/** A new, empty database on the PostgreSQL server, named for this run. */
-async function pgDatabase(server: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  try {
-    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 /** The same cold mix and cached feed at 100k games with PostgreSQL as the store of record. */
 async function postgresRuns(server: string): Promise<void> {
-  const url = await pgDatabase(server, 'korvalo_bench_100k');
+  const url = await createDatabase(server, 'korvalo_bench_100k', { isReplaced: true });
   await seed(url, '100k', PG_LABEL);
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;

@@ -8,6 +8,25 @@ export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
 }
 
+/**
+ * A new, empty database on the server `serverUrl` names, and its URL. The name
+ * is the caller's own (never outside input): CREATE DATABASE binds no parameters.
+ * `isReplaced` drops one of that name first.
+ */
+export async function createDatabase(serverUrl: string, name: string, { isReplaced = false } = {}): Promise<string> {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    if (isReplaced) await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 let testDatabases = 0;
 
 export const postgresDriver: StoreDriver = {
@@ -26,20 +45,6 @@ export const postgresDriver: StoreDriver = {
   test: {
     // Set by scripts/with-postgres.sh to a throw-away server.
     runs: (env) => Boolean(env.KORVALO_TEST_PG),
-    async freshLocation(env) {
-      const server = env.KORVALO_TEST_PG ?? '';
-      // Our own name: a process id and a counter.
-      const name = `korvalo_t${process.pid}_${++testDatabases}`;
-      const admin = new pg.Client({ connectionString: server });
-      await admin.connect();
-      try {
-        await admin.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await admin.end();
-      }
-      const url = new URL(server);
-      url.pathname = `/${name}`;
-      return url.toString();
-    },
+    freshLocation: (env) => createDatabase(env.KORVALO_TEST_PG ?? '', `korvalo_t${process.pid}_${++testDatabases}`),
   },
 };
