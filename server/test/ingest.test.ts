@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { parseFeedPage } from '../../src/api/types';
 import { startServer } from '../src/http/server';
-import { openDatabase, SCHEMA_VERSION, STEAM_TAG_NAMES_VERSION } from '../src/store/sqlite/migrations';
+import { openDatabase, SCORING_VERSION_KEPT_VERSION, STEAM_TAG_NAMES_VERSION } from '../src/store/sqlite/migrations';
 import { importCatalogue, ImportError, parseHardware, parseReleaseDate, readGamesFolder, readHardwareFolder, type GamesInput } from '../src/import/ingest';
 import { HARDWARE_DIR } from '../src/paths';
 import { PartMatcher, alternatives, decodeEntities, requirementLines, type MatchablePart } from '../src/import/requirements';
@@ -255,7 +255,7 @@ describe('scoring version', () => {
     assert.equal(await new SqliteStore(db).scoringVersion(), SCORING_VERSION);
     // As a database the model-1 server wrote: no meta table yet.
     db.sqlite.prepare('DROP TABLE meta').run();
-    db.sqlite.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    db.sqlite.pragma(`user_version = ${SCORING_VERSION_KEPT_VERSION - 1}`);
     db.close();
 
     const store = SqliteStore.open(file);

@@ -40,10 +40,16 @@ export type GameRow = {
    * null for games imported before it was kept. Articles carry it, feed items do not.
    */
   spec_match: string | null;
+  /** 1 when an editorial entry stands behind the article, 0 when Steam's own texts make it. */
+  is_editorial: number;
 };
 
 /** A game as an import writes it: the row and its tags (as given; matched in any case). */
-export type GameRecord = Omit<GameRow, 'spec_match'> & { spec_match?: string | null; tags: readonly string[] };
+export type GameRecord = Omit<GameRow, 'spec_match' | 'is_editorial'> & {
+  spec_match?: string | null;
+  is_editorial?: number;
+  tags: readonly string[];
+};
 
 /** What the feed engine indexes of every game. */
 /** The columns the feed engine indexes, besides the tags (which each store keeps its own way). */
@@ -84,6 +90,7 @@ export const FEED_COLUMNS = [
   'min_gpu',
   'rec_cpu',
   'rec_gpu',
+  'is_editorial',
 ] as const;
 
 /** The columns of one article. */
@@ -96,7 +103,68 @@ export type FeedRow = Pick<GameRow, (typeof FEED_COLUMNS)[number]>;
  * One import: parts upserted by id and games replaced by app id, all or nothing.
  * `scoringVersion`, when given, is recorded as the model the stored scores now follow.
  */
-export type CatalogueWrite = { parts: readonly Part[]; games: readonly GameRecord[]; scoringVersion?: string };
+export type CatalogueWrite = {
+  parts: readonly Part[];
+  games: readonly GameRecord[];
+  scoringVersion?: string;
+  /** Editorial entries (the editorial file's, as JSON) replaced by app id. */
+  editorial?: readonly EditorialEntryRow[];
+  /** The collector's crawl state of the apps this write covers, committed with the games. */
+  crawl?: readonly CrawlRow[];
+};
+
+export type EditorialEntryRow = { appid: number; entry: string };
+
+/**
+ * One app as the collector knows it. `status` says what the last good answer
+ * was: not fetched yet, a game (stored), or skipped (not a game, or Steam
+ * knows no such app). `hash` is of what was stored, so an unchanged answer
+ * writes nothing.
+ */
+export type CrawlRow = {
+  appid: number;
+  status: 'new' | 'game' | 'skipped';
+  /** 'hot': new, upcoming or much-reviewed, fetched often; 'tail': the rest. */
+  tier: 'hot' | 'tail';
+  fetched_at: number | null;
+  hash: string | null;
+  due_at: number;
+  /** Failed fetches in a row; 0 after a good answer. */
+  failures: number;
+  /** Why it was skipped, or the last failure. */
+  note: string | null;
+};
+
+export type CrawlCounts = { known: number; due: number; games: number; skipped: number; failing: number };
+
+/**
+ * The collector's bookkeeping. Nothing here moves the data generation: the feed
+ * only reloads for game writes (Store.write).
+ */
+export interface CrawlStore {
+  /** Apps due at `now`, earliest first (newer app ids first among equals). */
+  due(now: number, limit: number): Promise<CrawlRow[]>;
+  rows(appids: readonly number[]): Promise<CrawlRow[]>;
+  /**
+   * Adds apps not known yet; a known app named 'hot' becomes hot and is due no
+   * later than `due_at`. Returns how many were new.
+   */
+  discover(apps: readonly { appid: number; tier: CrawlRow['tier']; due_at: number }[]): Promise<number>;
+  /** Every stored game not known yet, as tail apps due at `dueAt`; returns how many. */
+  adoptStoredGames(dueAt: number): Promise<number>;
+  save(rows: readonly CrawlRow[]): Promise<void>;
+  counts(now: number): Promise<CrawlCounts>;
+  /** The earliest due time, undefined when nothing is known. */
+  nextDue(): Promise<number | undefined>;
+  /** Small texts the collector keeps across runs (its request log, the app list cursor). */
+  meta(key: string): Promise<string | undefined>;
+  setMeta(key: string, value: string): Promise<void>;
+  /** Exclusive right to collect over this store, across processes; undefined while another holds it. */
+  lock(): Promise<CollectLock | undefined>;
+}
+
+/** Held until released, or until the store loses it (a dropped connection, an expired lease). */
+export type CollectLock = { isHeld(): boolean; release(): Promise<void> };
 
 export interface Store {
   /**
@@ -121,7 +189,11 @@ export interface Store {
   counts(): Promise<{ games: number; parts: number }>;
   /** Whether the store answers right now; never throws (a load balancer's readiness check). */
   ping(): Promise<boolean>;
+  /** Games (and parts) change the generation; a write of crawl rows alone does not. */
   write(change: CatalogueWrite): Promise<void>;
+  /** The stored editorial entries (JSON) of these apps. */
+  editorial(appids: readonly number[]): Promise<EditorialEntryRow[]>;
+  readonly crawl: CrawlStore;
   close(): Promise<void>;
 }
 

@@ -3,6 +3,7 @@
 
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { steamTagName } from '../../import/steamTags';
+import { editorialOfStoredGame, HAD_EDITORIAL_SQL } from '../editorialBackfill';
 import { CHANGE_CHANNEL, type PgSchema } from './schema';
 
 const MIGRATIONS: Record<string, Migration> = {
@@ -92,6 +93,40 @@ const MIGRATIONS: Record<string, Migration> = {
       await sql`CREATE TABLE IF NOT EXISTS korvalo_meta (key text PRIMARY KEY, value text NOT NULL)`.execute(db);
       await sql`INSERT INTO korvalo_meta (key, value) SELECT 'scoring_version', '1' WHERE EXISTS (SELECT 1 FROM hw_parts)
         ON CONFLICT (key) DO NOTHING`.execute(db);
+    },
+  },
+  // The collector's state, editorial entries kept apart from the games (so Steam's texts can be
+  // refreshed under them), and which articles stand on one. Games stored before it that show
+  // editorial texts keep them as their entry: only an entry gave those texts.
+  '005_collector': {
+    async up(db: Kysely<unknown>) {
+      await sql`CREATE TABLE IF NOT EXISTS crawl_state (
+        appid bigint PRIMARY KEY,
+        status text NOT NULL,
+        tier text NOT NULL,
+        fetched_at bigint,
+        hash text,
+        due_at bigint NOT NULL,
+        failures integer NOT NULL DEFAULT 0,
+        note text
+      )`.execute(db);
+      await sql`CREATE INDEX IF NOT EXISTS crawl_state_by_due ON crawl_state (due_at, appid DESC)`.execute(db);
+      await sql`CREATE TABLE IF NOT EXISTS crawl_meta (key text PRIMARY KEY, value text NOT NULL)`.execute(db);
+      await sql`CREATE TABLE IF NOT EXISTS editorial (appid bigint PRIMARY KEY, entry text NOT NULL)`.execute(db);
+      await sql`ALTER TABLE games ADD COLUMN IF NOT EXISTS is_editorial integer NOT NULL DEFAULT 0`.execute(db);
+      const { rows } = await sql<Parameters<typeof editorialOfStoredGame>[0]>`SELECT appid, title_ja, highlight_ja, highlight_en, body_ja, body_en, rec_ja, rec_en, category, tags
+        FROM games WHERE ${sql.raw(HAD_EDITORIAL_SQL)}`.execute(db);
+      for (let i = 0; i < rows.length; i += RENAME_BATCH) {
+        const batch = JSON.stringify(rows.slice(i, i + RENAME_BATCH).map((r) => ({ appid: Number(r.appid), entry: editorialOfStoredGame(r) })));
+        await sql`INSERT INTO editorial (appid, entry) SELECT appid, entry FROM jsonb_to_recordset(${batch}::jsonb) AS v(appid bigint, entry text)
+          ON CONFLICT (appid) DO NOTHING`.execute(db);
+      }
+      if (rows.length > 0) {
+        await sql`UPDATE games SET is_editorial = 1 WHERE ${sql.raw(HAD_EDITORIAL_SQL)}`.execute(db);
+        await sql`WITH bumped AS (UPDATE korvalo_generation SET n = n + 1 WHERE id = 1 RETURNING n) SELECT pg_notify(${CHANGE_CHANNEL}, n::text) FROM bumped`.execute(
+          db,
+        );
+      }
     },
   },
 };

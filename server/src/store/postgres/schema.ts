@@ -1,7 +1,7 @@
 // The PostgreSQL tables as Kysely sees them, and the channel imports announce
 // on. Their SQL lives in migrations.ts.
 
-import type { GameRow, Part } from '../types';
+import type { CrawlRow, GameRow, Part } from '../types';
 
 export type PgPartTable = Part & { search_text: string };
 
@@ -19,6 +19,9 @@ export type PgMetaTable = { key: string; value: string };
 
 export type PgSchema = {
   korvalo_meta: PgMetaTable;
+  crawl_state: CrawlRow;
+  crawl_meta: PgMetaTable;
+  editorial: { appid: number; entry: string };
   hw_parts: PgPartTable;
   games: PgGameTable;
   korvalo_generation: PgGenerationTable;

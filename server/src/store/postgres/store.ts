@@ -8,7 +8,8 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { foldText, searchKey } from '../../text';
-import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, StoreUnavailableError, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRecord, type GameRow, type Part, type Store } from '../types';
+import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, StoreUnavailableError, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRecord, type GameRow, type Part, type Store } from '../types';
+import { PostgresCrawl, writeCrawlRows } from './crawl';
 import { migrate } from './migrations';
 import { CHANGE_CHANNEL, type PgGameTable, type PgSchema } from './schema';
 
@@ -108,7 +109,7 @@ export function postgresRowReader(url: string): (appids: readonly number[]) => P
 
 function gameRow({ tags, ...row }: GameRecord): PgGameTable {
   const texts = [row.title_ja, row.title_en, row.highlight_ja, row.highlight_en].map((t) => foldText(t ?? ''));
-  return { ...row, spec_match: row.spec_match ?? null, tags: [...tags], folded_text: texts.join('\n') };
+  return { ...row, spec_match: row.spec_match ?? null, is_editorial: row.is_editorial ?? 0, tags: [...tags], folded_text: texts.join('\n') };
 }
 
 export class PostgresStore implements Store {
@@ -116,6 +117,7 @@ export class PostgresStore implements Store {
   private listener: pg.Client | undefined;
   private relisten: ReturnType<typeof setTimeout> | undefined;
   private isClosed = false;
+  readonly crawl: PostgresCrawl;
 
   private constructor(
     /** The primary: writes, migrations and LISTEN (NOTIFY does not reach replicas). */
@@ -125,7 +127,9 @@ export class PostgresStore implements Store {
     private readonly url: string,
     /** Where reads go, as a URL: the replica's, or the primary's. */
     private readonly readUrl: string,
-  ) {}
+  ) {
+    this.crawl = new PostgresCrawl(kysely, url);
+  }
 
   /**
    * Connects, migrates and starts listening for other writers' changes.
@@ -269,7 +273,17 @@ export class PostgresStore implements Store {
     return { games: Number(row.games ?? 0), parts: Number(row.parts ?? 0) };
   }
 
+  async editorial(appids: readonly number[]): Promise<EditorialEntryRow[]> {
+    if (appids.length === 0) return [];
+    return this.reader
+      .selectFrom('editorial')
+      .select(['appid', 'entry'])
+      .where(sql<boolean>`appid = any(${[...appids]}::bigint[])`)
+      .execute();
+  }
+
   async write(change: CatalogueWrite): Promise<void> {
+    const isDataChange = change.parts.length > 0 || change.games.length > 0 || (change.editorial?.length ?? 0) > 0;
     const n = await this.kysely.transaction().execute(async (trx) => {
       for (const batch of chunks(change.parts, WRITE_BATCH)) {
         const rows = batch.map((p) => ({ ...p, search_text: searchKey(`${p.brand} ${p.model}`) }));
@@ -293,6 +307,14 @@ export class PostgresStore implements Store {
         await trx.deleteFrom('games').where('appid', 'in', batch.map((g) => g.appid)).execute();
         await trx.insertInto('games').values(batch.map(gameRow)).execute();
       }
+      for (const batch of chunks(change.editorial ?? [], WRITE_BATCH)) {
+        await trx
+          .insertInto('editorial')
+          .values([...batch])
+          .onConflict((oc) => oc.column('appid').doUpdateSet((eb) => ({ entry: eb.ref('excluded.entry') })))
+          .execute();
+      }
+      await writeCrawlRows(trx, change.crawl ?? []);
       if (change.scoringVersion !== undefined) {
         const value = change.scoringVersion;
         await trx
@@ -301,6 +323,8 @@ export class PostgresStore implements Store {
           .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
           .execute();
       }
+      // The collector's bookkeeping alone leaves the generation, and so every instance's index, alone.
+      if (!isDataChange) return undefined;
       const bumped = await trx
         .updateTable('korvalo_generation')
         .set((eb) => ({ n: eb('n', '+', 1) }))
@@ -311,11 +335,12 @@ export class PostgresStore implements Store {
       await sql`SELECT pg_notify(${CHANGE_CHANNEL}, ${String(bumped.n)})`.execute(trx);
       return bumped.n;
     });
-    await this.advanceTo(n);
+    if (n !== undefined) await this.advanceTo(n);
   }
 
   async close(): Promise<void> {
     this.isClosed = true;
+    await this.crawl.close();
     clearTimeout(this.relisten);
     const listener = this.listener;
     this.listener = undefined;

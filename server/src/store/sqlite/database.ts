@@ -23,6 +23,8 @@ export class Database {
   private readonly statements = new Map<string, SQLite.Statement>();
   private localWrites = 0;
   private dataVersion: SQLite.Statement | undefined;
+  private generationRow: SQLite.Statement | undefined;
+  private seen: { dataVersion: unknown; value: string } | undefined;
 
   /** `isReadOnly`: a reader beside the server's own connection (a worker thread's); the file must exist. */
   constructor(file: string, options: { isReadOnly?: boolean } = {}) {
@@ -88,13 +90,30 @@ export class Database {
     return result;
   }
 
+  /** A transaction that changes no data a reader derives anything from (the collector's bookkeeping). */
+  bookkeeping<T>(fn: () => T): T {
+    return this.sqlite.transaction(fn)();
+  }
+
   /**
    * Changes whenever the data may have changed: by our own transactions or by a
-   * commit of another process (an import run beside the server).
+   * commit of another process (an import run beside the server). Another
+   * process's writes count through the `generation` row that game writes bump,
+   * read again only when a commit may have moved it; this connection's own
+   * through its transactions. The collector's bookkeeping commits often and
+   * moves neither, so it never makes the feed reload.
    */
   generation(): string {
     this.dataVersion ??= this.sqlite.prepare('PRAGMA data_version').pluck();
-    return `${String(this.dataVersion.get())}.${this.localWrites}`;
+    const dataVersion: unknown = this.dataVersion.get();
+    let seen = this.seen;
+    if (seen === undefined || seen.dataVersion !== dataVersion) {
+      this.generationRow ??= this.sqlite.prepare("SELECT value FROM meta WHERE key = 'generation'").pluck();
+      const value: unknown = this.generationRow.get();
+      seen = { dataVersion, value: typeof value === 'string' ? value : '0' };
+      this.seen = seen;
+    }
+    return `${seen.value}.${this.localWrites}`;
   }
 
   /**
@@ -109,6 +128,7 @@ export class Database {
   close(): void {
     this.statements.clear();
     this.dataVersion = undefined;
+    this.generationRow = undefined;
     this.sqlite.close();
   }
 }

@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import { steamTagName } from '../../import/steamTags';
 import { foldText } from '../../text';
 import { Database } from './database';
+import { editorialOfStoredGame, HAD_EDITORIAL_SQL } from '../editorialBackfill';
 import { TAG_SEPARATOR } from './schema';
 
 /** The trigram index over titles and highlights. */
@@ -107,6 +108,54 @@ function renameTagsToSteamNames(db: Database): void {
   for (const statement of statements) db.run(statement.compile(db.kysely));
 }
 
+// The scoring model the stored scores follow; data imported before it was kept was scored by model 1.
+function keepScoringVersion(db: Database): void {
+  db.run(sql`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID`.compile(db.kysely));
+  db.run(sql`INSERT OR IGNORE INTO meta (key, value) SELECT 'scoring_version', '1' WHERE EXISTS (SELECT 1 FROM hw_parts)`.compile(db.kysely));
+}
+
+/**
+ * The collector's tables, the editorial entries kept apart from the games
+ * (so Steam's texts can be refreshed under them), and the generation row that
+ * game writes bump. Games stored before it that show editorial texts keep them
+ * as their entry: those texts came from one.
+ */
+function collectorTables(db: Database): void {
+  const statements = [
+    sql`CREATE TABLE IF NOT EXISTS crawl_state (
+      appid INTEGER PRIMARY KEY,
+      status TEXT NOT NULL,
+      tier TEXT NOT NULL,
+      fetched_at INTEGER,
+      hash TEXT,
+      due_at INTEGER NOT NULL,
+      failures INTEGER NOT NULL DEFAULT 0,
+      note TEXT
+    )`,
+    sql`CREATE INDEX IF NOT EXISTS crawl_state_by_due ON crawl_state (due_at, appid DESC)`,
+    sql`CREATE TABLE IF NOT EXISTS crawl_meta (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID`,
+    sql`CREATE TABLE IF NOT EXISTS editorial (appid INTEGER PRIMARY KEY, entry TEXT NOT NULL)`,
+    sql`INSERT OR IGNORE INTO meta (key, value) VALUES ('generation', '1')`,
+  ];
+  for (const s of statements) db.run(s.compile(db.kysely));
+  const columns = db.sqlite.prepare('PRAGMA table_info(games)').all() as { name: string }[];
+  if (columns.some((c) => c.name === 'is_editorial')) return;
+  db.run(db.kysely.schema.alterTable('games').addColumn('is_editorial', 'integer', (c) => c.notNull().defaultTo(0)));
+  const rows = db.sqlite
+    .prepare(
+      `SELECT appid, title_ja, highlight_ja, highlight_en, body_ja, body_en, rec_ja, rec_en, category, tag_list FROM games WHERE ${HAD_EDITORIAL_SQL}`,
+    )
+    .all() as (Parameters<typeof editorialOfStoredGame>[0] & { tag_list: string })[];
+  const insert = db.sqlite.prepare('INSERT OR REPLACE INTO editorial (appid, entry) VALUES (?, ?)');
+  const mark = db.sqlite.prepare('UPDATE games SET is_editorial = 1 WHERE appid = ?');
+  for (const row of rows) {
+    insert.run(row.appid, editorialOfStoredGame({ ...row, tags: row.tag_list === '' ? [] : row.tag_list.split(TAG_SEPARATOR) }));
+    mark.run(row.appid);
+  }
+  // A server already running over this file reloads for the new column.
+  if (rows.length > 0) db.run(sql`UPDATE meta SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = 'generation'`.compile(db.kysely));
+}
+
 type Migration = (db: Database) => void;
 
 const MIGRATIONS: readonly Migration[] = [
@@ -187,17 +236,17 @@ const MIGRATIONS: readonly Migration[] = [
     const columns = db.sqlite.prepare('PRAGMA table_info(games)').all() as { name: string }[];
     if (!columns.some((c) => c.name === 'spec_match')) db.run(db.kysely.schema.alterTable('games').addColumn('spec_match', 'text'));
   },
-  // The scoring model the stored scores follow; data imported before it was kept was scored by model 1.
-  (db) => {
-    db.run(sql`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID`.compile(db.kysely));
-    db.run(sql`INSERT OR IGNORE INTO meta (key, value) SELECT 'scoring_version', '1' WHERE EXISTS (SELECT 1 FROM hw_parts)`.compile(db.kysely));
-  },
+  keepScoringVersion,
+  collectorTables,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** The schema version that renamed tags to Steam's names (its tests step back to just before it). */
 export const STEAM_TAG_NAMES_VERSION = MIGRATIONS.indexOf(renameTagsToSteamNames) + 1;
+
+/** The schema version that began keeping the scoring version (its tests step back to just before it). */
+export const SCORING_VERSION_KEPT_VERSION = MIGRATIONS.indexOf(keepScoringVersion) + 1;
 
 export function migrate(db: Database): void {
   const current = Number(db.sqlite.pragma('user_version', { simple: true }));

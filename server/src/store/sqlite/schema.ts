@@ -1,6 +1,6 @@
 // The SQLite tables as Kysely sees them. Their SQL lives in migrations.ts.
 
-import type { GameRow } from '../types';
+import type { CrawlRow, GameRow } from '../types';
 
 export type HwPartTable = {
   id: string;
@@ -31,8 +31,17 @@ export type CategoryCountTable = { category: string; n: number };
 /** Facts about the stored data as a whole ("scoring_version"). */
 export type MetaTable = { key: string; value: string };
 
+/** The collector's state per app, and its small texts (request log, app list cursor, lease). */
+export type CrawlStateTable = CrawlRow;
+export type CrawlMetaTable = { key: string; value: string };
+/** Editorial entries as the editorial file gives them (JSON), so a collected game keeps them. */
+export type EditorialTable = { appid: number; entry: string };
+
 export type Schema = {
   meta: MetaTable;
+  crawl_state: CrawlStateTable;
+  crawl_meta: CrawlMetaTable;
+  editorial: EditorialTable;
   hw_parts: HwPartTable;
   games: GameTable;
   game_tags: GameTagTable;

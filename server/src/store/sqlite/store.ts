@@ -2,22 +2,27 @@
 // transaction. better-sqlite3 is synchronous; the promises are the interface's
 // (a network store needs them).
 
-import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, type CatalogueRow, type CatalogueWrite, type FeedRow, type GameRow, type Part, type Store } from '../types';
+import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRow, type Part, type Store } from '../types';
 import type { Database } from './database';
 import { openDatabase } from './migrations';
 import { TAG_SEPARATOR } from './schema';
-import { writeGames, writeParts, writeScoringVersion } from './writes';
+import { SqliteCrawl } from './crawl';
+import { bumpGeneration, writeCrawl, writeEditorial, writeGames, writeParts, writeScoringVersion } from './writes';
 
 const CATALOGUE_BATCH = 5_000;
 
 const INDEXED_COLUMNS = [...CATALOGUE_COLUMNS, 'tag_list'] as const;
 
 export class SqliteStore implements Store {
+  readonly crawl: SqliteCrawl;
+
   /** `isOwner`: close() closes the database too. */
   constructor(
     readonly db: Database,
     private readonly isOwner = false,
-  ) {}
+  ) {
+    this.crawl = new SqliteCrawl(db);
+  }
 
   static open(file: string): SqliteStore {
     return new SqliteStore(openDatabase(file), true);
@@ -87,13 +92,23 @@ export class SqliteStore implements Store {
   }
 
   async write(change: CatalogueWrite): Promise<void> {
-    this.db.transaction(() => {
+    const isDataChange = change.parts.length > 0 || change.games.length > 0 || (change.editorial?.length ?? 0) > 0;
+    (isDataChange ? this.db.transaction.bind(this.db) : this.db.bookkeeping.bind(this.db))(() => {
       writeParts(this.db, change.parts);
       writeGames(this.db, change.games);
+      writeEditorial(this.db, change.editorial ?? []);
+      writeCrawl(this.db, change.crawl ?? []);
       if (change.scoringVersion !== undefined) writeScoringVersion(this.db, change.scoringVersion);
+      if (isDataChange) bumpGeneration(this.db);
     });
-    // An import rewrites much of the file; the log it leaves would otherwise stay at that size under read load.
-    this.db.checkpoint();
+    // An import rewrites much of the file; the log it leaves would otherwise stay at that size under read
+    // load. A collector's batch is small, and a checkpoint waits on readers: SQLite's own passive ones do.
+    if (change.crawl === undefined) this.db.checkpoint();
+  }
+
+  async editorial(appids: readonly number[]): Promise<EditorialEntryRow[]> {
+    if (appids.length === 0) return [];
+    return this.db.all(this.db.kysely.selectFrom('editorial').select(['appid', 'entry']).where('appid', 'in', appids));
   }
 
   async close(): Promise<void> {

@@ -3,7 +3,7 @@
 
 import { sql } from 'kysely';
 import { foldText, searchKey } from '../../text';
-import type { GameRecord, Part } from '../types';
+import type { CrawlRow, EditorialEntryRow, GameRecord, Part } from '../types';
 import type { Database } from './database';
 import { TAG_SEPARATOR, type GameTable } from './schema';
 
@@ -60,6 +60,7 @@ export function writeGames(db: Database, games: readonly GameRecord[]): void {
     const rows = batch.map(({ tags, ...row }) => ({
       ...row,
       spec_match: row.spec_match ?? null,
+      is_editorial: row.is_editorial ?? 0,
       tag_list: [...new Set(tags)].join(TAG_SEPARATOR),
     }));
     db.run(k.insertInto('games').values(rows));
@@ -76,4 +77,41 @@ export function writeScoringVersion(db: Database, version: string): void {
       .values({ key: 'scoring_version', value: version })
       .onConflict((oc) => oc.column('key').doUpdateSet({ value: version })),
   );
+}
+
+export function writeEditorial(db: Database, entries: readonly EditorialEntryRow[]): void {
+  for (const batch of chunks(entries, WRITE_BATCH)) {
+    db.run(
+      db.kysely
+        .insertInto('editorial')
+        .values([...batch])
+        .onConflict((oc) => oc.column('appid').doUpdateSet((eb) => ({ entry: eb.ref('excluded.entry') }))),
+    );
+  }
+}
+
+export function writeCrawl(db: Database, rows: readonly CrawlRow[]): void {
+  for (const batch of chunks(rows, WRITE_BATCH)) {
+    db.run(
+      db.kysely
+        .insertInto('crawl_state')
+        .values([...batch])
+        .onConflict((oc) =>
+          oc.column('appid').doUpdateSet((eb) => ({
+            status: eb.ref('excluded.status'),
+            tier: eb.ref('excluded.tier'),
+            fetched_at: eb.ref('excluded.fetched_at'),
+            hash: eb.ref('excluded.hash'),
+            due_at: eb.ref('excluded.due_at'),
+            failures: eb.ref('excluded.failures'),
+            note: eb.ref('excluded.note'),
+          })),
+        ),
+    );
+  }
+}
+
+/** Moves the data generation: every reader reloads what it derived from the games. */
+export function bumpGeneration(db: Database): void {
+  db.run(sql`UPDATE meta SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = 'generation'`.compile(db.kysely));
 }
