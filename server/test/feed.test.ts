@@ -145,6 +145,7 @@ describe('feed records', () => {
       reviewData: { scorePercent: 90, label: 'Very Positive', totalReviews: 1000 },
       steamMinSpec: { cpuNorm: 29.9, gpuNorm: 30.8 },
       steamRecSpec: { cpuNorm: 114.3, gpuNorm: 133.1 },
+      editorial: true,
     });
     // Coming soon without a day, no reviews, no requirements.
     const upcoming = byId.get('1005');

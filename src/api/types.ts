@@ -47,6 +47,8 @@ export type SteamItem = {
   compatVerdict?: string;
   /** Article answers only: what each requirement score was read from. */
   specMatch?: SpecMatches;
+  /** Whether an editorial entry stands behind the texts (false: Steam's own texts). */
+  editorial?: boolean;
 };
 
 export type FeedPage = {
@@ -221,6 +223,7 @@ export function parseSteamItem(v: unknown): SteamItem | undefined {
   const specMatch = parseSpecMatches(v.specMatch);
   if (specMatch) out.specMatch = specMatch;
   else delete out.specMatch;
+  if (typeof out.editorial !== 'boolean') delete out.editorial;
   return out as SteamItem;
 }
 

@@ -55,6 +55,7 @@ export function toItem(row: FeedRow, detail?: GameRow): SteamItem {
   }
   put(item, 'steamMinSpec', specOf(row.min_cpu, row.min_gpu));
   put(item, 'steamRecSpec', specOf(row.rec_cpu, row.rec_gpu));
+  item.editorial = row.is_editorial === 1;
   return item;
 }
 

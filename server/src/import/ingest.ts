@@ -10,9 +10,9 @@ import type { SpecMatches } from '../../../src/api/types';
 import { isAppId, MAX_APP_ID } from './appIds';
 import { CATEGORY_KEYS, categoryFromGenres } from './categories';
 import { capText, cleanLine, cleanParagraphs, repeatedTopLevelKey, tagsOf, TEXT_CAPS } from './texts';
-import type { GameRecord, Part, Store } from '../store/types';
+import type { EditorialEntryRow, GameRecord, Part, Store } from '../store/types';
 import { unstatedEstimate } from './estimates';
-import { decodeEntities, PartMatcher, requirementLines, stripTags, type SpecMatch } from './requirements';
+import { decodeEntities, htmlProse, PartMatcher, requirementLines, stripTags, type SpecMatch } from './requirements';
 import { cpuGamingIndex, SCORING_VERSION } from '../hardware/scoring';
 import { log } from '../ops/log';
 import { steamTagName } from './steamTags';
@@ -100,7 +100,11 @@ const appId = z.number().refine(isAppId, { error: `must be an app id, a whole nu
 const appDataSchema = z.object({
   name: z.string().min(1),
   steam_appid: appId,
+  /** "game", "dlc", "demo", "music", …; the collector keeps games only, an import takes what it is given. */
+  type: z.string().optional(),
   short_description: z.string().optional(),
+  /** The store page's description (HTML): an article's body when no editorial entry gives one. */
+  about_the_game: z.string().optional(),
   header_image: z.string().optional(),
   release_date: z.object({ coming_soon: z.boolean().optional(), date: z.string().optional() }).optional(),
   is_free: z.boolean().optional(),
@@ -125,8 +129,7 @@ const reviewsSchema = z.union([
 ]);
 
 const editorialText = z.string().max(TEXT_CAPS.paragraph).optional();
-const editorialSchema = z.array(
-  z.object({
+const editorialEntrySchema = z.object({
     appid: appId,
     titleJa: z.string().max(TEXT_CAPS.title).optional(),
     highlightJa: editorialText,
@@ -142,13 +145,15 @@ const editorialSchema = z.array(
       .max(TEXT_CAPS.tagsPerGame)
       .optional(),
     collectedDaysAgo: z.number().min(0).max(3650).optional(),
-  }),
-);
-type Editorial = z.output<typeof editorialSchema>[number];
+});
+const editorialSchema = z.array(editorialEntrySchema);
+type Editorial = z.output<typeof editorialEntrySchema>;
 
 export type GamesInput = {
   /** appdetails answers, each `{ "<appid>": { success, data } }`. */
   appdetails: { source: string; answer: unknown }[];
+  /** The same answers in Japanese (`l=japanese`), for the Japanese texts; optional per app. */
+  appdetailsJa?: { source: string; answer: unknown }[];
   /** appreviews answers by appid. */
   reviews: Map<number, { source: string; answer: unknown }>;
   editorial?: unknown;
@@ -232,7 +237,11 @@ export type ImportReport = {
   warnings: string[];
 };
 
-type Built = Omit<ImportReport, 'games' | 'parts'> & { records: GameRecord[] };
+export type Built = Omit<ImportReport, 'games' | 'parts'> & {
+  records: GameRecord[];
+  /** This import's editorial entries, to keep beside the games. */
+  editorial: EditorialEntryRow[];
+};
 
 /** A block with nothing past its heading ("Minimum:") publishes nothing. */
 function isPublished(blockHtml: string): boolean {
@@ -242,23 +251,36 @@ function isPublished(blockHtml: string): boolean {
   return text !== '';
 }
 
-function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built {
-  const unmatched: string[] = [];
-  const estimated: string[] = [];
-  const read: string[] = [];
-  const unread: string[] = [];
-  const blocks = { published: 0, scored: 0 };
-  const warnings: string[] = [];
-  const editorial = new Map<number, Editorial>();
-  if (input.editorial !== undefined) {
-    for (const e of check(editorialSchema, input.editorial, 'editorial.json')) {
-      if (editorial.has(e.appid)) throw new ImportError(`editorial.json: appid ${e.appid} appears twice`);
-      editorial.set(e.appid, e);
-    }
+/** Every app id the appdetails answers are keyed by (what an import may hold editorial entries for). */
+export function answeredAppIds(input: GamesInput): number[] {
+  const ids = new Set<number>();
+  for (const { answer } of input.appdetails) {
+    if (typeof answer !== 'object' || answer === null) continue;
+    for (const key of Object.keys(answer)) if (isAppId(Number(key))) ids.add(Number(key));
   }
+  return [...ids];
+}
 
+/** Stored editorial entries by app id; one that no longer reads is left out with a warning. */
+export function parseStoredEditorial(rows: readonly EditorialEntryRow[], warnings: string[]): Map<number, Editorial> {
+  const entries = new Map<number, Editorial>();
+  for (const row of rows) {
+    let value: unknown;
+    try {
+      value = JSON.parse(row.entry);
+    } catch {
+      value = undefined;
+    }
+    const r = editorialEntrySchema.safeParse(value);
+    if (r.success && r.data.appid === row.appid) entries.set(row.appid, r.data);
+    else warnings.push(`stored editorial entry of app ${row.appid} does not read; Steam's texts used`);
+  }
+  return entries;
+}
+
+function parseAnswers(answers: readonly { source: string; answer: unknown }[], warnings: string[]): Map<number, AppData> {
   const apps = new Map<number, AppData>();
-  for (const { source, answer } of input.appdetails) {
+  for (const { source, answer } of answers) {
     for (const [key, entry] of Object.entries(check(appDetailsSchema, answer, source))) {
       if (!entry.success) {
         warnings.push(`${source}: app ${key} answered success: false; skipped`);
@@ -272,6 +294,39 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
       apps.set(data.steam_appid, data);
     }
   }
+  return apps;
+}
+
+/** The body text of a store description, as an article body (null when it has no text). */
+function aboutText(html: string | undefined): string | undefined {
+  return html === undefined ? undefined : htmlProse(html);
+}
+
+/**
+ * The games of `input` as rows. Editorial entries win field by field over
+ * Steam's own texts: this import's entries, else the stored ones (`stored`).
+ */
+export function buildGames(input: GamesInput, matcher: PartMatcher, now: number, stored: ReadonlyMap<number, Editorial> = new Map()): Built {
+  const unmatched: string[] = [];
+  const estimated: string[] = [];
+  const read: string[] = [];
+  const unread: string[] = [];
+  const blocks = { published: 0, scored: 0 };
+  const warnings: string[] = [];
+  const editorial = new Map<number, Editorial>();
+  const editorialRows: EditorialEntryRow[] = [];
+  if (input.editorial !== undefined) {
+    for (const e of check(editorialSchema, input.editorial, 'editorial.json')) {
+      if (editorial.has(e.appid)) throw new ImportError(`editorial.json: appid ${e.appid} appears twice`);
+      editorial.set(e.appid, e);
+      // The days ago count for this import's moment only; a later collection dates the game itself.
+      const { collectedDaysAgo: _moment, ...entry } = e;
+      editorialRows.push({ appid: e.appid, entry: JSON.stringify(entry) });
+    }
+  }
+
+  const apps = parseAnswers(input.appdetails, warnings);
+  const appsJa = parseAnswers(input.appdetailsJa ?? [], warnings);
   for (const appid of editorial.keys()) {
     if (!apps.has(appid)) warnings.push(`editorial.json: app ${appid} has no appdetails; skipped`);
   }
@@ -280,7 +335,8 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
   for (const appid of [...apps.keys()].sort((a, b) => a - b)) {
     const app = apps.get(appid);
     if (!app) continue;
-    const ed = editorial.get(appid);
+    const ja = appsJa.get(appid);
+    const ed = editorial.get(appid) ?? stored.get(appid);
     const cutWarning = (what: string) => (max: number) => warnings.push(`app ${appid}: ${what} over ${max} characters; cut`);
 
     let price: number | null = null;
@@ -367,12 +423,12 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
 
     records.push({
       appid,
-      title_ja: storedText(ed?.titleJa, TITLE),
+      title_ja: storedText(ed?.titleJa, TITLE) ?? storedText(ja?.name, TITLE, cutWarning('Japanese name')),
       title_en: storedText(app.name, TITLE, cutWarning('name')),
-      highlight_ja: storedText(ed?.highlightJa, PARAGRAPHS),
+      highlight_ja: storedText(ed?.highlightJa, PARAGRAPHS) ?? storedText(ja?.short_description, PARAGRAPHS, cutWarning('Japanese short_description')),
       highlight_en: storedText(ed?.highlightEn, PARAGRAPHS) ?? storedText(app.short_description, PARAGRAPHS, cutWarning('short_description')),
-      body_ja: storedText(ed?.bodyJa, PARAGRAPHS),
-      body_en: storedText(ed?.bodyEn, PARAGRAPHS),
+      body_ja: storedText(ed?.bodyJa, PARAGRAPHS) ?? storedText(aboutText(ja?.about_the_game), PARAGRAPHS, cutWarning('Japanese about_the_game')),
+      body_en: storedText(ed?.bodyEn, PARAGRAPHS) ?? storedText(aboutText(app.about_the_game), PARAGRAPHS, cutWarning('about_the_game')),
       rec_ja: storedText(ed?.recommendationJa, PARAGRAPHS),
       rec_en: storedText(ed?.recommendationEn, PARAGRAPHS),
       image_url: httpUrl(app.header_image),
@@ -387,9 +443,10 @@ function buildGames(input: GamesInput, matcher: PartMatcher, now: number): Built
       spec_match: Object.keys(matched).length > 0 ? JSON.stringify(matched) : null,
       collected_at: Math.round(now - (ed?.collectedDaysAgo ?? 0) * DAY_MS),
       tags,
+      is_editorial: ed === undefined ? 0 : 1,
     });
   }
-  return { records, unmatched, estimated, read, unread, blocks, warnings };
+  return { records, unmatched, estimated, read, unread, blocks, warnings, editorial: editorialRows };
 }
 
 export type ImportInput = { hardware?: HardwareInput; games?: GamesInput };
@@ -444,10 +501,15 @@ async function checkAndWrite(store: Store, input: ImportInput, now: number): Pro
     warnings: [],
   };
   let games: GameRecord[] = [];
+  let editorial: EditorialEntryRow[] = [];
   if (input.games) {
     const matcher = new PartMatcher(withParts(await store.parts(), parts));
-    const built = buildGames(input.games, matcher, now);
+    const storedWarnings: string[] = [];
+    const stored = parseStoredEditorial(await store.editorial(answeredAppIds(input.games)), storedWarnings);
+    const built = buildGames(input.games, matcher, now, stored);
+    built.warnings.push(...storedWarnings);
     games = built.records;
+    editorial = built.editorial;
     report.games = built.records.length;
     report.unmatched = built.unmatched;
     report.estimated = built.estimated;
@@ -457,7 +519,7 @@ async function checkAndWrite(store: Store, input: ImportInput, now: number): Pro
     report.warnings = built.warnings;
   }
   if (parts.length === 0) {
-    await store.write({ parts, games });
+    await store.write({ parts, games, editorial });
     return report;
   }
   // Parts are scored by this server's model; games already stored were scored by the one before.
@@ -467,7 +529,7 @@ async function checkAndWrite(store: Store, input: ImportInput, now: number): Pro
       `stored games not in this import keep the scores of scoring model ${before}; import them again for model ${SCORING_VERSION}`,
     );
   }
-  await store.write({ parts, games, scoringVersion: SCORING_VERSION });
+  await store.write({ parts, games, editorial, scoringVersion: SCORING_VERSION });
   return report;
 }
 

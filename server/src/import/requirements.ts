@@ -24,6 +24,8 @@ export function decodeEntities(text: string): string {
 }
 
 const LINE_BREAK_TAG = /^\s*\/?\s*(?:br|li|ul|ol|p|div)\b/i;
+/** A store page's long description also breaks lines at headings and pictures. */
+const PROSE_BREAK_TAG = /^\s*\/?\s*(?:br|li|ul|ol|p|div|h[1-6]|img|hr|blockquote)\b/i;
 
 /**
  * The text between tags, split where a tag or a newline ends a line. One pass
@@ -31,7 +33,7 @@ const LINE_BREAK_TAG = /^\s*\/?\s*(?:br|li|ul|ol|p|div)\b/i;
  * text at every "<" that no ">" closed, which made 100k of them take seconds.
  * A "<" with no ">" after it is text, as it was.
  */
-function htmlLines(html: string): string[] {
+function htmlLines(html: string, breakTag = LINE_BREAK_TAG): string[] {
   const lines: string[] = [];
   let line = '';
   let at = 0;
@@ -46,7 +48,7 @@ function htmlLines(html: string): string[] {
       line = text[i] ?? '';
     }
     if (close < 0) break;
-    if (LINE_BREAK_TAG.test(html.slice(open + 1, close))) {
+    if (breakTag.test(html.slice(open + 1, close))) {
       lines.push(line);
       line = '';
     } else {
@@ -56,6 +58,17 @@ function htmlLines(html: string): string[] {
   }
   lines.push(line);
   return lines;
+}
+
+/**
+ * A store page's description HTML as plain paragraphs: tags out, entities
+ * decoded, blanks evened out, one line per paragraph, no empty lines.
+ */
+export function htmlProse(html: string): string {
+  return htmlLines(html, PROSE_BREAK_TAG)
+    .map((line) => decodeEntities(line).replace(/[^\S\n]+/g, ' ').trim())
+    .filter((line) => line !== '')
+    .join('\n');
 }
 
 /** The text of an HTML fragment, each tag read as a blank. */
