@@ -53,7 +53,9 @@ export function parseBudget(text: string): BudgetSpec | undefined {
 
 export class SettingsError extends Error {}
 
-function setting<T>(env: NodeJS.ProcessEnv, name: string, fallback: string, parse: (text: string) => T | undefined, shape: string): T {
+type Env = Readonly<Record<string, string | undefined>>;
+
+function setting<T>(env: Env, name: string, fallback: string, parse: (text: string) => T | undefined, shape: string): T {
   const text = env[name] || fallback;
   const value = parse(text);
   if (value === undefined) throw new SettingsError(`${name} must be ${shape}, not "${text}"`);
@@ -76,7 +78,7 @@ function baseUrl(text: string): string | undefined {
   }
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): CollectSettings {
+export function readSettings(env: Env = process.env): CollectSettings {
   return {
     storeUrl: setting(env, 'KORVALO_STEAM_STORE_URL', STEAM_STORE_URL, baseUrl, 'an http(s) URL'),
     apiUrl: setting(env, 'KORVALO_STEAM_API_URL', STEAM_API_URL, baseUrl, 'an http(s) URL'),

@@ -2,6 +2,7 @@
 // time-out, a cap on the body, and the sorting of what comes back into a
 // usable answer, a reason to try the app again later, or a pause for all.
 
+import type { Log } from '../ops/log';
 import { Budget, sleep } from './budget';
 import type { CollectSettings } from './settings';
 
@@ -9,8 +10,6 @@ export const USER_AGENT = 'Korvalo-collector/1.0 (PC game catalogue; reference b
 
 /** A usable JSON answer; `bad`: an answer that will not read (the app waits); `failed`: no answer after the retries. */
 export type Fetched = { kind: 'ok'; json: unknown } | { kind: 'bad'; reason: string } | { kind: 'failed'; reason: string };
-
-export type SteamLog = (level: 'info' | 'warn', message: string, fields?: Record<string, unknown>) => void;
 
 /** Retry-After as seconds or as an HTTP date, in milliseconds from now; undefined when absent or unreadable. */
 export function retryAfterMs(header: string | null, now = Date.now()): number | undefined {
@@ -65,7 +64,7 @@ export class SteamClient {
   constructor(
     private readonly settings: CollectSettings,
     private readonly budget: Budget,
-    private readonly log: SteamLog,
+    private readonly log: Log,
   ) {}
 
   /** One GET through the budget; 5xx and time-outs are tried again a few times, 429/503 pause everyone. */
@@ -86,7 +85,7 @@ export class SteamClient {
         if (signal.aborted) throw signal.reason;
         const reason = isTimeout(err) ? `no answer within ${this.settings.timeoutMs} ms` : `connection failed (${errorText(err)})`;
         if (++attempts > this.settings.retries) return { kind: 'failed', reason };
-        this.log('warn', 'steam request failed; trying again', { url: shown, reason, attempt: attempts });
+        this.log.warn({ url: shown, reason, attempt: attempts }, 'steam request failed; trying again');
         await sleep(retryDelay(attempts), signal);
         continue;
       }
@@ -94,14 +93,14 @@ export class SteamClient {
         await res.body?.cancel().catch(() => undefined);
         const given = retryAfterMs(res.headers.get('retry-after'));
         const ms = await this.budget.pause(given, this.settings.pauseBaseMs, this.settings.maxPauseMs);
-        this.log('warn', `steam answered ${res.status}; every request pauses`, { url: shown, pauseMs: ms, retryAfter: given !== undefined });
+        this.log.warn({ url: shown, pauseMs: ms, retryAfter: given !== undefined }, `steam answered ${res.status}; every request pauses`);
         if (++pauses > MAX_PAUSES_PER_REQUEST) return { kind: 'failed', reason: `status ${res.status} ${pauses} times` };
         continue;
       }
       if (res.status >= 500) {
         await res.body?.cancel().catch(() => undefined);
         if (++attempts > this.settings.retries) return { kind: 'failed', reason: `status ${res.status}` };
-        this.log('warn', `steam answered ${res.status}; trying again`, { url: shown, attempt: attempts });
+        this.log.warn({ url: shown, attempt: attempts }, `steam answered ${res.status}; trying again`);
         await sleep(retryDelay(attempts), signal);
         continue;
       }
@@ -117,7 +116,7 @@ export class SteamClient {
         if (err instanceof BodyTooLarge) return { kind: 'bad', reason: `body over ${this.settings.maxBodyBytes} bytes` };
         const reason = isTimeout(err) ? `body not complete within ${this.settings.timeoutMs} ms` : `body cut off (${errorText(err)})`;
         if (++attempts > this.settings.retries) return { kind: 'failed', reason };
-        this.log('warn', 'steam answer cut off; trying again', { url: shown, reason, attempt: attempts });
+        this.log.warn({ url: shown, reason, attempt: attempts }, 'steam answer cut off; trying again');
         continue;
       }
       await this.budget.settle();

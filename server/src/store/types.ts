@@ -135,6 +135,8 @@ export type CrawlRow = {
   note: string | null;
 };
 
+export type DiscoveredApp = { appid: number; tier: CrawlRow['tier']; due_at: number; isChanged?: boolean };
+
 export type CrawlCounts = { known: number; due: number; games: number; skipped: number; failing: number };
 
 /**
@@ -146,10 +148,11 @@ export interface CrawlStore {
   due(now: number, limit: number): Promise<CrawlRow[]>;
   rows(appids: readonly number[]): Promise<CrawlRow[]>;
   /**
-   * Adds apps not known yet; a known app named 'hot' becomes hot and is due no
-   * later than `due_at`. Returns how many were new.
+   * Adds apps not known yet. A known tail app named 'hot' becomes hot, and it or
+   * one named `isChanged` (Steam says it changed) is due no later than `due_at`.
+   * Returns how many were new.
    */
-  discover(apps: readonly { appid: number; tier: CrawlRow['tier']; due_at: number }[]): Promise<number>;
+  discover(apps: readonly DiscoveredApp[]): Promise<number>;
   /** Every stored game not known yet, as tail apps due at `dueAt`; returns how many. */
   adoptStoredGames(dueAt: number): Promise<number>;
   save(rows: readonly CrawlRow[]): Promise<void>;

@@ -5,7 +5,7 @@
 
 import { sql, type Kysely, type Transaction } from 'kysely';
 import pg from 'pg';
-import type { CollectLock, CrawlCounts, CrawlRow, CrawlStore } from '../types';
+import type { CollectLock, CrawlCounts, CrawlRow, CrawlStore, DiscoveredApp } from '../types';
 import type { PgSchema } from './schema';
 
 const CRAWL_COLUMNS = ['appid', 'status', 'tier', 'fetched_at', 'hash', 'due_at', 'failures', 'note'] as const;
@@ -54,18 +54,18 @@ export class PostgresCrawl implements CrawlStore {
       .execute();
   }
 
-  async discover(apps: readonly { appid: number; tier: CrawlRow['tier']; due_at: number }[]): Promise<number> {
+  async discover(apps: readonly DiscoveredApp[]): Promise<number> {
     let added = 0;
     for (let i = 0; i < apps.length; i += BATCH) {
-      const batch = JSON.stringify(apps.slice(i, i + BATCH));
+      const batch = JSON.stringify(apps.slice(i, i + BATCH).map((a) => ({ ...a, is_changed: a.isChanged === true })));
       const { rows } = await sql<{ added: number }>`WITH v AS (
-          SELECT * FROM jsonb_to_recordset(${batch}::jsonb) AS v(appid bigint, tier text, due_at bigint)
+          SELECT * FROM jsonb_to_recordset(${batch}::jsonb) AS v(appid bigint, tier text, due_at bigint, is_changed boolean)
         ), ins AS (
           INSERT INTO crawl_state (appid, status, tier, due_at, failures)
           SELECT appid, 'new', tier, due_at, 0 FROM v ON CONFLICT (appid) DO NOTHING RETURNING appid
         ), promoted AS (
-          UPDATE crawl_state c SET tier = 'hot', due_at = least(c.due_at, v.due_at)
-          FROM v WHERE c.appid = v.appid AND v.tier = 'hot' AND c.tier <> 'hot' RETURNING c.appid
+          UPDATE crawl_state c SET tier = CASE WHEN v.tier = 'hot' THEN 'hot' ELSE c.tier END, due_at = least(c.due_at, v.due_at)
+          FROM v WHERE c.appid = v.appid AND ((v.tier = 'hot' AND c.tier <> 'hot') OR v.is_changed) RETURNING c.appid
         )
         SELECT (SELECT count(*) FROM ins)::int AS added, (SELECT count(*) FROM promoted)::int AS promoted`.execute(this.db);
       added += Number(rows[0]?.added ?? 0);

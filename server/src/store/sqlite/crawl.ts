@@ -3,7 +3,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
-import type { CollectLock, CrawlCounts, CrawlRow, CrawlStore } from '../types';
+import type { CollectLock, CrawlCounts, CrawlRow, CrawlStore, DiscoveredApp } from '../types';
 import type { Database } from './database';
 import { writeCrawl } from './writes';
 
@@ -27,17 +27,19 @@ export class SqliteCrawl implements CrawlStore {
     return this.db.all(this.db.kysely.selectFrom('crawl_state').select(CRAWL_COLUMNS).where('appid', 'in', appids));
   }
 
-  async discover(apps: readonly { appid: number; tier: CrawlRow['tier']; due_at: number }[]): Promise<number> {
+  async discover(apps: readonly DiscoveredApp[]): Promise<number> {
     let added = 0;
     this.db.bookkeeping(() => {
       const insert = this.db.sqlite.prepare(
         "INSERT INTO crawl_state (appid, status, tier, due_at, failures) VALUES (?, 'new', ?, ?, 0) ON CONFLICT (appid) DO NOTHING",
       );
       const promote = this.db.sqlite.prepare("UPDATE crawl_state SET tier = 'hot', due_at = min(due_at, ?) WHERE appid = ? AND tier <> 'hot'");
+      const bringForward = this.db.sqlite.prepare('UPDATE crawl_state SET due_at = min(due_at, ?) WHERE appid = ?');
       for (const app of apps) {
         const r = insert.run(app.appid, app.tier, app.due_at);
         if (r.changes > 0) added++;
         else if (app.tier === 'hot') promote.run(app.due_at, app.appid);
+        else if (app.isChanged) bringForward.run(app.due_at, app.appid);
       }
     });
     return added;
