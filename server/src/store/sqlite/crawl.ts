@@ -2,6 +2,7 @@
 // generation row alone, so the feed never reloads for them.
 
 import { randomUUID } from 'node:crypto';
+import os from 'node:os';
 import { sql } from 'kysely';
 import type { CollectLock, CrawlCounts, CrawlRow, CrawlStore, DiscoveredApp } from '../types';
 import type { Database } from './database';
@@ -102,8 +103,8 @@ export class SqliteCrawl implements CrawlStore {
         const held = this.db.get(this.db.kysely.selectFrom('crawl_meta').select('value').where('key', '=', LOCK_KEY));
         const lease = parseLease(held?.value);
         const now = Date.now();
-        if (lease && lease.owner !== owner && lease.until > now) return false;
-        const value = JSON.stringify({ owner, until: now + LEASE_MS });
+        if (lease && lease.owner !== owner && lease.until > now && !isDead(lease)) return false;
+        const value = JSON.stringify({ owner, until: now + LEASE_MS, host: os.hostname(), pid: process.pid });
         this.db.run(
           this.db.kysely
             .insertInto('crawl_meta')
@@ -137,12 +138,31 @@ export class SqliteCrawl implements CrawlStore {
   }
 }
 
-function parseLease(value: string | undefined): { owner: string; until: number } | undefined {
+type Lease = { owner: string; until: number; host?: string; pid?: number };
+
+/** A holder on this machine whose process is gone (killed) frees the lease at once. */
+function isDead(lease: Lease): boolean {
+  if (lease.host !== os.hostname() || lease.pid === undefined) return false;
+  try {
+    process.kill(lease.pid, 0);
+    return false;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
+function parseLease(value: string | undefined): Lease | undefined {
   if (value === undefined) return undefined;
   try {
     const v: unknown = JSON.parse(value);
     if (typeof v === 'object' && v !== null && 'owner' in v && 'until' in v && typeof v.owner === 'string' && typeof v.until === 'number') {
-      return { owner: v.owner, until: v.until };
+      const o = v as { host?: unknown; pid?: unknown };
+      return {
+        owner: v.owner,
+        until: v.until,
+        ...(typeof o.host === 'string' ? { host: o.host } : {}),
+        ...(typeof o.pid === 'number' ? { pid: o.pid } : {}),
+      };
     }
   } catch {
     // A damaged lease is no lease.
