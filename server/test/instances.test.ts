@@ -73,14 +73,16 @@ test('an instance that loses its LISTEN connection still takes up later imports'
   await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
     WHERE datname = current_database() AND query LIKE 'LISTEN%'`.execute(one.kysely);
 
+  // A write of one part moves the generation (one of crawl state alone would not).
+  const part = { id: 'cpu-intel-test', kind: 'cpu' as const, brand: 'Intel', model: 'Test', year: 2020, usage: 'desktop', bench: 1_000 };
   // Without its listener, the other instance reads the generation row on each call.
   const before = await two.generation();
-  await one.write({ parts: [], games: [] });
+  await one.write({ parts: [part], games: [] });
   await until(async () => (await two.generation()) !== before, 'the change is seen without a listener');
 
   // Both listen again, and NOTIFY carries the next change.
   await until(async () => (await listeners()) === 2, 'both instances listen again');
   const after = await two.generation();
-  await one.write({ parts: [], games: [] });
+  await one.write({ parts: [part], games: [] });
   await until(async () => (await two.generation()) !== after, 'the next change arrives');
 });

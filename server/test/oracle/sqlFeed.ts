@@ -214,6 +214,7 @@ function itemOf(row: FeedRow): SteamItem {
   const rec = spec(row.rec_cpu, row.rec_gpu);
   if (min) item.steamMinSpec = min;
   if (rec) item.steamRecSpec = rec;
+  item.editorial = row.is_editorial === 1;
   return item;
 }
 
