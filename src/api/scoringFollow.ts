@@ -4,7 +4,8 @@
 // registration resolution and the fresh scores are stored in the same record.
 
 import { attemptKey, needsFreshScores, withFreshScores } from '../compat/scoringVersion';
-import { loadScoringMark, loadUserHwConfig, saveScoringMark, saveUserHwConfig } from '../storage';
+import { readRegisteredPc, saveRegisteredPc } from '../pc/registeredPc';
+import { loadScoringMark, saveScoringMark } from '../storage';
 import type { UserHwConfig } from '../storage';
 import { compareHwBottleneck } from './client';
 import type { BottleneckResult } from './types';
@@ -30,15 +31,16 @@ export function createScoringFollower(
   let queued: { version: string; run: Promise<UserHwConfig | undefined> } | undefined;
 
   async function refresh(version: string): Promise<UserHwConfig | undefined> {
-    const [pc, mark] = await Promise.all([loadUserHwConfig(), loadScoringMark()]);
+    const [pc, mark] = await Promise.all([readRegisteredPc(), loadScoringMark()]);
     if (pc === undefined || !needsFreshScores(version, pc, mark, tried)) return undefined;
     tried.add(attemptKey(version, pc));
     const answer = await ask(pc.cpuId, pc.gpuId);
     // A registration or delete made meanwhile wins over the refresh.
-    const current = await loadUserHwConfig();
+    const current = await readRegisteredPc();
     if (current?.savedAt !== pc.savedAt) return undefined;
     const fresh = withFreshScores(pc, answer.bottleneck, now());
-    await saveUserHwConfig(fresh);
+    // Saved before the mark, so the screens holding the PC apply it as soon as it is stored.
+    await saveRegisteredPc(fresh);
     try {
       await saveScoringMark({ version: answer.scoringVersion ?? version, savedAt: fresh.savedAt });
     } catch {

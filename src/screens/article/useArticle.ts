@@ -4,7 +4,8 @@ import { fetchSteamDetail } from '../../api/client';
 import type { SteamItem } from '../../api/types';
 import { fetchGameCompat, limitingPart } from '../../compat';
 import type { CompatResult, LimitingPart, PcNorms } from '../../compat';
-import { loadCachedDetail, loadUserHwConfig } from '../../storage';
+import { readRegisteredPc } from '../../pc/registeredPc';
+import { loadCachedDetail } from '../../storage';
 
 export type ArticleState =
   | { kind: 'loading' }
@@ -76,7 +77,7 @@ export function useArticle(id: string): { state: ArticleState; verdict: ArticleV
     if (article === undefined) return;
     let isCurrent = true;
     // The PC is read again for every article, so a registration made meanwhile counts.
-    loadUserHwConfig().then(
+    readRegisteredPc().then(
       (pc) => {
         if (!isCurrent) return;
         setJudged({

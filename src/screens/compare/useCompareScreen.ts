@@ -5,14 +5,14 @@ import type { HwKind, HwPart, Resolution } from '../../api/types';
 import { useHwSearch } from '../../hardware/useHwSearch';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { withPageLanguage } from '../../i18n/pageLanguage';
+import { useComparePick } from '../../pc/useComparePick';
+import { useRegisteredPc } from '../../pc/useRegisteredPc';
 import { openWebUrl } from '../../steam/links';
 import { compareWebUrl } from './compareLogic';
 import type { CpuBrand, GpuBrand } from '../../hardware/brands';
 import type { CompareMode } from './compareLogic';
 import { useBuildAnalysis } from './useBuildAnalysis';
-import { useComparePick } from './useComparePick';
 import { useHeadToHead } from './useHeadToHead';
-import { useRegisteredPc } from './useRegisteredPc';
 
 /** All state of the compare tab; it lives as long as the tab and no mode change resets it. */
 export function useCompareScreen() {
@@ -22,7 +22,7 @@ export function useCompareScreen() {
   const [resolution, setResolution] = useState<Resolution>('1080p');
   // One value for both first panels: the end of any of their searches hides both spinners.
   const [searching, setSearching] = useState<HwKind | undefined>(undefined);
-  const pc = useRegisteredPc();
+  const pc = useRegisteredPc('focus');
   const { locale } = useLocale();
   const build = useBuildAnalysis();
   const { setError: setBuildError } = build;

@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useLocale } from '../../i18n/LocaleProvider';
 import { theme } from '../../theme';
-import { requestComparePick, type ComparePick } from '../compare/comparePick';
+import { requestComparePick, type ComparePick } from '../../pc/comparePick';
+import { clearRegisteredPc, saveRegisteredPc } from '../../pc/registeredPc';
+import { useRegisteredPc } from '../../pc/useRegisteredPc';
 import { CpuPanel } from './CpuPanel';
 import { GpuPanel } from './GpuPanel';
 import { MenuFooter } from './MenuFooter';
@@ -13,13 +15,19 @@ import { SaveSection } from './SaveSection';
 import { SettingsHeader } from './SettingsHeader';
 import { UpgradeAdvicePanel } from './UpgradeAdvicePanel';
 import { useHwRegistration } from './useHwRegistration';
-import { useRegisteredPc } from './useRegisteredPc';
 import { useUpgradeAdvice } from './useUpgradeAdvice';
+
+function removePc(): void {
+  clearRegisteredPc().catch(() => {
+    // A failed delete leaves the panel in place and shows nothing.
+  });
+}
 
 export function SettingsScreen() {
   const { t } = useLocale();
-  const { pc, register, remove } = useRegisteredPc();
-  const form = useHwRegistration(register);
+  // Read once; afterwards this screen's own save and delete (and a score refresh) change it.
+  const pc = useRegisteredPc('once');
+  const form = useHwRegistration(saveRegisteredPc);
   const advice = useUpgradeAdvice(pc);
   const openInCompare = useCallback((pick: ComparePick) => {
     requestComparePick(pick);
@@ -30,7 +38,7 @@ export function SettingsScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <SettingsHeader />
       <Text style={styles.support}>{t.settingsSupportText}</Text>
-      {pc !== undefined ? <RegisteredPcPanel pc={pc} onDelete={remove} /> : null}
+      {pc !== undefined ? <RegisteredPcPanel pc={pc} onDelete={removePc} /> : null}
       <UpgradeAdvicePanel state={advice} onOpen={openInCompare} />
       <CpuPanel form={form} />
       <GpuPanel form={form} />

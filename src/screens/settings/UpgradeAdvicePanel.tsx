@@ -7,7 +7,7 @@ import { Panel } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { verdictKeyText } from '../../i18n/verdictText';
 import { NO_SPEC_GREY, theme } from '../../theme';
-import type { ComparePick } from '../compare/comparePick';
+import type { ComparePick } from '../../pc/comparePick';
 import { comparePickFor, isAtTop, shownOptions, verdictSegments, type VerdictSegment } from './upgradeLogic';
 import type { UpgradeAdviceState } from './useUpgradeAdvice';
 

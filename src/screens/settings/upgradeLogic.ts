@@ -2,7 +2,7 @@
 
 import type { UpgradeAdvice, UpgradeCounts, UpgradeOption } from '../../api/upgrades';
 import type { Verdict } from '../../compat';
-import type { ComparePick } from '../compare/comparePick';
+import type { ComparePick } from '../../pc/comparePick';
 
 /** Parts shown per list. */
 export const UPGRADE_ROWS = 3;

@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { fetchSteamFeed } from '../../api/client';
@@ -9,7 +8,8 @@ import type { Verdict } from '../../compat';
 import type { PickerOption } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { tagOptionLabel } from '../../i18n/steamTags';
-import { loadCachedFeed, loadUserHwConfig } from '../../storage';
+import { useRegisteredPc } from '../../pc/useRegisteredPc';
+import { loadCachedFeed } from '../../storage';
 import type { UserHwConfig } from '../../storage';
 import { failureMessage, feedErrorText } from './feedErrors';
 import type { FeedFilters } from './feedQuery';
@@ -109,21 +109,11 @@ export function useSteamFeed(): SteamFeed {
     latestT.current = t;
   }, [t]);
 
-  // The registered PC on every focus; the reducer ignores an unchanged `savedAt`.
-  const hwReadSeq = useRef(0);
-  useFocusEffect(
-    useCallback(() => {
-      const seq = ++hwReadSeq.current;
-      loadUserHwConfig().then(
-        (config) => {
-          if (seq === hwReadSeq.current) dispatch({ type: 'pcRead', config });
-        },
-        () => {
-          // An unreadable store keeps the PC already applied.
-        },
-      );
-    }, []),
-  );
+  // The registered PC as read on every focus, or as saved since; the reducer ignores an unchanged `savedAt`.
+  const registeredPc = useRegisteredPc('focus');
+  useEffect(() => {
+    dispatch({ type: 'pcRead', config: registeredPc });
+  }, [registeredPc]);
 
   // The cached page, so that cards show at once; started before the first request.
   useEffect(() => {
@@ -148,14 +138,10 @@ export function useSteamFeed(): SteamFeed {
     fetchSteamFeed(request.query).then(
       (page) => {
         if (isActive) dispatch({ type: 'delivered', seq, page });
-        // Fresh scores for the stored PC give it a new `savedAt`, so page 1 is
-        // fetched and judged again with them; that answer then asks nothing more.
-        void followScoringVersion(page.scoringVersion).then((fresh) => {
-          if (fresh === undefined) return;
-          // Disowns a focus read in flight, which may still hold the old scores.
-          hwReadSeq.current += 1;
-          dispatch({ type: 'pcRead', config: fresh });
-        });
+        // Fresh scores for the stored PC are saved with a new `savedAt`, which
+        // reaches the PC above, so page 1 is fetched and judged again with them;
+        // that answer then asks nothing more.
+        void followScoringVersion(page.scoringVersion);
       },
       async (failure: unknown) => {
         const cached = await loadCachedFeed().catch(() => undefined);

@@ -4,7 +4,7 @@ import { compareHwBottleneck } from '../../../api/client';
 import type { BottleneckResult } from '../../../api/types';
 import { ja } from '../../../i18n/ja';
 import { renderWithProviders } from '../../../test-utils';
-import { requestComparePick, takeComparePick } from '../comparePick';
+import { requestComparePick, takeComparePick } from '../../../pc/comparePick';
 import { CompareScreen } from '../CompareScreen';
 
 jest.mock('../../../api/client', () => ({

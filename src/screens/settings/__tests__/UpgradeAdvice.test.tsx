@@ -7,7 +7,7 @@ import type { UpgradeAdvice, UpgradeOption } from '../../../api/upgrades';
 import { saveUserHwConfig } from '../../../storage';
 import type { UserHwConfig } from '../../../storage';
 import { deferred, renderWithProviders } from '../../../test-utils';
-import { takeComparePick } from '../../compare/comparePick';
+import { takeComparePick } from '../../../pc/comparePick';
 import { SettingsScreen } from '../SettingsScreen';
 
 jest.mock('../../../api/client', () => ({

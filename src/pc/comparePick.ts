@@ -3,7 +3,7 @@
 // them there: at once when it exists already (tabs are kept), or when it is
 // first created.
 
-import type { HwPart } from '../../api/types';
+import type { HwPart } from '../api/types';
 
 export type ComparePick = { cpu: HwPart; gpu: HwPart };
 
