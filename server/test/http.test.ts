@@ -55,6 +55,9 @@ describe('validation', () => {
     [`/api/mobile/steam?q=${Array.from({ length: 11 }, (_, i) => `w${i}`).join('+')}`, 'q'],
     [`/api/mobile/steam?tags=${'x'.repeat(101)}`, 'tags'],
     [`/api/mobile/steam?tag=${'x'.repeat(101)}`, 'tag'],
+    // Caps count UTF-16 units: an emoji is two.
+    [`/api/mobile/steam?q=${'%F0%9F%8E%AE'.repeat(101)}`, 'q'],
+    [`/api/mobile/steam?tag=${'%F0%9F%8E%AE'.repeat(51)}&tags=indie`, 'tag'],
     [`/api/mobile/steam?tags=${Array.from({ length: 21 }, (_, i) => `t${i}`).join('%2C')}`, 'tags'],
     ['/api/mobile/steam?limit=10&limit=20', 'limit'],
     ['/api/mobile/steam?q=a&q=b', 'q'],
@@ -65,6 +68,7 @@ describe('validation', () => {
     ['/api/hw-specs/search?type=cpu&sort=random', 'sort'],
     ['/api/hw-specs/search?type=cpu&limit=51', 'limit'],
     [`/api/hw-specs/search?type=cpu&q=${'a'.repeat(101)}`, 'q'],
+    [`/api/hw-specs/search?type=cpu&q=${'%F0%9F%8E%AE'.repeat(51)}`, 'q'],
     ['/api/hw-specs/search?type=cpu&q=a+b+c+d+e+f+g+h+i', 'q'],
     ['/api/hw-specs/search?type=cpu&type=gpu', 'type'],
     ['/api/hw-specs/compare?cpu_id=x', 'gpu_id'],

@@ -52,8 +52,9 @@ function members(params: URLSearchParams, known: readonly string[]): Raw {
   return out;
 }
 
+/** Capped in UTF-16 code units, as imported texts are; zod's own max counts code points. */
 function text(name: string, max: number) {
-  return z.string().max(max, { error: `${name} must be at most ${max} characters` });
+  return z.string().refine((s) => s.length <= max, { error: `${name} must be at most ${max} characters` });
 }
 
 function int(name: string, min: number, max: number) {

@@ -204,7 +204,7 @@ function tagList({ max, maxItems, maxItemLength }: { max: number; maxItems: numb
 function feedMemberGen(m: FeedMember): MemberGen {
   switch (m.kind) {
     case 'text':
-      return freeText(m.max);
+      return freeText(m.max, m.max + 1);
     case 'list':
       return tagList(m);
     case 'choice':
