@@ -10,6 +10,8 @@ import path from 'node:path';
 import { WEB_DIST } from './src/paths';
 import { SCORING_VERSION } from './src/hardware/scoring';
 import { rescoreIfStale, seedIfEmpty } from './src/import/seed';
+import { CollectorService } from './src/collect/service';
+import { readSettings } from './src/collect/settings';
 import { startServer } from './src/http/server';
 import { drainMsFromEnv, drainOnSignals } from './src/ops/drain';
 import { log } from './src/ops/log';
@@ -72,10 +74,24 @@ async function main(): Promise<void> {
     );
   }
 
+  // KORVALO_COLLECT=1: collect Steam's games inside the server; with several instances, one of them does.
+  const collector = process.env.KORVALO_COLLECT === '1' ? new CollectorService(store, readSettings()) : undefined;
   const hasWeb = fs.existsSync(path.join(WEB_DIST, 'index.html'));
-  const server = await startServer({ store, port, host, webRoot: hasWeb ? WEB_DIST : undefined, drainMs });
+  const server = await startServer({
+    store,
+    port,
+    host,
+    webRoot: hasWeb ? WEB_DIST : undefined,
+    drainMs,
+    ...(collector ? { collector: () => collector.health() } : {}),
+  });
   const shown = isWildcard ? `http://localhost:${server.port}` : server.url;
   console.log(`Korvalo is running at ${shown}${hasWeb ? '' : ' (API only: no web build)'}`);
+  if (collector) {
+    server.onDrain('collector', () => collector.stop());
+    collector.start();
+    console.log('Collecting Steam games in the background (KORVALO_COLLECT=1); progress in the log and at /api/health.');
+  }
 
   drainOnSignals(() => server.drain().then(() => store.close()), log);
 }

@@ -157,6 +157,22 @@ describe('politeness', () => {
     assert.ok(fake.maxInWindow(2_000) <= 6, `saw ${fake.maxInWindow(2_000)} in one window`);
   });
 
+  test('a stop during a hanging request ends at once and keeps what the batch had fetched', async () => {
+    const { fake, store, collector } = await rig(generatedApps(3), { KORVALO_COLLECT_TIMEOUT: '60s' });
+    fake.inject({ appid: FIRST + 1, route: 'appreviews' }, { kind: 'hang' });
+    const stop = new AbortController();
+    const running = collector.collectApps([FIRST, FIRST + 1, FIRST + 2], stop.signal);
+    while (!fake.requests.some((r) => r.appid === FIRST + 1 && r.route === 'appreviews')) await new Promise((r) => setTimeout(r, 5));
+    const stoppedAt = Date.now();
+    stop.abort(new Error('stop'));
+    await running;
+    assert.ok(Date.now() - stoppedAt < 1_000, 'no waiting for the hung answer');
+    assert.ok(await store.game(FIRST), 'fetched before the stop: written');
+    assert.equal(await store.game(FIRST + 1), undefined);
+    const [row] = await store.crawl.rows([FIRST + 1]);
+    assert.ok(row && row.status === 'new' && row.due_at <= Date.now(), 'the interrupted app stays due');
+  });
+
   test('5xx and time-outs are tried a bounded number of times, then the app is due later', async () => {
     const { fake, store, collector } = await rig(generatedApps(3), { KORVALO_COLLECT_TIMEOUT: '300ms', KORVALO_COLLECT_RETRIES: '2' });
     fake.inject({ appid: FIRST }, { kind: 'status', status: 500 }, 2);

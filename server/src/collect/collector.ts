@@ -155,6 +155,9 @@ export class Collector {
 
   private async run(signal: AbortSignal, body: () => Promise<void>): Promise<void> {
     this.isRunning = true;
+    // Another process may have spent from the budget since this one last ran: read it again.
+    this.budget = undefined;
+    this.client = undefined;
     try {
       await this.start();
       await body();

@@ -3,6 +3,7 @@
 // sub-app per concern, the web app last as it catches every other path.
 
 import { Hono } from 'hono';
+import type { CollectorHealth } from '../collect/service';
 import { FeedEngine, type FeedEngineOptions } from '../feed/engine';
 import { UpgradeAdvisor } from '../hardware/advisor';
 import { Hardware } from '../hardware/search';
@@ -27,6 +28,8 @@ export type CreateAppOptions = {
   log?: Log;
   /** The server's drain state (readiness answers 503 while it drains). */
   lifecycle?: Lifecycle;
+  /** The state of a collector running in this server, for /api/health. */
+  collector?: () => CollectorHealth;
 };
 
 export type Services = { store: Store; caches: AnswerCaches; feed: FeedEngine; hardware: Hardware };
@@ -38,7 +41,7 @@ export function createApp(store: Store, options: CreateAppOptions = {}): { app: 
 
   const app = new Hono();
   applyPlumbing(app);
-  app.route('/', healthRoutes(store, options.lifecycle ?? new Lifecycle()));
+  app.route('/', healthRoutes(store, options.lifecycle ?? new Lifecycle(), options.collector));
   app.route('/', feedRoutes({ store, feedCache: caches.feed, feed, hardware }));
   app.route('/', hardwareRoutes({ store, searchCache: caches.search, hardware, advisor }));
   app.route('/', pageRoutes({ hardware, advisor, servesWebApp: options.webRoot !== undefined }));

@@ -30,6 +30,7 @@ export type StartOptions = {
   drainMs?: number;
   /** Where the access log, failures and the server's events go; the process's log by default. */
   log?: Log;
+  collector?: CreateAppOptions['collector'];
 };
 
 export type RunningServer = Services & {
@@ -135,7 +136,7 @@ export function startServer(options: StartOptions): Promise<RunningServer> {
   const store = options.store ?? SqliteStore.open(options.dbPath ?? ':memory:');
   const isOwnStore = options.store === undefined;
   const lifecycle = new Lifecycle();
-  const { app, ...services } = createApp(store, { webRoot: options.webRoot, extraRoutes: options.extraRoutes, feed: options.feed, log, lifecycle });
+  const { app, ...services } = createApp(store, { webRoot: options.webRoot, extraRoutes: options.extraRoutes, feed: options.feed, log, lifecycle, collector: options.collector });
   const host = options.host ?? '127.0.0.1';
   const listener = getRequestListener(app.fetch, { hostname: host, errorHandler: (err) => answerRefusedRequest(log, err) });
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
