@@ -223,7 +223,7 @@ describe('HTTP behaviour', () => {
 
   test('health', async () => {
     const res = await server.get('/api/health');
-    assert.deepEqual(res.body, { ok: true, games: 10, parts: 42 });
+    assert.deepEqual(res.body, { ok: true, games: 10, parts: 42, collector: { running: false, phase: 'off' } });
   });
 });
 
