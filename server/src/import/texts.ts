@@ -2,7 +2,7 @@
 // and bidi controls out, lengths capped, tags made choosable the way the app
 // sends them. Pure functions, so the rules are tested on their own.
 
-import { LIMITS } from '../http/validate';
+import { FEED_MEMBERS } from '../../../src/api/feedMembers';
 
 /** Caps in UTF-16 code units, the unit the query validator counts in. */
 export const TEXT_CAPS = {
@@ -11,7 +11,7 @@ export const TEXT_CAPS = {
   /** As the editorial file's highlights, bodies and recommendations. */
   paragraph: 20_000,
   /** A tag the feed request can still name. */
-  tag: LIMITS.tag,
+  tag: FEED_MEMBERS.tags.maxItemLength,
   reviewLabel: 100,
   url: 2_000,
   /** Tags a game keeps: one answer with 20,000 genres made a one-game feed page 2 MB. */
@@ -52,7 +52,7 @@ export function capText(text: string, max: number): string {
 
 /**
  * The tags one imported tag text gives. The app sends chosen tags joined by
- * ",", and the feed request allows LIMITS.tag characters a tag (counted as
+ * ",", and the feed request allows TEXT_CAPS.tag characters a tag (counted as
  * given and in the lower case it compares in), so a comma splits and a long
  * tag is cut.
  */
