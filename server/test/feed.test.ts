@@ -42,6 +42,12 @@ describe('feed filters', () => {
     ['full-width and ASCII forms are the same text', `q=${encodeURIComponent('rpg:竜')}`, ['1004']],
     ['the same for a short word', `q=${encodeURIComponent('：竜')}`, ['1004']],
     ['LIKE wildcards are literal', 'q=%25', []],
+    // Typed as it comes: kana of either kind find each other, and a letter meets a digit across a missing blank.
+    ['hiragana finds a katakana title', `q=${encodeURIComponent('あるふぁ')}`, ['1001']],
+    ['katakana finds a hiragana highlight', `q=${encodeURIComponent('ヒラメキ')}`, ['1002']],
+    ['half-width katakana too', `q=${encodeURIComponent('ﾄﾞﾗｺﾞﾝ')}`, ['1004']],
+    ['a letter and a digit typed without the blank', 'q=season2', ['1005']],
+    ['and with it', 'q=SEASON+2', ['1005']],
     ['rating range drops unrated games when asked', 'minRating=80&includeUnrated=0', ['1010', '1001', '1004']],
     ['rating range keeps unrated games by default', 'minRating=80', ['1010', '1001', '1005', '1009', '1003', '1004']],
     ['maxRating', 'maxRating=60&includeUnrated=0', ['1008', '1007']],

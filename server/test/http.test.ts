@@ -335,4 +335,24 @@ describe('comparison pages', () => {
     assert.equal(res.status, 200);
     assert.match(res.text, /coming soon/);
   });
+
+  test('a page without lang follows Accept-Language; a lang in the link wins', async () => {
+    const cases: [string, string | undefined, 'ja' | 'en'][] = [
+      ['/compare/cpu', 'en-US,en;q=0.9', 'en'],
+      ['/compare/cpu', 'fr-FR, ja;q=0.5, en;q=0.8', 'en'],
+      ['/compare/build', 'de, ja-JP;q=0.9, en;q=0.9', 'ja'],
+      ['/compare/gpu', 'fr, de', 'ja'],
+      ['/compare/gpu', 'en;q=0, ja;q=0.1', 'ja'],
+      ['/compare/build', undefined, 'ja'],
+      ['/donate', 'en', 'en'],
+      ['/compare/cpu?lang=ja', 'en', 'ja'],
+      ['/donate?lang=en', 'ja', 'en'],
+    ];
+    for (const [path, accept, lang] of cases) {
+      const res = await fetch(server.url + path, { headers: accept === undefined ? {} : { 'Accept-Language': accept } });
+      assert.match(await res.text(), new RegExp(`<html lang="${lang}">`), `${path} with ${accept}`);
+      // A shared cache must not hand one browser's language to another.
+      assert.equal(res.headers.get('vary')?.includes('Accept-Language'), !path.includes('lang='), `${path} Vary`);
+    }
+  });
 });

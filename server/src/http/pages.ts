@@ -15,6 +15,24 @@ import type { UpgradeOption } from '../hardware/upgrades';
 import { parseResolution, QueryError, readMembers } from './validate';
 
 export type Lang = 'ja' | 'en';
+
+/**
+ * The page language a browser asks for in Accept-Language: the first of ja and
+ * en by preference (q, then order), Japanese when it names neither.
+ */
+export function langFromAcceptLanguage(header: string | undefined): Lang {
+  let best: { lang: Lang; q: number } | undefined;
+  for (const part of (header ?? '').split(',').slice(0, 32)) {
+    const [tag = '', ...params] = part.trim().split(';');
+    const primary = tag.trim().toLowerCase().split('-')[0];
+    if (primary !== 'ja' && primary !== 'en') continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const q = qParam === undefined ? 1 : Number(qParam.slice(2));
+    if (!(q > 0) || q > 1) continue;
+    if (best === undefined || q > best.q) best = { lang: primary, q };
+  }
+  return best?.lang ?? 'ja';
+}
 export type CompareMode = 'build' | 'cpu' | 'gpu';
 /** The comparison pages and the upgrade advice beside them. */
 type PageMode = CompareMode | 'upgrade';

@@ -3,7 +3,7 @@
 import { Hono, type Context } from 'hono';
 import type { UpgradeAdvisor } from '../../hardware/advisor';
 import type { Hardware } from '../../hardware/search';
-import { renderComparePage, renderDonatePage, renderUpgradePage, type CompareMode } from '../pages';
+import { langFromAcceptLanguage, renderComparePage, renderDonatePage, renderUpgradePage, type CompareMode } from '../pages';
 import { queryParams } from '../plumbing';
 
 const PAGE_CSP =
@@ -11,11 +11,24 @@ const PAGE_CSP =
 
 export type PageRouteServices = { hardware: Hardware; advisor: UpgradeAdvisor; servesWebApp: boolean };
 
+/**
+ * A page's query with its language settled: `lang` when the link names one (the
+ * app passes its own), else the browser's Accept-Language, which the answer then varies by.
+ */
+function pageParams(c: Context): URLSearchParams {
+  const params = queryParams(c.req.url);
+  if (!params.has('lang')) {
+    params.set('lang', langFromAcceptLanguage(c.req.header('Accept-Language')));
+    c.header('Vary', 'Accept-Language', { append: true });
+  }
+  return params;
+}
+
 export function pageRoutes({ hardware, advisor, servesWebApp }: PageRouteServices): Hono {
   const app = new Hono();
 
   const comparePage = (mode: CompareMode) => async (c: Context) => {
-    const answer = renderComparePage(await hardware.current(), mode, queryParams(c.req.url));
+    const answer = renderComparePage(await hardware.current(), mode, pageParams(c));
     c.header('Content-Security-Policy', PAGE_CSP);
     return c.html(answer.body, answer.status);
   };
@@ -25,13 +38,13 @@ export function pageRoutes({ hardware, advisor, servesWebApp }: PageRouteService
   app.get('/compare/cpu', comparePage('cpu'));
   app.get('/compare/gpu', comparePage('gpu'));
   app.get('/compare/upgrade', async (c) => {
-    const answer = await renderUpgradePage(await hardware.current(), (cpu, gpu, r) => advisor.advise(cpu, gpu, r), queryParams(c.req.url));
+    const answer = await renderUpgradePage(await hardware.current(), (cpu, gpu, r) => advisor.advise(cpu, gpu, r), pageParams(c));
     c.header('Content-Security-Policy', PAGE_CSP);
     return c.html(answer.body, answer.status);
   });
   app.get('/donate', (c) => {
     c.header('Content-Security-Policy', PAGE_CSP);
-    return c.html(renderDonatePage(queryParams(c.req.url)));
+    return c.html(renderDonatePage(pageParams(c)));
   });
 
   return app;

@@ -4,7 +4,7 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { steamTagName } from '../../import/steamTags';
 import { editorialOfStoredGame, HAD_EDITORIAL_SQL } from '../editorialBackfill';
-import { CHANGE_CHANNEL, type PgSchema } from './schema';
+import { CHANGE_CHANNEL, foldedGameText, type PgSchema } from './schema';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001_catalogue': {
@@ -124,6 +124,23 @@ const MIGRATIONS: Record<string, Migration> = {
       if (rows.length > 0) {
         await sql`UPDATE games SET is_editorial = 1 WHERE ${sql.raw(HAD_EDITORIAL_SQL)}`.execute(db);
         await sql`WITH bumped AS (UPDATE korvalo_generation SET n = n + 1 WHERE id = 1 RETURNING n) SELECT pg_notify(${CHANGE_CHANNEL}, n::text) FROM bumped`.execute(
+          db,
+        );
+      }
+    },
+  },
+  // Folded text now reads hiragana as katakana and drops blanks between letters and digits.
+  '006_refold_text': {
+    async up(db: Kysely<unknown>) {
+      const { rows } = await sql<{ appid: number; title_ja: string | null; title_en: string | null; highlight_ja: string | null; highlight_en: string | null; folded_text: string }>`
+        SELECT appid, title_ja, title_en, highlight_ja, highlight_en, folded_text FROM games`.execute(db);
+      const changed = rows.flatMap((r) => {
+        const folded = foldedGameText(r);
+        return folded === r.folded_text ? [] : [{ appid: Number(r.appid), folded_text: folded }];
+      });
+      for (let i = 0; i < changed.length; i += RENAME_BATCH) {
+        const batch = JSON.stringify(changed.slice(i, i + RENAME_BATCH));
+        await sql`UPDATE games SET folded_text = v.folded_text FROM jsonb_to_recordset(${batch}::jsonb) AS v(appid bigint, folded_text text) WHERE games.appid = v.appid`.execute(
           db,
         );
       }

@@ -1,6 +1,7 @@
 // The PostgreSQL tables as Kysely sees them, and the channel imports announce
 // on. Their SQL lives in migrations.ts.
 
+import { foldText } from '../../text';
 import type { CrawlRow, GameRow, Part } from '../types';
 
 export type PgPartTable = Part & { search_text: string };
@@ -10,6 +11,13 @@ export type PgGameTable = GameRow & {
   /** Titles and highlights folded (foldText) and joined, for the trigram index. */
   folded_text: string;
 };
+
+type GameTexts = Pick<GameRow, 'title_ja' | 'title_en' | 'highlight_ja' | 'highlight_en'>;
+
+/** A game's `folded_text`: its titles and highlights folded and joined by line breaks. */
+export function foldedGameText(row: GameTexts): string {
+  return [row.title_ja, row.title_en, row.highlight_ja, row.highlight_en].map((t) => foldText(t ?? '')).join('\n');
+}
 
 /** One row (id 1): bumped by every import, announced by NOTIFY. */
 export type PgGenerationTable = { id: number; n: number };

@@ -7,11 +7,11 @@
 
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import { foldText, searchKey } from '../../text';
+import { searchKey } from '../../text';
 import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, StoreUnavailableError, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRecord, type GameRow, type Part, type Store } from '../types';
 import { PostgresCrawl, writeCrawlRows } from './crawl';
 import { migrate } from './migrations';
-import { CHANGE_CHANNEL, type PgGameTable, type PgSchema } from './schema';
+import { CHANGE_CHANNEL, foldedGameText, type PgGameTable, type PgSchema } from './schema';
 
 const CATALOGUE_BATCH = 5_000;
 const WRITE_BATCH = 200;
@@ -108,8 +108,7 @@ export function postgresRowReader(url: string): (appids: readonly number[]) => P
 }
 
 function gameRow({ tags, ...row }: GameRecord): PgGameTable {
-  const texts = [row.title_ja, row.title_en, row.highlight_ja, row.highlight_en].map((t) => foldText(t ?? ''));
-  return { ...row, spec_match: row.spec_match ?? null, is_editorial: row.is_editorial ?? 0, tags: [...tags], folded_text: texts.join('\n') };
+  return { ...row, spec_match: row.spec_match ?? null, is_editorial: row.is_editorial ?? 0, tags: [...tags], folded_text: foldedGameText(row) };
 }
 
 export class PostgresStore implements Store {

@@ -238,6 +238,8 @@ const MIGRATIONS: readonly Migration[] = [
   },
   keepScoringVersion,
   collectorTables,
+  // Folded text now reads hiragana as katakana and drops blanks between letters and digits.
+  refillTextIndex,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
