@@ -29,22 +29,22 @@ export function Picture({ uri, fit, style, glyphSize, cachePolicy = 'memory-disk
   const onError = useCallback(() => setFailedUri(uri), [uri]);
   // A new address gets its own chance to load.
   const hasFailed = failedUri === uri;
-  // Whichever stands in the box carries the name, so it is not lost with the picture.
+  // The box carries the name, so it is not lost with the picture and is said once; what stands in
+  // it is decoration (an empty alt on the web, where a picture without one is read by its address).
   const a11y =
-    accessibilityLabel !== undefined
-      ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
-      : { accessible: false };
+    accessibilityLabel !== undefined ? { accessible: true, role: 'img' as const, 'aria-label': accessibilityLabel } : {};
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, style]} {...a11y}>
       {hasFailed ? (
-        <PictureGlyph size={glyphSize} a11y={a11y} />
+        <PictureGlyph size={glyphSize} />
       ) : (
         <Image
           source={{ uri }}
           contentFit={fit}
           cachePolicy={cachePolicy}
           onError={onError}
-          {...a11y}
+          accessible={false}
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
           style={StyleSheet.absoluteFill}
           testID="picture"
@@ -55,15 +55,13 @@ export function Picture({ uri, fit, style, glyphSize, cachePolicy = 'memory-disk
 }
 
 /** A framed landscape: a sun over a hill, in the soft text colour. */
-type A11y = { accessible: boolean; accessibilityRole?: 'image'; accessibilityLabel?: string };
-
-function PictureGlyph({ size, a11y }: { size: number; a11y: A11y }) {
+function PictureGlyph({ size }: { size: number }) {
   const height = Math.round(size * 0.75);
   const border = Math.max(1, Math.round(size / 16));
   const sun = Math.round(size / 5);
   const hill = Math.round(size * 0.7);
   return (
-    <View testID="picture-placeholder" style={styles.glyphCentre} pointerEvents="none" {...a11y}>
+    <View testID="picture-placeholder" style={styles.glyphCentre} pointerEvents="none" accessible={false}>
       <View style={[styles.frame, { width: size, height, borderWidth: border, borderRadius: border * 2 }]}>
         <View
           style={[styles.sun, { width: sun, height: sun, borderRadius: sun / 2, top: height * 0.18, right: size * 0.18 }]}

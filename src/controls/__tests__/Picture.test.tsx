@@ -11,15 +11,18 @@ describe('Picture', () => {
       <Picture uri="https://img.test/a.jpg" fit="contain" style={box} glyphSize={30} accessibilityLabel="ドータ" />,
     );
     expect(screen.queryByTestId('picture-placeholder')).not.toBeOnTheScreen();
-    const image = screen.getByRole('image', { name: 'ドータ' });
-    expect(image.props.source).toEqual([{ uri: 'https://img.test/a.jpg' }]);
+    // One element carries the name: the box, whatever stands in it; the picture inside is decoration.
+    const named = screen.getByRole('img', { name: 'ドータ' });
+    expect(screen.getByTestId('picture').parent).toBe(named);
+    expect(screen.getByTestId('picture').props).toMatchObject({ accessible: false, accessibilityLabel: '' });
+    expect(screen.getByTestId('picture').props.source).toEqual([{ uri: 'https://img.test/a.jpg' }]);
 
     await fireEvent(screen.getByTestId('picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.queryByTestId('picture')).not.toBeOnTheScreen();
     const glyph = screen.getByTestId('picture-placeholder');
-    // The box keeps its size, and the name stays with what stands in it.
+    // The box keeps its size and its name.
     expect(glyph.parent).toHaveStyle(box);
-    expect(screen.getByRole('image', { name: 'ドータ' })).toBe(glyph);
+    expect(screen.getByRole('img', { name: 'ドータ' })).toBe(glyph.parent);
 
     await rerender(<Picture uri="https://img.test/b.jpg" fit="contain" style={box} glyphSize={30} accessibilityLabel="ドータ" />);
     expect(screen.getByTestId('picture').props.source).toEqual([{ uri: 'https://img.test/b.jpg' }]);
@@ -28,9 +31,10 @@ describe('Picture', () => {
 
   it('stays out of the accessibility tree without a name, the glyph too', async () => {
     await renderWithProviders(<Picture uri="https://img.test/a.jpg" fit="cover" style={box} glyphSize={30} />);
-    expect(screen.queryByRole('image')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('img')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('picture').props.accessibilityLabel).toBe('');
     await fireEvent(screen.getByTestId('picture'), 'error', { nativeEvent: { error: 'offline' } });
     expect(screen.getByTestId('picture-placeholder')).toBeOnTheScreen();
-    expect(screen.queryByRole('image')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('img')).not.toBeOnTheScreen();
   });
 });

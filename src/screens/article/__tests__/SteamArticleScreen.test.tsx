@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fetchSteamDetail } from '../../../api/client';
@@ -104,8 +104,9 @@ describe('article view', () => {
   ])('draws %s', async (_name, patch, uri) => {
     fetchDetail.mockResolvedValue(article(patch));
     await renderWithProviders(<SteamArticleScreen id="dota" />);
-    const image = await screen.findByRole('image', { name: 'ドータ' });
-    expect(image.props.source).toEqual([{ uri }]);
+    // Named once, by the title, on the picture's box.
+    const named = await screen.findByRole('img', { name: 'ドータ' });
+    expect(within(named).getByTestId('picture').props.source).toEqual([{ uri }]);
   });
 
   it('draws no picture without imageUrl and app id', async () => {

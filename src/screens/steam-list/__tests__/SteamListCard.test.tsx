@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { SteamItem } from '../../../api/types';
 import { judgeGameCompatLocal } from '../../../compat';
@@ -141,9 +141,12 @@ describe('SteamListCard presses', () => {
       expect(onOpenSteam).toHaveBeenCalledTimes(1);
       expect(onPress).not.toHaveBeenCalled();
 
-      await user.press(screen.getByRole('button', { name: '星の探索者' }));
+      const cardButton = screen.getByRole('button', { name: '星の探索者' });
+      await user.press(cardButton);
       expect(onPress).toHaveBeenCalledTimes(1);
       expect(onOpenSteam).toHaveBeenCalledTimes(1);
+      // Siblings, not a button inside a button: both are reachable and named on their own.
+      expect(within(cardButton).queryByRole('button')).toBeNull();
     },
   );
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, Text } from 'react-native';
@@ -440,8 +440,7 @@ describe('SteamListScreen: list', () => {
     await user.press(screen.getByRole('button', { name: 'ゲーム2' }));
     expect(pushMock).toHaveBeenCalledWith({ pathname: '/article/[id]', params: { id: '2' } });
 
-    const card = screen.getByRole('button', { name: 'ゲーム1' });
-    await user.press(within(card).getByRole('button', { name: 'Steamで開く: ゲーム1' }));
+    await user.press(screen.getByRole('button', { name: 'Steamで開く: ゲーム1' }));
     expect(openSteamMock).toHaveBeenCalledWith('https://store.example/app/1/');
     expect(pushMock).toHaveBeenCalledTimes(1);
   });

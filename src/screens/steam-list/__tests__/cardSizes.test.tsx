@@ -33,9 +33,10 @@ describe('card sizes', () => {
     const { rerender } = await renderWithProviders(
       <SteamListCard item={item} mode="small" onPress={jest.fn()} onOpenSteam={jest.fn()} />,
     );
-    expect(screen.getByRole('button', { name: 'タイトル' })).toHaveStyle({ width: 73, height: 73 });
+    // The card's button fills the tile's frame.
+    expect(screen.getByRole('button', { name: 'タイトル' }).parent).toHaveStyle({ width: 73, height: 73 });
     await rerender(<SteamListCard item={item} mode="medium" onPress={jest.fn()} onOpenSteam={jest.fn()} />);
-    expect(screen.getByRole('button', { name: 'タイトル' })).toHaveStyle({ width: 122 });
+    expect(screen.getByRole('button', { name: 'タイトル' }).parent).toHaveStyle({ width: 122 });
   });
 
   it.each([

@@ -1,29 +1,33 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '../../../controls/Picture';
 import { theme } from '../../../theme';
-import { CardSteamPill, cardStyles, isResult, VerdictText } from './cardParts';
+import { CardFrame, CardSteamPill, cardStyles, Inert, isResult, PassThrough, VerdictText } from './cardParts';
 import type { CardModel } from './useCardModel';
 
 /** A compact row: a small picture beside the title, score, verdict and Steam pill. */
 export function DetailCard({ model }: { model: CardModel }) {
   const { item, title, score, verdict } = model;
   return (
-    <Pressable {...model.press} style={[cardStyles.card, styles.row]}>
-      {item.imageUrl ? (
-        <Picture uri={item.imageUrl} fit="contain" style={styles.picture} glyphSize={22} />
-      ) : (
-        <View style={[styles.picture, cardStyles.placeholder]} />
-      )}
-      <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
-        {isResult(verdict) ? <VerdictText verdict={verdict} locale={model.locale} /> : null}
+    <CardFrame model={model} style={[cardStyles.card, styles.row]}>
+      <Inert>
+        {item.imageUrl ? (
+          <Picture uri={item.imageUrl} fit="contain" style={styles.picture} glyphSize={22} />
+        ) : (
+          <View style={[styles.picture, cardStyles.placeholder]} />
+        )}
+      </Inert>
+      <PassThrough style={styles.body}>
+        <Inert style={styles.texts}>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
+          {isResult(verdict) ? <VerdictText verdict={verdict} locale={model.locale} /> : null}
+        </Inert>
         <CardSteamPill steam={model.steam} style={styles.pill} />
-      </View>
-    </Pressable>
+      </PassThrough>
+    </CardFrame>
   );
 }
 
@@ -40,6 +44,10 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
+    alignItems: 'flex-start',
+    gap: 3,
+  },
+  texts: {
     alignItems: 'flex-start',
     gap: 3,
   },

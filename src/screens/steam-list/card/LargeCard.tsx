@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Picture } from '../../../controls/Picture';
 import { pickText } from '../../../i18n/pickText';
 import { NO_SPEC_GREY, theme } from '../../../theme';
-import { CardSteamPill, cardStyles, isResult, VerdictText } from './cardParts';
+import { CardFrame, CardSteamPill, cardStyles, Inert, isResult, PassThrough, VerdictText } from './cardParts';
 import type { CardModel } from './useCardModel';
 
 /** The full card: picture, title, highlight, a meta line and a release line with the verdict. */
@@ -11,27 +11,39 @@ export function LargeCard({ model }: { model: CardModel }) {
   const { item, locale, t, title, score, verdict, releaseDate } = model;
   const highlight = pickText(locale, item.highlightJa, item.highlightEn);
   return (
-    <Pressable {...model.press} style={cardStyles.card}>
-      {item.imageUrl ? <Picture uri={item.imageUrl} fit="cover" style={styles.picture} glyphSize={48} /> : null}
-      <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        {highlight !== '' ? (
-          <Text style={styles.highlight} numberOfLines={3}>
-            {highlight}
+    <CardFrame model={model} style={cardStyles.card}>
+      {item.imageUrl ? (
+        <Inert>
+          <Picture uri={item.imageUrl} fit="cover" style={styles.picture} glyphSize={48} />
+        </Inert>
+      ) : null}
+      <PassThrough style={styles.body}>
+        <Inert style={styles.texts}>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
           </Text>
-        ) : null}
-        <View style={styles.line}>
-          <Text style={styles.soft} numberOfLines={1}>
-            {item.category ?? ''}
-          </Text>
-          <View style={styles.metaRight}>
-            {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
+          {highlight !== '' ? (
+            <Text style={styles.highlight} numberOfLines={3}>
+              {highlight}
+            </Text>
+          ) : null}
+        </Inert>
+        <PassThrough style={styles.line}>
+          <Inert style={styles.shrink}>
+            <Text style={styles.soft} numberOfLines={1}>
+              {item.category ?? ''}
+            </Text>
+          </Inert>
+          <PassThrough style={styles.metaRight}>
+            {score !== undefined ? (
+              <Inert>
+                <Text style={cardStyles.score}>{score}</Text>
+              </Inert>
+            ) : null}
             <CardSteamPill steam={model.steam} />
-          </View>
-        </View>
-        <View style={styles.line}>
+          </PassThrough>
+        </PassThrough>
+        <Inert style={styles.line}>
           <Text style={styles.soft} numberOfLines={1}>
             {releaseDate !== undefined ? `${t.releasePrefix}${releaseDate}` : ''}
           </Text>
@@ -40,9 +52,9 @@ export function LargeCard({ model }: { model: CardModel }) {
           ) : isResult(verdict) ? (
             <VerdictText verdict={verdict} locale={locale} />
           ) : null}
-        </View>
-      </View>
-    </Pressable>
+        </Inert>
+      </PassThrough>
+    </CardFrame>
   );
 }
 
@@ -54,6 +66,12 @@ const styles = StyleSheet.create({
   body: {
     padding: 12,
     gap: 6,
+  },
+  texts: {
+    gap: 6,
+  },
+  shrink: {
+    flexShrink: 1,
   },
   title: {
     color: theme.text,

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '../../../controls/Picture';
 import { truncateUnits } from '../../../format';
 import { theme } from '../../../theme';
 import { TILE_SIZES } from '../cardSizes';
-import { CardSteamButton, cardStyles } from './cardParts';
+import { CardFrame, CardSteamButton, cardStyles, Inert } from './cardParts';
 import type { CardModel } from './useCardModel';
 
 const PLACEHOLDER_UNITS = 6;
@@ -13,24 +13,26 @@ const PLACEHOLDER_UNITS = 6;
 export function MediumCard({ model }: { model: CardModel }) {
   const { item, title, score } = model;
   return (
-    <Pressable {...model.press} style={[cardStyles.card, styles.tile]}>
-      {item.imageUrl ? (
-        <Picture uri={item.imageUrl} fit="contain" style={styles.picture} glyphSize={32} />
-      ) : (
-        <View style={[styles.picture, cardStyles.placeholder]}>
-          <Text style={cardStyles.placeholderText} numberOfLines={1}>
-            {truncateUnits(title, PLACEHOLDER_UNITS)}
+    <CardFrame model={model} style={[cardStyles.card, styles.tile]}>
+      <Inert style={styles.drawing}>
+        {item.imageUrl ? (
+          <Picture uri={item.imageUrl} fit="contain" style={styles.picture} glyphSize={32} />
+        ) : (
+          <View style={[styles.picture, cardStyles.placeholder]}>
+            <Text style={cardStyles.placeholderText} numberOfLines={1}>
+              {truncateUnits(title, PLACEHOLDER_UNITS)}
+            </Text>
+          </View>
+        )}
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
           </Text>
+          {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
         </View>
-      )}
-      <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
-      </View>
+      </Inert>
       <CardSteamButton steam={model.steam} style={styles.bottomBar} />
-    </Pressable>
+    </CardFrame>
   );
 }
 
@@ -39,6 +41,10 @@ const styles = StyleSheet.create({
     width: TILE_SIZES.medium,
     // Fills the cell, which the row stretches to its tallest tile, so the Steam bars line up.
     flexGrow: 1,
+  },
+  // Takes the height the row gives the tile beyond its own, so the Steam bar stays at the foot.
+  drawing: {
+    flex: 1,
   },
   picture: {
     width: '100%',

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '../../../controls/Picture';
 import { truncateUnits } from '../../../format';
 import { OVERLAY, theme } from '../../../theme';
 import { TILE_SIZES } from '../cardSizes';
-import { CardSteamButton, cardStyles } from './cardParts';
+import { CardFrame, CardSteamButton, cardStyles, Inert } from './cardParts';
 import type { CardModel } from './useCardModel';
 
 const PLACEHOLDER_UNITS = 8;
@@ -13,23 +13,25 @@ const PLACEHOLDER_UNITS = 8;
 export function SmallCard({ model }: { model: CardModel }) {
   const { item, title, score } = model;
   return (
-    <Pressable {...model.press} style={[cardStyles.card, styles.tile]}>
-      {item.imageUrl ? (
-        <Picture uri={item.imageUrl} fit="contain" style={StyleSheet.absoluteFill} glyphSize={24} />
-      ) : (
-        <View style={[StyleSheet.absoluteFill, cardStyles.placeholder, styles.placeholder]}>
-          <Text style={cardStyles.placeholderText} numberOfLines={2}>
-            {truncateUnits(title, PLACEHOLDER_UNITS)}
-          </Text>
-        </View>
-      )}
-      {score !== undefined ? (
-        <View style={styles.scoreStrip}>
-          <Text style={styles.stripScore}>{score}</Text>
-        </View>
-      ) : null}
+    <CardFrame model={model} style={[cardStyles.card, styles.tile]}>
+      <Inert style={StyleSheet.absoluteFill}>
+        {item.imageUrl ? (
+          <Picture uri={item.imageUrl} fit="contain" style={StyleSheet.absoluteFill} glyphSize={24} />
+        ) : (
+          <View style={[StyleSheet.absoluteFill, cardStyles.placeholder, styles.placeholder]}>
+            <Text style={cardStyles.placeholderText} numberOfLines={2}>
+              {truncateUnits(title, PLACEHOLDER_UNITS)}
+            </Text>
+          </View>
+        )}
+        {score !== undefined ? (
+          <View style={styles.scoreStrip}>
+            <Text style={styles.stripScore}>{score}</Text>
+          </View>
+        ) : null}
+      </Inert>
       <CardSteamButton steam={model.steam} style={styles.cornerPill} textStyle={styles.cornerPillText} />
-    </Pressable>
+    </CardFrame>
   );
 }
 

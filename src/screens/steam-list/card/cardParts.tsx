@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { VERDICT_CONFIG } from '../../../compat';
@@ -18,6 +19,39 @@ export function VerdictText({ verdict, locale }: { verdict: CardResult; locale: 
   const config = VERDICT_CONFIG[verdict.verdict];
   const label = locale === 'en' ? verdict.labelEn : verdict.labelJa;
   return <Text style={[cardStyles.verdict, { color: config.color }]}>{`${config.emoji} ${label}`}</Text>;
+}
+
+/**
+ * A card drawn as two siblings rather than a button inside a button: the card's
+ * own touchable fills the frame beneath the drawing, and the Steam button sits
+ * over it. The drawing lets touches through (`Inert`, `PassThrough`) to the
+ * touchable, all but the Steam button's.
+ */
+export function CardFrame({ model, style, children }: { model: CardModel; style: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View style={style}>
+      <Pressable {...model.press} style={StyleSheet.absoluteFill} />
+      {children}
+    </View>
+  );
+}
+
+/** Part of a card's drawing that takes no touch: a touch on it reaches the card beneath. */
+export function Inert({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View pointerEvents="none" style={style}>
+      {children}
+    </View>
+  );
+}
+
+/** A row of a card's drawing that holds the Steam button: only the button takes touches. */
+export function PassThrough({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View pointerEvents="box-none" style={style}>
+      {children}
+    </View>
+  );
 }
 
 type SteamButtonProps = {
