@@ -45,7 +45,7 @@ test('empty-searches', async ({ journey: t }) => {
     const sent = t.net.requestsTo(SEARCH_PATH, tapped);
     equal(sent.map((u) => [u.searchParams.get('q'), u.searchParams.get('brand')]), [['Ryzen 5 5600', 'AMD']], 'one search with AMD');
     equal(
-      await page.getByRole('button', { name: 'CPU検索: AMD', exact: true }).getAttribute('aria-selected'),
+      await page.getByRole('button', { name: 'CPU検索: AMD', exact: true }).getAttribute('aria-pressed'),
       'true',
       'the AMD chip is chosen',
     );

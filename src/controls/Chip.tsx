@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { theme, translucent } from '../theme';
+import { pressedState } from './a11yState';
 
 type Props = {
   label: string;
@@ -11,6 +12,8 @@ type Props = {
   disabled?: boolean;
   disabledOpacity?: number;
   accessibilityLabel?: string;
+  /** False for a chip that acts once (Clear) and is never on. */
+  isToggle?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -22,14 +25,14 @@ export function Chip({
   disabled = false,
   disabledOpacity = 0.4,
   accessibilityLabel,
+  isToggle = true,
   style,
 }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
-      aria-selected={isActive}
+      {...(isToggle ? pressedState(isActive, disabled) : { accessibilityState: { disabled } })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, isActive && styles.active, disabled && { opacity: disabledOpacity }, style]}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pressedState } from '../../controls/a11yState';
 import { theme } from '../../theme';
 import { PAGE_SIZES } from './feedQuery';
 
@@ -21,7 +22,7 @@ function PageSizeRowView({ limit, onLimit }: Props) {
             key={size}
             accessibilityRole="button"
             accessibilityLabel={sizeLabel(size)}
-            aria-selected={isCurrent}
+            {...pressedState(isCurrent)}
             onPress={() => onLimit(size)}
             style={[styles.button, isCurrent && styles.current]}
           >

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { currentPageState } from '../../controls/a11yState';
 import { useA11yLabels } from '../../i18n/a11yLabels';
 import { theme } from '../../theme';
 import { pageBarEntries } from './pageWindow';
@@ -45,7 +46,7 @@ function Entry({ entry, onPage }: { entry: PageBarEntry; onPage: (page: number) 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        aria-selected={entry.isCurrent}
+        {...currentPageState(entry.isCurrent)}
         disabled={entry.isCurrent}
         onPress={() => onPage(entry.page)}
         style={[styles.button, entry.isCurrent && styles.current]}

@@ -26,7 +26,7 @@ function TagPickerView({ selectedTags, toggleTag, picker }: Props) {
       <DropdownButton label={tagButtonText(selectedTags, t)} isHighlighted={hasTags} onPress={picker.open} />
       {hasTags ? (
         <View style={styles.clearRow}>
-          <Chip label={t.filterClear} isActive={false} onPress={clearTags} />
+          <Chip label={t.filterClear} isActive={false} isToggle={false} onPress={clearTags} />
         </View>
       ) : null}
       <ModalMultiPicker
