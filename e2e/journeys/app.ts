@@ -113,7 +113,8 @@ export async function openTab(page: Page, label: 'Steam' | 'Compare' | 'Menu'): 
 
 /** A game card on the list; its accessible name is the game's title. */
 export function card(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: title, exact: true });
+  // The card's button fills its frame; the drawing and the Steam button lie over it, in the frame.
+  return page.getByRole('button', { name: title, exact: true }).locator('..');
 }
 
 /** The stack header's back control above an article. */

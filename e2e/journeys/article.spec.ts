@@ -39,7 +39,8 @@ test('article', async ({ journey: t }) => {
     await visible(page.getByRole('heading', { name: 'Steam Article', exact: true }), 'the stack header "Steam Article"');
     await visible(page.getByRole('heading', { name: title, exact: true }), 'the article title');
 
-    const picture = page.getByRole('img', { name: title, exact: true });
+    // Named once, on the picture's box; the picture inside is its drawing.
+    const picture = page.getByRole('img', { name: title, exact: true }).locator('img');
     await eventually(
       () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false),
       () => 'expected the header picture to load',

@@ -5,7 +5,7 @@
 
 import { judgeGameCompatLocal, VERDICT_CONFIG, type Verdict } from '../../src/compat';
 import type { FeedPage, SteamItem } from '../../src/api/types';
-import { equal, gone, ok, visible } from '../harness/expect';
+import { equal, eventually, gone, ok, visible } from '../harness/expect';
 import { test, type JourneyContext } from '../harness/fixtures';
 import {
   card,
@@ -52,9 +52,9 @@ async function expectCardVerdicts(t: JourneyContext, items: readonly SteamItem[]
   }
 }
 
-/** Every game card drawn: the buttons that hold a Steam button of their own. */
+/** Every game card drawn: the frames that hold the card's button and its Steam button. */
 function cards(t: JourneyContext) {
-  return t.page.getByRole('button').filter({ has: t.page.getByRole('button', { name: /^Steamで開く: / }) });
+  return t.page.getByTestId('card');
 }
 
 /** Items the verdict filter keeps: no verdict from the server, or one of the chosen. */
@@ -205,6 +205,7 @@ test('pc-registration', async ({ journey: t }) => {
     await visible(page.getByText('互換性（PC未登録）', { exact: true }), 'the unregistered compatibility label');
     const firstTitle = withIgpu.items[1]?.titleJa ?? '';
     await visible(card(page, firstTitle), `the card of ${firstTitle}`);
+    await eventually(async () => (await cards(t).count()) > 0, () => 'expected the card frames');
     await gone(cards(t).getByText(/^(✅|🟢|🟡|🟠|🔴) /), 'every verdict text on the cards');
     await gone(page.getByText('スペック情報なし', { exact: true }), 'the no-spec note');
     await t.shot('deleted');

@@ -29,7 +29,7 @@ export function VerdictText({ verdict, locale }: { verdict: CardResult; locale: 
  */
 export function CardFrame({ model, style, children }: { model: CardModel; style: StyleProp<ViewStyle>; children: ReactNode }) {
   return (
-    <View style={style}>
+    <View style={style} testID="card">
       <Pressable {...model.press} style={StyleSheet.absoluteFill} />
       {children}
     </View>
