@@ -82,7 +82,7 @@ const ORIGIN_FILES = /\.(js|html|json)$/;
  * Copies a web build made for `from` into `outDir`, talking to `to` instead.
  * The origin is inlined as a string literal wherever the app reads it, so one
  * export can serve every worker's server: a build per worker would cost a
- * Metro run each. The copy is checked to carry only the new origin.
+ * Metro run each. The copy is checked to carry the new origin.
  */
 export function copyBuildFor(srcDir: string, outDir: string, from: string, to: string): void {
   fs.cpSync(srcDir, outDir, { recursive: true });
