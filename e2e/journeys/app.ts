@@ -7,6 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { BottleneckResult, FeedPage, SteamItem } from '../../src/api/types';
 import { eventually, gone, visible } from '../harness/expect';
+import type { Noise } from '../harness/consoleWatch';
 import type { JourneyContext } from '../harness/fixtures';
 
 export const FEED_PATH = '/api/mobile/steam';
@@ -77,6 +78,15 @@ export async function requestAfter(
 
 export function feedRequestsSince(t: JourneyContext, since: number): URL[] {
   return t.net.requestsTo(FEED_PATH, since);
+}
+
+/** With the server stopped on purpose every API request fails in the browser, which logs each one. */
+export function apiRefused(t: JourneyContext): Noise {
+  return {
+    reason: 'the server is stopped on purpose',
+    text: /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/,
+    url: new RegExp(`^${t.env.origin.replace(/[.]/g, '\\.')}/api/`),
+  };
 }
 
 // ---- screens and controls -------------------------------------------------------------

@@ -5,7 +5,7 @@
 
 import { gone, visible } from '../harness/expect';
 import { test } from '../harness/fixtures';
-import { card, FEED_PATH, headerBack, mark, openApp, requestAfter, serverApi } from './app';
+import { apiRefused, card, FEED_PATH, headerBack, mark, openApp, requestAfter, serverApi } from './app';
 
 test('offline', async ({ journey: t }) => {
   const { page } = t;
@@ -22,14 +22,7 @@ test('offline', async ({ journey: t }) => {
     await visible(card(page, unread.titleJa ?? ''), 'the list again');
   });
 
-  // With the server down every API request fails in the browser, which logs each one.
-  const refused = {
-    reason: 'the server is stopped on purpose',
-    text: /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/,
-    url: new RegExp(`^${t.env.origin.replace(/[.]/g, '\\.')}/api/`),
-  };
-
-  await t.console.allowWhile(refused, async () => {
+  await t.console.allowWhile(apiRefused(t), async () => {
     await t.step('with the server stopped the cached cards come back, marked offline', async () => {
       await t.env.stopServer();
       await t.net.serveAppShellFrom(t.env.webDir);

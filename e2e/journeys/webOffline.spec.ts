@@ -6,7 +6,7 @@
 
 import { equal, eventually, gone, ok, visible } from '../harness/expect';
 import { test } from '../harness/fixtures';
-import { card, FEED_PATH, mark, openApp, requestAfter, serverApi, totalText } from './app';
+import { apiRefused, card, FEED_PATH, mark, openApp, requestAfter, serverApi, totalText } from './app';
 
 test('web offline', async ({ journey: t }) => {
   const { page } = t;
@@ -30,12 +30,7 @@ test('web offline', async ({ journey: t }) => {
     await openApp(t);
   });
 
-  const refused = {
-    reason: 'the server is stopped on purpose',
-    text: /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/,
-    url: new RegExp(`^${t.env.origin.replace(/[.]/g, '\\.')}/api/`),
-  };
-  await t.console.allowWhile(refused, async () => {
+  await t.console.allowWhile(apiRefused(t), async () => {
     await t.step('with the server stopped a reload opens the app and its stored feed', async () => {
       await t.env.stopServer();
       const since = mark(t);
