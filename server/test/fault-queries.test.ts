@@ -19,7 +19,7 @@ const PARALLEL = 16;
 const SEED = Number(process.env.FAULT_SEED ?? 8);
 /** Node refuses request heads beyond this before any route runs (431). */
 const NODE_HEAD_LIMIT = 16 * 1024;
-const pageNames = ['build', 'cpu', 'gpu'];
+const pageNames = ['build', 'cpu', 'gpu', 'upgrade'];
 
 function sha256(file: string): string {
   return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
@@ -146,7 +146,7 @@ describe('hostile query strings', () => {
     await pgStore?.close();
   });
 
-  const ENDPOINTS: readonly Endpoint[] = ['feed', 'detail', 'search', 'compare'];
+  const ENDPOINTS: readonly Endpoint[] = ['feed', 'detail', 'search', 'compare', 'upgrades'];
   for (const endpoint of ENDPOINTS) {
     test(`${PER_ENDPOINT} generated requests to ${endpoint}`, async () => {
       const r = seeded(SEED * 1000 + ENDPOINTS.indexOf(endpoint));
@@ -171,7 +171,7 @@ describe('hostile query strings', () => {
     const failures: string[] = [];
     const requests = Array.from({ length: 600 }, (_, i) => {
       const { path } = generateRequest(r, i % 2 === 0 ? 'compare' : 'search', known);
-      return `/compare/${pageNames[i % 3] ?? 'build'}${path.slice(path.indexOf('?'))}`;
+      return `/compare/${pageNames[i % pageNames.length] ?? 'build'}${path.slice(path.indexOf('?'))}`;
     });
     await pool(requests, PARALLEL, async (path) => {
       const { status, type } = await get(base, path);

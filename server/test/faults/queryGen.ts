@@ -217,7 +217,8 @@ function feedMemberGen(m: FeedMember): MemberGen {
   }
 }
 
-export type Endpoint = 'feed' | 'search' | 'compare' | 'detail';
+/** `upgrades` takes the comparison's members and answers the same 404s. */
+export type Endpoint = 'feed' | 'search' | 'compare' | 'upgrades' | 'detail';
 
 export type Known = { articleIds: readonly string[]; cpuIds: readonly string[]; gpuIds: readonly string[] };
 
@@ -267,6 +268,7 @@ const ROUTES: Readonly<Record<Exclude<Endpoint, 'detail'>, string>> = {
   feed: '/api/mobile/steam',
   search: '/api/hw-specs/search',
   compare: '/api/hw-specs/compare',
+  upgrades: '/api/hw-specs/upgrades',
 };
 
 /** Members without which a request asks for nothing; present in most requests. */
@@ -274,6 +276,7 @@ const REQUIRED: Readonly<Record<Exclude<Endpoint, 'detail'>, readonly string[]>>
   feed: [],
   search: ['type'],
   compare: ['cpu_id', 'gpu_id'],
+  upgrades: ['cpu_id', 'gpu_id'],
 };
 
 const NOISE_MEMBERS = ['Q', 'PAGE', '_', 'cb', 'q[]', 'tags[0]', '__proto__', 'constructor', '%00', 'a%3Db'];
@@ -383,7 +386,7 @@ export function generateRequest(r: Rand, endpoint: Endpoint, known: Known): Gene
     if (chosen.q !== undefined && words(chosen.q) > 6) isLoose = true;
   }
   let expected = 200;
-  if (endpoint === 'compare') {
+  if (endpoint === 'compare' || endpoint === 'upgrades') {
     if (chosen.cpu_id === undefined || chosen.gpu_id === undefined) isLoose = true;
     const isKnown = known.cpuIds.includes(chosen.cpu_id ?? '') && known.gpuIds.includes(chosen.gpu_id ?? '');
     expected = isKnown ? 200 : 404;
