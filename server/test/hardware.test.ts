@@ -189,6 +189,7 @@ describe('compare', () => {
         verdictLabel: { en: 'Well balanced', ja: 'バランス良好' },
       },
       scoringVersion: SCORING_VERSION,
+      offers: ['upgrades'],
     });
   });
 

@@ -11,6 +11,7 @@ import { en } from '../../src/i18n/en';
 import { ja } from '../../src/i18n/ja';
 import { verdictKeyText } from '../../src/i18n/verdictText';
 import { isVerdict } from '../../src/compat';
+import { parseBottleneckResult, parseFeedPage } from '../../src/api/types';
 import { list, obj, startFixtureServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -155,6 +156,17 @@ describe('upgrade advice', () => {
     const second = await advice(query);
     assert.equal(second.total, (first.total as number) + 1);
     assert.equal(obj(second.counts).incompatible, (obj(first.counts).incompatible as number) + 1);
+  });
+});
+
+describe('the offer of upgrade advice', () => {
+  test('the feed and comparison answers name it, as the app reads them', async () => {
+    const page = parseFeedPage((await server.get('/api/mobile/steam?limit=1')).body);
+    const compared = parseBottleneckResult(
+      (await server.get('/api/hw-specs/compare?cpu_id=cpu-intel-core-i5-4460&gpu_id=igpu-intel-uhd-730&resolution=1080p')).body,
+    );
+    assert.deepEqual(page?.offers, ['upgrades']);
+    assert.deepEqual(compared?.offers, ['upgrades']);
   });
 });
 

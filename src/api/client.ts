@@ -3,22 +3,35 @@
 
 import { ApiBaseUrl } from '../config';
 import { saveCachedDetail, saveCachedFeed } from '../storage';
+import { noteOffers } from './offers';
 import { encodePathSegment, feedQueryPairs, toQuery } from './query';
 import type { QueryPair } from './query';
 import { parseBottleneckResult, parseDetailAnswer, parseFeedPage, parseHwSearchAnswer } from './types';
 import type { BottleneckResult, FeedPage, FeedQuery, HwKind, HwPart, HwSearchAnswer, Resolution, SteamItem } from './types';
+import { parseUpgradeAdvice } from './upgrades';
+import type { UpgradeAdvice } from './upgrades';
 
 export function getApiBaseUrl(): string {
   return ApiBaseUrl;
 }
 
-/** GET a URL and decode its JSON body; transport and JSON errors pass through as they are. */
-async function getJson(url: string, failure: string): Promise<unknown> {
+const NOT_FOUND = Symbol('not found');
+
+/**
+ * GET a URL and decode its JSON body; transport and JSON errors pass through
+ * as they are. With `isAbsentOn404` a 404 resolves to NOT_FOUND.
+ */
+async function request(url: string, failure: string, isAbsentOn404: boolean): Promise<unknown> {
   const res = await fetch(url);
+  if (isAbsentOn404 && res.status === 404) return NOT_FOUND;
   if (res.status < 200 || res.status > 299) {
     throw new Error(`${failure}: ${String(res.status)}`);
   }
   return res.json();
+}
+
+function getJson(url: string, failure: string): Promise<unknown> {
+  return request(url, failure, false);
 }
 
 function withQuery(path: string, pairs: readonly QueryPair[]): string {
@@ -41,6 +54,7 @@ export async function fetchSteamFeed(query: FeedQuery): Promise<FeedPage> {
   const body = await getJson(withQuery('/api/mobile/steam', feedQueryPairs(query)), 'feed request failed');
   const page = parseFeedPage(body);
   if (page === undefined) throw new Error('feed answer malformed');
+  noteOffers(page.offers);
   await saveQuietly(() => saveCachedFeed(page));
   return page;
 }
@@ -88,5 +102,28 @@ export async function compareHwBottleneck(
   ]);
   const result = parseBottleneckResult(await getJson(url, 'compare failed'));
   if (result === undefined) throw new Error('compare answer malformed');
+  noteOffers(result.offers);
   return result;
+}
+
+/**
+ * Which single part would move the most games up a verdict. Ask only while
+ * `isOffered('upgrades')`. Resolves to undefined when the backend does not
+ * know one of the parts (404): there is then no advice to show.
+ */
+export async function fetchHwUpgrades(
+  cpuId: string,
+  gpuId: string,
+  resolution: Resolution = '1080p',
+): Promise<UpgradeAdvice | undefined> {
+  const url = withQuery('/api/hw-specs/upgrades', [
+    ['cpu_id', cpuId],
+    ['gpu_id', gpuId],
+    ['resolution', resolution],
+  ]);
+  const body = await request(url, 'upgrades request failed', true);
+  if (body === NOT_FOUND) return undefined;
+  const advice = parseUpgradeAdvice(body);
+  if (!advice) throw new Error('upgrades answer malformed');
+  return advice;
 }

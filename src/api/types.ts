@@ -3,6 +3,8 @@
 // wrong type are dropped here, so the rest of the app only sees "absent".
 
 import type { AppValue, FeedMemberName, FeedMembers } from './feedMembers';
+import { parseOffers } from './offers';
+import type { Offer } from './offers';
 
 /** The feed request's arguments, one optional field per member of FEED_MEMBERS. */
 export type FeedQuery = { [K in FeedMemberName]?: AppValue<FeedMembers[K]> };
@@ -61,6 +63,8 @@ export type FeedPage = {
   maxAvailablePrice?: number;
   /** Changes whenever the backend's normalised scores change meaning. */
   scoringVersion?: string;
+  /** The requests beyond the specified four that the backend answers. */
+  offers?: Offer[];
 };
 
 export type HwPart = {
@@ -99,6 +103,7 @@ export type BottleneckResult = {
     verdictLabel: { en: string; ja: string };
   };
   scoringVersion?: string;
+  offers?: Offer[];
 };
 
 export type Resolution = '1080p' | '1440p' | '4K';
@@ -108,6 +113,13 @@ export const RESOLUTIONS: readonly Resolution[] = ['1080p', '1440p', '4K'];
 export type HwKind = 'cpu' | 'gpu';
 
 type JsonObject = Record<string, unknown>;
+
+/** `offers` as the names this app knows, or no member when the answer's is not a list. */
+function keepOffers(out: { offers?: Offer[] }, raw: unknown): void {
+  const offers = parseOffers(raw);
+  if (offers) out.offers = offers;
+  else delete out.offers;
+}
 
 export function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -267,6 +279,7 @@ export function parseFeedPage(v: unknown): FeedPage | undefined {
   const scoringVersion = parseScoringVersion(v.scoringVersion);
   if (scoringVersion) out.scoringVersion = scoringVersion;
   else delete out.scoringVersion;
+  keepOffers(out, v.offers);
   const categories = parseList(v.categories, parseCategoryCount);
   const allTags = parseList(v.allTags, parseTagCount);
   if (categories) out.categories = categories;
@@ -344,5 +357,6 @@ export function parseBottleneckResult(v: unknown): BottleneckResult | undefined 
   const scoringVersion = parseScoringVersion(v.scoringVersion);
   if (scoringVersion) out.scoringVersion = scoringVersion;
   else delete out.scoringVersion;
+  keepOffers(out, v.offers);
   return out;
 }

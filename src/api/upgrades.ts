@@ -1,11 +1,8 @@
-// The upgrade advice request: which single CPU or GPU would move the most
-// games up a verdict. An addition to the backend, so a backend without it
-// (404) answers "no advice" rather than a failure.
+// The upgrade advice answer: which single CPU or GPU would move the most games
+// up a verdict. The request itself is `fetchHwUpgrades` in client.ts.
 
-import { ApiBaseUrl } from '../config';
-import { toQuery } from './query';
 import { isNumber, isObject, isText } from './types';
-import type { HwPart, Resolution } from './types';
+import type { HwPart } from './types';
 
 export type UpgradeCounts = {
   comfortable: number;
@@ -95,26 +92,4 @@ export function parseUpgradeAdvice(v: unknown): UpgradeAdvice | undefined {
     gpus,
     cpus,
   };
-}
-
-/**
- * Resolves to undefined when the backend has no such request or does not know
- * one of the parts (both 404): there is then no advice to show.
- */
-export async function fetchHwUpgrades(
-  cpuId: string,
-  gpuId: string,
-  resolution: Resolution = '1080p',
-): Promise<UpgradeAdvice | undefined> {
-  const query = toQuery([
-    ['cpu_id', cpuId],
-    ['gpu_id', gpuId],
-    ['resolution', resolution],
-  ]);
-  const res = await fetch(`${ApiBaseUrl}/api/hw-specs/upgrades?${query}`);
-  if (res.status === 404) return undefined;
-  if (res.status < 200 || res.status > 299) throw new Error(`upgrades request failed: ${String(res.status)}`);
-  const advice = parseUpgradeAdvice(await res.json());
-  if (!advice) throw new Error('upgrades answer malformed');
-  return advice;
 }

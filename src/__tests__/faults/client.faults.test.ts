@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import {
   compareHwBottleneck,
+  fetchHwUpgrades,
   fetchSteamDetail,
   fetchSteamFeed,
   searchHwCpus,
@@ -51,6 +52,12 @@ const GOOD: Record<Endpoint, unknown> = {
   detail: { item: ITEM },
   search: { results: [{ id: 'cpu-intel-core-i5-12400', model: 'Core i5-12400', brand: 'Intel' }] },
   compare: COMPARE,
+  upgrades: {
+    pc: { cpu: { id: 'c', model: 'Core i5-12400', brand: 'Intel' }, gpu: { id: 'g', model: 'GeForce RTX 3060', brand: 'NVIDIA' } },
+    counts: { comfortable: 1, good: 0, adjustable: 0, minimum: 0, incompatible: 0, nospec: 0 },
+    gpus: [],
+    cpus: [],
+  },
 };
 
 async function storeSnapshot(): Promise<Record<string, string | null>> {
@@ -79,6 +86,7 @@ const OPERATIONS: readonly (readonly [string, Endpoint, () => Promise<unknown>, 
   ['searchHwCpus', 'search', () => searchHwCpus('i5'), 'cpu search failed: 500'],
   ['searchHwGpus', 'search', () => searchHwGpus('rtx'), 'gpu search failed: 500'],
   ['compareHwBottleneck', 'compare', () => compareHwBottleneck('c', 'g', '1080p'), 'compare failed: 500'],
+  ['fetchHwUpgrades', 'upgrades', () => fetchHwUpgrades('c', 'g'), 'upgrades request failed: 500'],
 ];
 
 const CASES = OPERATIONS.flatMap(([name, endpoint, run, statusMessage]) =>

@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { noteOffers } from '../../api/offers';
 import {
+  endpointOf,
   FINITE_FAULTS,
   installBackend,
   refuseWrites,
   releaseHangs,
   restoreWrites,
+  SPECIFIED_ENDPOINTS,
 } from '../../api/testing/faultyBackend';
 import type { Endpoint, Fault } from '../../api/testing/faultyBackend';
 import type { BottleneckResult, FeedPage, SteamItem } from '../../api/types';
@@ -35,7 +38,14 @@ function game(id: string, titleJa: string): SteamItem {
   return { id, titleJa, titleEn: `Game ${id}`, sourceUrl: `https://store.steampowered.com/app/${id}/` };
 }
 
-const FRESH: FeedPage = { items: [game('570', '最新のドータ2')], total: 1, totalPages: 1, hasNext: false };
+// This backend has the upgrade advice, and says so as a real one does.
+const FRESH: FeedPage = {
+  items: [game('570', '最新のドータ2')],
+  total: 1,
+  totalPages: 1,
+  hasNext: false,
+  offers: ['upgrades'],
+};
 const CACHED: FeedPage = { items: [game('730', '保存済みのCS2')], total: 1, totalPages: 1 };
 const I5 = { id: 'cpu-intel-core-i5-12400', model: 'Core i5-12400', brand: 'Intel' };
 const RTX = { id: 'gpu-nvidia-geforce-rtx-3060', model: 'GeForce RTX 3060', brand: 'NVIDIA' };
@@ -49,12 +59,21 @@ const COMPARE: BottleneckResult = {
     gpuBottleneckPct: 0,
     verdictLabel: { en: 'Well balanced', ja: 'バランス良好' },
   },
+  offers: ['upgrades'],
+};
+const RTX_4070 = { id: 'gpu-nvidia-geforce-rtx-4070', model: 'GeForce RTX 4070', brand: 'NVIDIA' };
+const ADVICE = {
+  pc: { cpu: I5, gpu: RTX },
+  counts: { comfortable: 1, good: 2, adjustable: 0, minimum: 0, incompatible: 3, nospec: 1 },
+  gpus: [{ ...RTX_4070, score: 150, movedUp: 2, toGoodOrBetter: 1, bottleneck: COMPARE.bottleneck }],
+  cpus: [],
 };
 const GOOD: Record<Endpoint, unknown> = {
   feed: FRESH,
   detail: { item: { ...game('570', '最新のドータ2'), bodyJa: '本文' } },
   search: { results: [I5] },
   compare: COMPARE,
+  upgrades: ADVICE,
 };
 const PC: UserHwConfig = {
   cpuId: 'cpu-old',
@@ -88,6 +107,8 @@ let consoleError: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  // Nothing offered until an answer in the test says so.
+  noteOffers(undefined);
   // A render error, a text outside <Text> or an update after unmount all surface here.
   consoleError = jest.spyOn(console, 'error');
 });
@@ -216,6 +237,51 @@ describe('menu against a broken backend', () => {
     expect(await storeSnapshot()).toEqual(before);
   });
 
+  describe('with the upgrade advice offered', () => {
+    beforeEach(() => {
+      // As the game list's first feed answer did.
+      noteOffers(['upgrades']);
+    });
+
+    it('shows the advice for the stored PC when every request is answered well', async () => {
+      await saveUserHwConfig(PC);
+      backendFailing(undefined, 'status500');
+      await renderWithProviders(<SettingsScreen />, { locale: 'ja' });
+      await settle();
+      expect(screen.getByText(ja.upgradeVerdictsNow)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'NVIDIA GeForce RTX 4070 +2本' })).toBeOnTheScreen();
+      expect(screen.queryByText(ja.upgradeFailed)).not.toBeOnTheScreen();
+    });
+
+    it.each(FINITE_FAULTS)('on %s from the upgrade advice: its failure line, the PC and the form kept', async (fault) => {
+      await saveUserHwConfig(PC);
+      const before = await storeSnapshot();
+      backendFailing('upgrades', fault);
+      await renderWithProviders(<SettingsScreen />, { locale: 'ja' });
+      await settle();
+      expect(screen.getByText(ja.upgradeFailed)).toBeOnTheScreen();
+      expect(screen.getByText(`CPU: ${PC.cpuModel}`)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: ja.settingsSaveConfig })).toBeOnTheScreen();
+      expect(await storeSnapshot()).toEqual(before);
+    });
+
+    it('asks again for a newly registered PC once the backend answers again', async () => {
+      await saveUserHwConfig(PC);
+      backendFailing('upgrades', 'status500');
+      await renderWithProviders(<SettingsScreen />, { locale: 'ja' });
+      await settle();
+      expect(screen.getByText(ja.upgradeFailed)).toBeOnTheScreen();
+
+      backendFailing(undefined, 'status500');
+      await pickBoth();
+      await fireEvent.press(screen.getByRole('button', { name: ja.settingsSaveConfig }));
+      await settle();
+      expect(screen.getByText(`CPU: ${I5.model}`)).toBeOnTheScreen();
+      expect(screen.getByText(ja.upgradeVerdictsNow)).toBeOnTheScreen();
+      expect(screen.queryByText(ja.upgradeFailed)).not.toBeOnTheScreen();
+    });
+  });
+
   it.each(FINITE_FAULTS)('on %s from the search: no results and nothing else', async (fault) => {
     backendFailing('search', fault);
     await renderWithProviders(<SettingsScreen />, { locale: 'ja' });
@@ -307,5 +373,42 @@ describe('a store that refuses every write', () => {
     await settle();
     expect(screen.getByRole('header', { name: '最新のドータ2' })).toBeOnTheScreen();
     expect(screen.queryByText(ja.articleOffline)).not.toBeOnTheScreen();
+  });
+});
+
+describe('what the app asks of a backend', () => {
+  async function visitEveryScreen(offers: FeedPage['offers']) {
+    await saveUserHwConfig(PC);
+    const fetchMock = installBackend((e, url) => {
+      if (e === 'search') return { body: { results: [url.includes('type=gpu') ? RTX : I5] } };
+      if (e === 'feed') return { body: { ...FRESH, offers } };
+      if (e === 'compare') return { body: { ...COMPARE, offers } };
+      return { body: GOOD[e] };
+    }, GOOD);
+    await renderWithProviders(<SteamListScreen />, { locale: 'ja' });
+    await settle();
+    await renderWithProviders(
+      <>
+        <SteamArticleScreen id="570" />
+        <SettingsScreen />
+        <CompareScreen />
+      </>,
+      { locale: 'ja' },
+    );
+    await settle();
+    return fetchMock.mock.calls.map(([url]) => endpointOf(String(url)));
+  }
+
+  it('a backend with only the four specified requests is asked only those', async () => {
+    const asked = await visitEveryScreen(undefined);
+    expect(new Set(asked)).toEqual(new Set(['feed', 'detail']));
+    expect(asked.every((e) => SPECIFIED_ENDPOINTS.includes(e))).toBe(true);
+    expect(screen.queryByText(ja.upgradeTitle)).not.toBeOnTheScreen();
+  });
+
+  it('a backend that offers the upgrade advice is asked for it once the list has heard so', async () => {
+    const asked = await visitEveryScreen(['upgrades']);
+    expect(asked.filter((e) => e === 'upgrades')).toHaveLength(1);
+    expect(screen.getByText(ja.upgradeVerdictsNow)).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,7 @@
+import { compareHwBottleneck, fetchHwUpgrades, fetchSteamFeed } from '../client';
+import { isOffered } from '../offers';
 import { answer, mockFetch } from '../testing/fetchMock';
-import { fetchHwUpgrades, parseUpgradeAdvice } from '../upgrades';
+import { parseUpgradeAdvice } from '../upgrades';
 
 const label = { en: 'Well balanced', ja: 'バランス良好' };
 const option = (id: string, movedUp: number, extra: Record<string, unknown> = {}) => ({
@@ -60,5 +62,37 @@ describe('upgrade advice request', () => {
     expect(parseUpgradeAdvice({ ...GOOD_ANSWER, pc: { cpu: { id: 'x' } } })).toBeUndefined();
     expect(parseUpgradeAdvice({ ...GOOD_ANSWER, counts: { ...GOOD_ANSWER.counts, good: -1 } })).toBeUndefined();
     expect(parseUpgradeAdvice([])).toBeUndefined();
+  });
+});
+
+describe('the offer of upgrade advice', () => {
+  const COMPARE = {
+    cpu: { model: 'Core i5-4460', score: { normalized: 40 } },
+    gpu: { model: 'Intel UHD 730', score: { normalized: 7 } },
+    bottleneck: { cpuNorm: 40, gpuNorm: 7, cpuBottleneckPct: 0, gpuBottleneckPct: 82, verdictLabel: label },
+  };
+
+  it.each([
+    ['names it', ['upgrades'], true],
+    ['names it among names this app does not know', ['collect', 'upgrades', 7], true],
+    ['names others only', ['collect'], false],
+    ['is an empty list', [], false],
+    ['is not a list', 'upgrades', false],
+    ['is absent', undefined, false],
+  ])('a feed answer whose member %s', async (_case, offers, expected) => {
+    mockFetch(() => answer({ items: [], offers }));
+    await fetchSteamFeed({});
+    expect(isOffered('upgrades')).toBe(expected);
+  });
+
+  it('follows the latest feed or comparison answer', async () => {
+    mockFetch((url) => answer(url.includes('/compare') ? COMPARE : { items: [], offers: ['upgrades'] }));
+    await fetchSteamFeed({});
+    expect(isOffered('upgrades')).toBe(true);
+    await compareHwBottleneck('cpu-a', 'gpu-b', '1080p');
+    expect(isOffered('upgrades')).toBe(false);
+    mockFetch(() => answer({ ...COMPARE, offers: ['upgrades'] }));
+    await compareHwBottleneck('cpu-a', 'gpu-b', '1080p');
+    expect(isOffered('upgrades')).toBe(true);
   });
 });

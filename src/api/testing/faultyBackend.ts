@@ -27,7 +27,10 @@ export const FINITE_FAULTS: readonly Fault[] = [
   'network',
 ];
 
-export type Endpoint = 'feed' | 'detail' | 'search' | 'compare';
+export type Endpoint = 'feed' | 'detail' | 'search' | 'compare' | 'upgrades';
+
+/** The four requests every backend answers; the others are asked only when offered. */
+export const SPECIFIED_ENDPOINTS: readonly Endpoint[] = ['feed', 'detail', 'search', 'compare'];
 
 export function endpointOf(url: string): Endpoint {
   // The platform's URL class is incomplete on React Native, so take the path by hand.
@@ -36,6 +39,7 @@ export function endpointOf(url: string): Endpoint {
   if (pathname.startsWith('/api/mobile/steam/')) return 'detail';
   if (pathname === '/api/hw-specs/search') return 'search';
   if (pathname === '/api/hw-specs/compare') return 'compare';
+  if (pathname === '/api/hw-specs/upgrades') return 'upgrades';
   throw new Error(`unexpected request ${url}`);
 }
 
@@ -45,6 +49,7 @@ const WRONG_SHAPES: Readonly<Record<Endpoint, unknown>> = {
   detail: { id: '570', titleJa: 'not wrapped in item' },
   search: { results: { id: 'cpu-1' } },
   compare: { cpu: { model: 'Core i5', score: 61 }, bottleneck: null },
+  upgrades: { pc: { cpu: { id: 'cpu-1' } }, counts: { good: '3' }, gpus: 'none' },
 };
 
 const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502</h1></body></html>';

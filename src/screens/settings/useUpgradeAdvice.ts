@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { fetchHwUpgrades } from '../../api/upgrades';
+import { fetchHwUpgrades } from '../../api/client';
+import { isOffered, subscribeOffers } from '../../api/offers';
 import type { UpgradeAdvice } from '../../api/upgrades';
 import type { UserHwConfig } from '../../storage';
 
@@ -13,15 +14,19 @@ export type UpgradeAdviceState =
 /** One answer, for the PC it was asked for. */
 type Loaded = { key: string; state: UpgradeAdviceState };
 
+const isAdviceOffered = () => isOffered('upgrades');
+
 /**
  * The upgrade advice for the registered PC, asked again whenever another PC is
- * registered. Hidden without a PC and against a backend that has no advice.
+ * registered. Hidden without a PC, and asked only of a backend whose latest
+ * feed or comparison answer offered it; an offer that arrives later asks then.
  */
 export function useUpgradeAdvice(pc: UserHwConfig | undefined): UpgradeAdviceState {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const isAvailable = useSyncExternalStore(subscribeOffers, isAdviceOffered);
   const cpuId = pc?.cpuId;
   const gpuId = pc?.gpuId;
-  const key = pc === undefined ? undefined : JSON.stringify([pc.cpuId, pc.gpuId, pc.savedAt]);
+  const key = pc === undefined || !isAvailable ? undefined : JSON.stringify([pc.cpuId, pc.gpuId, pc.savedAt]);
 
   useEffect(() => {
     if (key === undefined || cpuId === undefined || gpuId === undefined) return undefined;

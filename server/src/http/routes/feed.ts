@@ -8,6 +8,7 @@ import type { Store } from '../../store/types';
 import { cachedAnswer, type LruCache } from '../answerCache';
 import { jsonBody, jsonError, queryParams } from '../plumbing';
 import { parseArticleId, parseFeedQuery } from '../validate';
+import { SERVER_OFFERS } from './offers';
 
 export type FeedRouteServices = { store: Store; feedCache: LruCache<Buffer>; feed: FeedEngine; hardware: Hardware };
 
@@ -18,9 +19,10 @@ export function feedRoutes({ store, feedCache, feed, hardware }: FeedRouteServic
     const req = parseFeedQuery(queryParams(c.req.url));
     const now = Date.now();
     const body = await cachedAnswer(feedCache, await store.generation(), JSON.stringify(req), now, async () => {
-      // The page comes as JSON from the engine (often from a worker); the scoring version joins it as its last member.
+      // The page comes as JSON from the engine (often from a worker); the scoring version and the offers join it last.
       const [page, hw] = await Promise.all([feed.body(req, now), hardware.current()]);
-      return Buffer.concat([page.subarray(0, -1), Buffer.from(`,"scoringVersion":${JSON.stringify(hw.scoringVersion)}}`)]);
+      const tail = `,"scoringVersion":${JSON.stringify(hw.scoringVersion)},"offers":${JSON.stringify(SERVER_OFFERS)}}`;
+      return Buffer.concat([page.subarray(0, -1), Buffer.from(tail)]);
     });
     return jsonBody(c, body);
   });

@@ -10,6 +10,7 @@ import { cachedAnswer, type LruCache } from '../answerCache';
 import { displayModel } from '../pages';
 import { jsonBody, jsonError, queryParams } from '../plumbing';
 import { parseCompareQuery, parseSearchQuery } from '../validate';
+import { SERVER_OFFERS } from './offers';
 
 export type HardwareRouteServices = { store: Store; searchCache: LruCache<string>; hardware: Hardware; advisor: UpgradeAdvisor };
 
@@ -33,11 +34,12 @@ export function hardwareRoutes({ store, searchCache, hardware, advisor }: Hardwa
     if (!gpu || gpu.kind === 'cpu') return jsonError(c, 404, 'unknown GPU', 'gpu_id');
     const cpuNorm = normalizedScore('cpu', cpu.bench);
     const gpuNorm = normalizedScore('gpu', gpu.bench);
-    const answer: BottleneckResult & { scoringVersion: string } = {
+    const answer: Required<Pick<BottleneckResult, 'scoringVersion' | 'offers'>> & BottleneckResult = {
       cpu: { model: displayModel(cpu), score: { normalized: cpuNorm } },
       gpu: { model: displayModel(gpu), score: { normalized: gpuNorm } },
       bottleneck: bottleneck(cpuNorm, gpuNorm, q.resolution),
       scoringVersion: hw.scoringVersion,
+      offers: [...SERVER_OFFERS],
     };
     return jsonBody(c, JSON.stringify(answer));
   });

@@ -23,10 +23,10 @@ jest.mock('../../../api/client', () => {
       (kind === 'cpu' ? searchHwCpus : searchHwGpus)(q, brand).then((results: unknown) => ({ results })),
     ),
     compareHwBottleneck: jest.fn(),
+    // The upgrade advice has tests of its own; here the backend has none to give.
+    fetchHwUpgrades: jest.fn(() => Promise.resolve(undefined)),
   };
 });
-// The upgrade advice has tests of its own; here the backend has none to give.
-jest.mock('../../../api/upgrades', () => ({ fetchHwUpgrades: jest.fn(() => Promise.resolve(undefined)) }));
 
 const searchCpus = jest.mocked(searchHwCpus);
 const searchGpus = jest.mocked(searchHwGpus);

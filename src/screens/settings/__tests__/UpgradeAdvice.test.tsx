@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { fetchHwUpgrades } from '../../../api/upgrades';
+import { fetchHwUpgrades } from '../../../api/client';
+import { noteOffers } from '../../../api/offers';
 import type { UpgradeAdvice, UpgradeOption } from '../../../api/upgrades';
 import { saveUserHwConfig } from '../../../storage';
 import type { UserHwConfig } from '../../../storage';
@@ -15,8 +16,8 @@ jest.mock('../../../api/client', () => ({
   searchHwGpus: jest.fn(),
   compareHwBottleneck: jest.fn(),
   getApiBaseUrl: () => 'http://backend.test',
+  fetchHwUpgrades: jest.fn(),
 }));
-jest.mock('../../../api/upgrades', () => ({ fetchHwUpgrades: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
 
 const fetchAdvice = jest.mocked(fetchHwUpgrades);
@@ -63,6 +64,8 @@ beforeEach(async () => {
   fetchAdvice.mockReset();
   jest.mocked(router.navigate).mockClear();
   takeComparePick();
+  // As the list's first feed answer from a backend that has the request would.
+  noteOffers(['upgrades']);
 });
 
 describe('upgrade advice on the Menu tab', () => {
@@ -122,7 +125,21 @@ describe('upgrade advice on the Menu tab', () => {
     expect(fetchAdvice).not.toHaveBeenCalled();
   });
 
-  it('a backend without the request shows nothing', async () => {
+  it('is never asked of a backend that does not offer it, and asked once an answer offers it', async () => {
+    noteOffers(undefined);
+    await saveUserHwConfig(PC);
+    fetchAdvice.mockResolvedValue(ADVICE);
+    await renderWithProviders(<SettingsScreen />);
+    expect(await screen.findByText('CPU: Core i5-4460')).toBeOnTheScreen();
+    expect(screen.queryByText('効果の大きいアップグレード')).not.toBeOnTheScreen();
+    expect(fetchAdvice).not.toHaveBeenCalled();
+
+    await act(async () => noteOffers(['upgrades']));
+    expect(await screen.findByText(/快適 2$/)).toBeOnTheScreen();
+    expect(fetchAdvice).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer of no advice shows nothing', async () => {
     await saveUserHwConfig(PC);
     const reply = deferred<UpgradeAdvice | undefined>();
     fetchAdvice.mockReturnValue(reply.promise);
