@@ -2,27 +2,41 @@
 // should have seen.
 
 import assert from 'node:assert/strict';
-import type { Locator } from '@playwright/test';
+import { test, type Locator } from '@playwright/test';
 
 const DEFAULT_TIMEOUT = 10_000;
 
 // Screens under a pushed one, and tabs not shown, stay in the page hidden: only what is drawn counts.
 
 /** Waits until exactly one drawn element matches: a second match fails at once, as a click would. */
+// Both are boxed steps: the trace names what was awaited, and a failure points at the journey's line.
 export async function visible(locator: Locator, what?: string, timeout = DEFAULT_TIMEOUT): Promise<void> {
-  try {
-    await locator.filter({ visible: true }).waitFor({ state: 'visible', timeout });
-  } catch (err) {
-    const strict = err instanceof Error && err.message.includes('strict mode violation');
-    throw new Error(`expected to see ${what ?? String(locator)}${strict ? ` once: ${err.message}` : ''}`);
-  }
+  const shown = what ?? String(locator);
+  await test.step(
+    `see ${shown}`,
+    async () => {
+      try {
+        await locator.filter({ visible: true }).waitFor({ state: 'visible', timeout });
+      } catch (err) {
+        const strict = err instanceof Error && err.message.includes('strict mode violation');
+        throw new Error(`expected to see ${shown}${strict ? ` once: ${err.message}` : ''}`);
+      }
+    },
+    { box: true },
+  );
 }
 
 export async function gone(locator: Locator, what?: string, timeout = DEFAULT_TIMEOUT): Promise<void> {
-  await eventually(
-    async () => (await locator.filter({ visible: true }).count()) === 0,
-    () => `expected ${what ?? String(locator)} to be gone`,
-    timeout,
+  const shown = what ?? String(locator);
+  await test.step(
+    `no longer see ${shown}`,
+    () =>
+      eventually(
+        async () => (await locator.filter({ visible: true }).count()) === 0,
+        () => `expected ${shown} to be gone`,
+        timeout,
+      ),
+    { box: true },
   );
 }
 
