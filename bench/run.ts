@@ -5,6 +5,7 @@
 //   BENCH_SCALES=100k npm run bench  the cold mix at 100k games only (default 100k,1M)
 //   BENCH_SKIP_WEB=1 npm run bench   the server figures only
 //   BENCH_SKIP_SCALE=1 npm run bench the seed, start-up, cold mix and web figures only
+//   BENCH_SKIP_COLLECT=1             leave out the cold mix while the collector writes
 //   BENCH_SECONDS=3                  seconds per autocannon run (default 5)
 //   BENCH_DB_DIR=<dir>               keep the generated databases there and reuse them
 //   BENCH_SKIP_PG=1                  leave out the PostgreSQL rows (they need a PostgreSQL server:
@@ -19,6 +20,7 @@ import { freePort } from '../e2e/harness/build';
 import { figure, median, table, type Figure } from './lib/figures';
 import { createDatabase } from '../server/src/store/postgres/driver';
 import { coldMix } from './lib/coldMix';
+import { COLLECT_BATCH, COLLECT_BUDGET, coldMixWhileCollecting } from './lib/collecting';
 import { peakRss, ROOT, runToEnd, rssBytes, spawnTs, stop, untilAnswering } from './lib/processes';
 import { bodySize, CEILING, closeAgent, DEFAULT_FEED, ENDPOINTS, load, sequential, timedRun } from './lib/scale';
 import type { LoadResult, Timed } from './lib/scale';
@@ -39,6 +41,7 @@ const WEB_RUNS = 9;
 const MB = 1024 * 1024;
 const isWebSkipped = process.env.BENCH_SKIP_WEB === '1';
 const isScaleSkipped = process.env.BENCH_SKIP_SCALE === '1';
+const isCollectSkipped = process.env.BENCH_SKIP_COLLECT === '1';
 /** A PostgreSQL server the bench may create a database on (set by scripts/with-postgres.sh). */
 const pgServer = process.env.BENCH_SKIP_PG === '1' ? '' : (process.env.KORVALO_TEST_PG ?? '');
 const PG_LABEL = ', PostgreSQL';
@@ -138,6 +141,21 @@ async function coldRuns(origin: string, scale: string, serverPid: number, label 
   const { peak } = await peakRss(serverPid, work);
   const rssTarget = isTargeted && scale === '1M' ? ({ op: '<=', value: 1536 } as const) : undefined;
   add(figure(`server peak memory during the cold mix (${scale}${label})`, peak / MB, 'MB', rssTarget));
+}
+
+/**
+ * The cold mix at rest and while `npm run collect` writes new games into the
+ * same database from beside the server (a batch about every second, against a
+ * fake Steam): the feed must take each batch up without stalling its answers.
+ */
+async function whileCollecting(origin: string, db: string, scale: string): Promise<void> {
+  console.log(`\nCold mix at ${scale} games while the collector commits ${COLLECT_BATCH}-game batches (budget ${COLLECT_BUDGET}, fake Steam)`);
+  const { rest, during, batches } = await coldMixWhileCollecting(origin, db, COLD_MIX_SEED + 10, COLD_MIX_SAMPLES, COLD_MIX_MAX_SECONDS);
+  add(figure(`cold mix ${scale} @1 at rest (before collecting): p99`, rest.p99, 'ms'));
+  add(figure(`cold mix ${scale} @1 while collecting: p99`, during.p99, 'ms'));
+  add(figure(`cold mix ${scale} @1 while collecting: batches committed while timed`, batches, 'batches'));
+  const target = scale === '1M' ? ({ op: '<=', value: 2 } as const) : undefined;
+  add(figure(`cold mix ${scale} @1 p99 while collecting / at rest`, during.p99 / rest.p99, '×', target));
 }
 
 async function scale100k(origin: string): Promise<void> {
@@ -287,6 +305,7 @@ async function main(): Promise<void> {
       await fetch(origin + DEFAULT_FEED);
       if (scale === '100k' && !isScaleSkipped) await scale100k(origin);
       await coldRuns(origin, scale, server.pid ?? 0);
+      if (!isCollectSkipped) await whileCollecting(origin, db, scale);
       add(figure(`server memory after the runs (${scale})`, rssBytes(server.pid ?? 0) / MB, 'MB'));
       await stop(server);
       server = undefined;
