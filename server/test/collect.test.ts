@@ -250,8 +250,9 @@ describe('discovery', () => {
     const rows = await store.crawl.rows([...listed, 7]);
     assert.equal(rows.length, listed.length + 1);
     assert.equal(rows.find((r) => r.appid === FIRST + 11)?.tier, 'hot', 'a new release is hot');
-    const first = fake.requests.find((r) => r.route === 'appdetails');
-    assert.equal(first?.appid, FIRST + 11, 'featured apps come first');
+    const order = fake.requests.filter((r) => r.route === 'appdetails' && r.lang === 'english').map((r) => r.appid);
+    const rest = listed.filter((id) => id !== FIRST + 11).sort((a, b) => b - a);
+    assert.deepEqual(order, [FIRST + 11, 7, ...rest], 'featured first, then the stored games, then the list newest first');
     assert.ok(fake.requests.filter((r) => r.route === 'applist').every((r) => r.query.get('key') === FAKE_API_KEY));
     assert.equal(fake.requests.filter((r) => r.route === 'applist').length, 1);
   });

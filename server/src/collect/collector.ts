@@ -16,7 +16,7 @@ import { SteamClient } from './steam';
 
 const DAY_MS = 86_400_000;
 /** Released this recently, a game is hot: its reviews and price move daily. */
-const NEW_RELEASE_MS = 90 * DAY_MS;
+const NEW_RELEASE_MS = 30 * DAY_MS;
 /** How often the featured lists and (with a key) the app list's changes are read again in --watch. */
 const DISCOVERY_EVERY_MS = 3_600_000;
 const APP_LIST_PAGE = 10_000;
@@ -184,14 +184,16 @@ export class Collector {
   private async discover(signal: AbortSignal): Promise<void> {
     const { client } = await this.start();
     this.phase = 'discovering';
+    // The order a first crawl fills in: the featured lists, the games already stored, then the app
+    // list newest id first (the listing is due from the second it began, within a second of now).
     const now = this.now();
-    const adopted = await this.store.crawl.adoptStoredGames(now);
+    const adopted = await this.store.crawl.adoptStoredGames(now - 1_000);
     const featured = await client.featured(signal);
     let hot = 0;
     if (featured.kind === 'ok') {
       const ids = featuredAppIds(featured.json);
-      // Before anything else due now: new and upcoming games are what users look for first.
-      hot = await this.store.crawl.discover(ids.map((appid) => ({ appid, tier: 'hot' as const, due_at: now - 1 })));
+      // New and upcoming games are what users look for first.
+      hot = await this.store.crawl.discover(ids.map((appid) => ({ appid, tier: 'hot' as const, due_at: now - 2_000 })));
     } else {
       this.log.warn({ reason: featured.reason }, 'featured lists not read; tried again at the next discovery');
     }
@@ -216,9 +218,10 @@ export class Collector {
         this.log.warn({ reason: page.kind === 'ok' ? 'app list answer does not read' : page.reason }, 'app list stopped; it goes on from here next time');
         return added;
       }
-      const now = this.now();
+      // One due time for the whole listing, so that newer app ids (newer games) come first among them.
+      const dueAt = startedAt * 1_000;
       added += await this.store.crawl.discover(
-        read.apps.map((a) => ({ appid: a.appid, tier: 'tail' as const, due_at: now, isChanged: cursor.since !== undefined })),
+        read.apps.map((a) => ({ appid: a.appid, tier: 'tail' as const, due_at: dueAt, isChanged: cursor.since !== undefined })),
       );
       if (!read.hasMore || read.lastAppid === undefined) {
         cursor = { lastAppid: 0, since: startedAt };

@@ -93,6 +93,6 @@ export function readSettings(env: Env = process.env): CollectSettings {
     pauseBaseMs: setting(env, 'KORVALO_COLLECT_PAUSE', '60s', parseDuration, 'a duration such as 60s'),
     maxPauseMs: 30 * 60_000,
     failureBaseMs: setting(env, 'KORVALO_COLLECT_FAILURE_WAIT', '1h', parseDuration, 'a duration such as 1h'),
-    hotReviews: 1_000,
+    hotReviews: setting(env, 'KORVALO_COLLECT_HOT_REVIEWS', '10000', wholeNumber(0, 1_000_000_000), 'a whole number'),
   };
 }
