@@ -19,7 +19,7 @@ const USAGE = 'usage: npm run collect -- [--once | --watch] [--apps 570,730 | --
 class UsageError extends Error {}
 
 /** App ids from a list ("570,730") or a file (one a line; blank lines and # comments ignored). */
-export function parseAppIds(texts: readonly { where: string; text: string }[]): number[] {
+function parseAppIds(texts: readonly { where: string; text: string }[]): number[] {
   const ids: number[] = [];
   for (const { where, text } of texts) {
     const n = Number(text);

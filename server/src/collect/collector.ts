@@ -129,7 +129,7 @@ export class Collector {
   /** Finds apps, then fetches every app due, batch by batch, until none is due. */
   async pass(signal: AbortSignal): Promise<void> {
     await this.run(signal, async () => {
-      await this.discover(signal);
+      await this.discover(signal, true);
       await this.collectDue(signal);
     });
   }
@@ -140,7 +140,7 @@ export class Collector {
       let discoveredAt = -Infinity;
       while (!signal.aborted) {
         if (this.now() - discoveredAt >= DISCOVERY_EVERY_MS) {
-          await this.discover(signal);
+          await this.discover(signal, discoveredAt === -Infinity);
           discoveredAt = this.now();
         }
         await this.collectDue(signal);
@@ -173,21 +173,24 @@ export class Collector {
     for (;;) {
       if (signal.aborted) return;
       const now = this.now();
-      this.due = (await this.store.crawl.counts(now)).due;
+      this.due = await this.store.crawl.countDue(now);
       const rows = await this.store.crawl.due(now, this.settings.batch);
       if (rows.length === 0) return;
       await this.collectBatch(rows, signal);
     }
   }
 
-  /** The three ways apps are found: the featured lists (hot), the app list (with a key), the stored games. */
-  private async discover(signal: AbortSignal): Promise<void> {
+  /**
+   * The three ways apps are found: the featured lists (hot), the app list (with a key), the stored
+   * games. Stored games are taken up once a run (a scan of the games); later imports are rare.
+   */
+  private async discover(signal: AbortSignal, isFirst: boolean): Promise<void> {
     const { client } = await this.start();
     this.phase = 'discovering';
     // The order a first crawl fills in: the featured lists, the games already stored, then the app
     // list newest id first (the listing is due from the second it began, within a second of now).
     const now = this.now();
-    const adopted = await this.store.crawl.adoptStoredGames(now - 1_000);
+    const adopted = isFirst ? await this.store.crawl.adoptStoredGames(now - 1_000) : 0;
     const featured = await client.featured(signal);
     let hot = 0;
     if (featured.kind === 'ok') {

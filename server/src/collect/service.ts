@@ -20,6 +20,7 @@ export class CollectorService {
   private readonly stopper = new AbortController();
   private readonly collector: Collector;
   private readonly log: Log;
+  private readonly lockRetryMs: number;
   private loop: Promise<void> | undefined;
   private isHolder = false;
 
@@ -32,8 +33,6 @@ export class CollectorService {
     this.collector = new Collector({ store, settings, log: this.log });
     this.lockRetryMs = options.lockRetryMs ?? LOCK_RETRY_MS;
   }
-
-  private readonly lockRetryMs: number;
 
   start(): void {
     this.loop ??= this.run().catch((err: unknown) => this.log.error({ err }, 'collector stopped by a failure'));

@@ -237,7 +237,7 @@ export type ImportReport = {
   warnings: string[];
 };
 
-export type Built = Omit<ImportReport, 'games' | 'parts'> & {
+type Built = Omit<ImportReport, 'games' | 'parts'> & {
   records: GameRecord[];
   /** This import's editorial entries, to keep beside the games. */
   editorial: EditorialEntryRow[];

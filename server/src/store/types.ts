@@ -157,6 +157,8 @@ export interface CrawlStore {
   adoptStoredGames(dueAt: number): Promise<number>;
   save(rows: readonly CrawlRow[]): Promise<void>;
   counts(now: number): Promise<CrawlCounts>;
+  /** Apps due at `now`, counted off the due-time index (what a batch loop may ask every time). */
+  countDue(now: number): Promise<number>;
   /** The earliest due time, undefined when nothing is known. */
   nextDue(): Promise<number | undefined>;
   /** Small texts the collector keeps across runs (its request log, the app list cursor). */

@@ -93,6 +93,11 @@ export class PostgresCrawl implements CrawlStore {
     return rows[0] ?? { known: 0, due: 0, games: 0, skipped: 0, failing: 0 };
   }
 
+  async countDue(now: number): Promise<number> {
+    const row = await this.db.selectFrom('crawl_state').select((eb) => eb.fn.countAll<number>().as('n')).where('due_at', '<=', now).executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
   async nextDue(): Promise<number | undefined> {
     const row = await this.db.selectFrom('crawl_state').select('due_at').orderBy('due_at').limit(1).executeTakeFirst();
     return row?.due_at;

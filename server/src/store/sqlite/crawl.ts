@@ -74,6 +74,11 @@ export class SqliteCrawl implements CrawlStore {
     return row ?? { known: 0, due: 0, games: 0, skipped: 0, failing: 0 };
   }
 
+  async countDue(now: number): Promise<number> {
+    const row = this.db.get(this.db.kysely.selectFrom('crawl_state').select((eb) => eb.fn.countAll<number>().as('n')).where('due_at', '<=', now));
+    return row?.n ?? 0;
+  }
+
   async nextDue(): Promise<number | undefined> {
     const row = this.db.get(this.db.kysely.selectFrom('crawl_state').select('due_at').orderBy('due_at').limit(1));
     return row?.due_at;
