@@ -2,8 +2,7 @@
 // whole method fits on one page of server/README.md.
 
 import type { Resolution } from '../../../src/api/types';
-
-export type PartKind = 'cpu' | 'gpu' | 'igpu';
+import type { PartKind } from '../store/types';
 
 /**
  * Changes whenever normalised scores change meaning (a new model or new reference

@@ -11,7 +11,8 @@
 
 import { decode } from 'html-entities';
 import { estimateLine, foldLine, type Estimate } from './estimates';
-import { normalizedScore, type PartKind } from '../hardware/scoring';
+import { normalizedScore } from '../hardware/scoring';
+import type { PartKind } from '../store/types';
 
 export type MatchablePart = { id: string; kind: PartKind; brand: string; model: string; usage: string; bench: number };
 

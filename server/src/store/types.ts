@@ -4,7 +4,7 @@
 // writes of an import. Every store (SQLite, PostgreSQL) implements this once;
 // whatever is specific to a store stays in its own folder.
 
-import type { PartKind } from '../hardware/scoring';
+export type PartKind = 'cpu' | 'gpu' | 'igpu';
 
 export type Part = { id: string; kind: PartKind; brand: string; model: string; year: number; usage: string; bench: number };
 
