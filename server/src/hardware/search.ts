@@ -2,10 +2,17 @@
 // generation: a few thousand rows, filtered in the order each sort asks for.
 
 import type { HwPart } from '../../../src/api/types';
+import { IGPU_LIST } from '../../../src/hardware/igpu';
 import { ownGraphicsOf } from './ownGraphics';
 import { SCORING_VERSION } from './scoring';
 import type { Part, Store } from '../store/types';
 import { searchKey } from '../text';
+
+/** The name shown for a part: integrated GPUs by their catalogue label, others with the brand in front. */
+export function displayModel(part: Pick<Part, 'id' | 'kind' | 'brand' | 'model'>): string {
+  if (part.kind === 'igpu') return IGPU_LIST.find((e) => e.id === part.id)?.label ?? part.model;
+  return part.model.toLowerCase().startsWith(part.brand.toLowerCase()) ? part.model : `${part.brand} ${part.model}`;
+}
 
 export type PartSort = 'latest' | 'name' | 'performance';
 export type PartUsage = 'client' | 'desktop' | 'laptop' | 'handheld' | 'server' | 'workstation';

@@ -3,11 +3,10 @@
 
 import { VERDICT_CONFIG, VERDICTS } from '../../../src/compat/index';
 import { VERDICT_NAMES, type VerdictKey } from '../../../src/compat/verdictNames';
-import { IGPU_LIST } from '../../../src/hardware/igpu';
 import type { Resolution } from '../../../src/api/types';
 import type { Advice, UpgradeAnswer } from '../hardware/advisor';
 import { html, Html } from './html';
-import type { PartCatalogue } from '../hardware/search';
+import { displayModel, type PartCatalogue } from '../hardware/search';
 import type { Part } from '../store/types';
 import { searchKey } from '../text';
 import { bottleneck, GPU_LOAD, normalizedScore } from '../hardware/scoring';
@@ -179,12 +178,6 @@ function nav(lang: Lang, mode: PageMode): Html {
   return html`<nav>${modes.map(
     (m) => html`<a href="${href(`/compare/${m}`, { lang })}" class="${m === mode ? 'on' : ''}">${t[m]}</a>`,
   )}</nav>`;
-}
-
-/** The name shown for a part: integrated GPUs by their catalogue label, others with the brand in front. */
-export function displayModel(part: Pick<Part, 'id' | 'kind' | 'brand' | 'model'>): string {
-  if (part.kind === 'igpu') return IGPU_LIST.find((e) => e.id === part.id)?.label ?? part.model;
-  return part.model.toLowerCase().startsWith(part.brand.toLowerCase()) ? part.model : `${part.brand} ${part.model}`;
 }
 
 type Picker = { options: Part[]; selected?: Part; isSearched: boolean };
