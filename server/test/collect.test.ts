@@ -12,10 +12,11 @@ import { USER_AGENT } from '../src/collect/steam';
 import { startServer } from '../src/http/server';
 import { importCatalogue, readHardwareFolder } from '../src/import/ingest';
 import { openStore } from '../src/store/open';
+import { COLLECTOR_TABLES_VERSION, openDatabase } from '../src/store/sqlite/migrations';
 import { SqliteStore } from '../src/store/sqlite/store';
 import type { Store } from '../src/store/types';
 import { FAKE_API_KEY, FakeSteam, generatedApps, seedApps, type FakeApp, type Fault, type FaultMatch } from './fakeSteam';
-import { FIXTURE_HARDWARE, freshLocation, isPostgresRun, list, memoryLog, obj, tempDir } from './helpers';
+import { FIXTURE_HARDWARE, fixtureDb, freshLocation, isPostgresRun, list, memoryLog, obj, tempDir } from './helpers';
 
 const FIRST = 5_000_000;
 
@@ -107,6 +108,37 @@ describe('collecting', () => {
     assert.equal(row?.body_ja, '編集部の本文');
     assert.equal(row?.highlight_ja, first.ja.short_description, 'a field the entry leaves out comes from Steam');
     assert.equal(row?.is_editorial, 1);
+  });
+
+  test('a database from before entries were kept: its editorial texts become entries and outlive a collection', { skip: isPostgresRun && 'steps a SQLite file back' }, async () => {
+    const file = await fixtureDb();
+    const old = openDatabase(file);
+    old.sqlite.exec('DROP TABLE editorial; DROP TABLE crawl_state; DROP TABLE crawl_meta; ALTER TABLE games DROP COLUMN is_editorial');
+    // As a game imported without an editorial entry was stored: none of the texts only an entry gives.
+    old.sqlite.exec('UPDATE games SET title_ja = NULL, highlight_ja = NULL, body_ja = NULL, body_en = NULL, rec_ja = NULL, rec_en = NULL WHERE appid = 1005');
+    old.sqlite.pragma(`user_version = ${COLLECTOR_TABLES_VERSION - 1}`);
+    old.close();
+    const store = SqliteStore.open(file);
+    const fake = await FakeSteam.start([
+      {
+        appid: 1001,
+        en: { name: 'Alpha Strike', steam_appid: 1001, type: 'game', short_description: 'Steam lead' },
+        ja: { name: 'アルファ（Steam）', steam_appid: 1001, type: 'game', short_description: 'Steamの紹介' },
+        reviews: { total_reviews: 0 },
+      },
+    ]);
+    try {
+      const settings = readSettings(fake.env({ KORVALO_COLLECT_BUDGET: '1000/1s' }));
+      await new Collector({ store, settings, log: memoryLog().log }).collectApps([1001], new AbortController().signal);
+      const row = await store.game(1001);
+      assert.equal(row?.title_ja, 'アルファストライク');
+      assert.equal(row?.highlight_ja, '無料で遊べる対戦アクション');
+      assert.equal(row?.is_editorial, 1);
+      assert.equal((await store.game(1005))?.is_editorial, 0, 'a game without editorial texts');
+    } finally {
+      await store.close();
+      await fake.close();
+    }
   });
 
   test('an unchanged answer writes nothing; a changed one updates the game and its collected time', async () => {

@@ -247,6 +247,9 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 /** The schema version that renamed tags to Steam's names (its tests step back to just before it). */
 export const STEAM_TAG_NAMES_VERSION = MIGRATIONS.indexOf(renameTagsToSteamNames) + 1;
 
+/** The schema version that kept editorial entries apart (its tests step back to just before it). */
+export const COLLECTOR_TABLES_VERSION = MIGRATIONS.indexOf(collectorTables) + 1;
+
 /** The schema version that began keeping the scoring version (its tests step back to just before it). */
 export const SCORING_VERSION_KEPT_VERSION = MIGRATIONS.indexOf(keepScoringVersion) + 1;
 
