@@ -54,6 +54,11 @@ export function formatGrouped(n: number): string {
   return groupedFormat.format(n);
 }
 
+/** A game's price: "¥2,980" with the device's digit grouping, or the free text for 0. */
+export function formatPrice(yen: number, freeText: string): string {
+  return yen === 0 ? freeText : `¥${formatGrouped(yen)}`;
+}
+
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**

@@ -152,7 +152,12 @@ describe('feed records', () => {
       steamMinSpec: { cpuNorm: 29.9, gpuNorm: 30.8 },
       steamRecSpec: { cpuNorm: 114.3, gpuNorm: 133.1 },
       editorial: true,
+      priceYen: 0,
     });
+    // Priced games say their price; a game Steam gives no price for has none.
+    const priced = page.items.filter((i) => i.priceYen !== undefined && i.priceYen > 0);
+    assert.ok(priced.length > 0);
+    assert.ok(page.items.some((i) => !('priceYen' in i)), 'a game without a known price');
     // Coming soon without a day, no reviews, no requirements.
     const upcoming = byId.get('1005');
     assert.ok(upcoming);

@@ -51,6 +51,8 @@ export type SteamItem = {
   specMatch?: SpecMatches;
   /** Whether an editorial entry stands behind the texts (false: Steam's own texts). */
   editorial?: boolean;
+  /** The price in whole yen, 0 when free; absent when unknown (or from a backend that sends none). */
+  priceYen?: number;
 };
 
 export type FeedPage = {
@@ -236,6 +238,7 @@ export function parseSteamItem(v: unknown): SteamItem | undefined {
   if (specMatch) out.specMatch = specMatch;
   else delete out.specMatch;
   if (typeof out.editorial !== 'boolean') delete out.editorial;
+  if (!isNumber(out.priceYen) || out.priceYen < 0) delete out.priceYen;
   return out as SteamItem;
 }
 

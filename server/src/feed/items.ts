@@ -56,6 +56,8 @@ export function toItem(row: FeedRow, detail?: GameRow): SteamItem {
   put(item, 'steamMinSpec', specOf(row.min_cpu, row.min_gpu));
   put(item, 'steamRecSpec', specOf(row.rec_cpu, row.rec_gpu));
   item.editorial = row.is_editorial === 1;
+  // Whole yen, 0 for a free game; left out when Steam gave no price.
+  if (row.price_yen !== null) item.priceYen = row.price_yen;
   return item;
 }
 

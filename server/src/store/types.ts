@@ -91,10 +91,11 @@ export const FEED_COLUMNS = [
   'rec_cpu',
   'rec_gpu',
   'is_editorial',
+  'price_yen',
 ] as const;
 
 /** The columns of one article. */
-export const GAME_COLUMNS = [...FEED_COLUMNS, 'body_ja', 'body_en', 'rec_ja', 'rec_en', 'is_coming_soon', 'price_yen', 'collected_at', 'spec_match'] as const;
+export const GAME_COLUMNS = [...FEED_COLUMNS, 'body_ja', 'body_en', 'rec_ja', 'rec_en', 'is_coming_soon', 'collected_at', 'spec_match'] as const;
 
 /** What a feed item shows: the row without the article's long texts. */
 export type FeedRow = Pick<GameRow, (typeof FEED_COLUMNS)[number]>;

@@ -173,6 +173,21 @@ describe('answers', () => {
   });
 });
 
+describe('price', () => {
+  it.each<[unknown, number | undefined]>([
+    [2980, 2980],
+    [0, 0],
+    [-1, undefined],
+    ['2980', undefined],
+    [Number.NaN, undefined],
+    [null, undefined],
+  ])('reads priceYen %p as %p', async (priceYen, expected) => {
+    onlyAnswer(answer({ item: { ...item, priceYen } }));
+    const got = await fetchSteamDetail('elden-ring');
+    expect(got).toEqual(expected === undefined ? item : { ...item, priceYen: expected });
+  });
+});
+
 describe('scoring version and requirement matches', () => {
   const part = { kind: 'part', model: 'GeForce GTX 1060 6GB', score: 38.2 };
   const estimate = {

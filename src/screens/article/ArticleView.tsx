@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SteamItem } from '../../api/types';
 import { SteamImageCdnBase } from '../../config';
-import { formatReleaseDate } from '../../format';
+import { formatPrice, formatReleaseDate } from '../../format';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { pickText } from '../../i18n/pickText';
 import { theme } from '../../theme';
@@ -39,6 +39,9 @@ export function ArticleView({ article, isFromCache, verdict }: Props) {
           <Text style={styles.release}>
             {`${t.articleReleaseDate}: ${formatReleaseDate(article.gameReleasedAt, locale)}`}
           </Text>
+        ) : null}
+        {article.priceYen !== undefined ? (
+          <Text style={styles.release}>{`${t.filterPrice}: ${formatPrice(article.priceYen, t.priceFree)}`}</Text>
         ) : null}
         <SteamButton sourceUrl={article.sourceUrl} />
         <VerdictPanel verdict={verdict} />

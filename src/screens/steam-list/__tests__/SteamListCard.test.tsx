@@ -129,6 +129,22 @@ describe('SteamListCard verdict', () => {
   });
 });
 
+describe('SteamListCard price', () => {
+  const priced = (priceYen: number | undefined): SteamItem => ({ ...game, priceYen });
+  it.each<[ViewMode, number | undefined, 'ja' | 'en', string | undefined]>([
+    ['large', 2980, 'ja', `¥${(2980).toLocaleString()}`],
+    ['medium', 0, 'ja', '無料'],
+    ['detail', 0, 'en', 'Free'],
+    ['large', undefined, 'ja', undefined],
+    // The square tile has room for the score strip only.
+    ['small', 2980, 'ja', undefined],
+  ])('%s with %s yen in %s shows %s', async (mode, yen, locale, shown) => {
+    await renderWithProviders(card({ mode, item: priced(yen) }), { locale });
+    if (shown === undefined) expect(screen.queryByText(/^¥|^無料$|^Free$/)).toBeNull();
+    else expect(screen.getByText(shown, { exact: true })).toBeOnTheScreen();
+  });
+});
+
 describe('SteamListCard presses', () => {
   it.each<ViewMode>(['small', 'medium', 'large', 'detail'])(
     '%s: the Steam button opens Steam without opening the article',

@@ -7,7 +7,7 @@ import type { CardModel } from './useCardModel';
 
 /** A compact row: a small picture beside the title, score, verdict and Steam pill. */
 export function DetailCard({ model }: { model: CardModel }) {
-  const { item, title, score, verdict } = model;
+  const { item, title, score, price, verdict } = model;
   return (
     <CardFrame model={model} style={[cardStyles.card, styles.row]}>
       <Inert>
@@ -23,6 +23,7 @@ export function DetailCard({ model }: { model: CardModel }) {
             {title}
           </Text>
           {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
+          {price !== undefined ? <Text style={cardStyles.price}>{price}</Text> : null}
           {isResult(verdict) ? <VerdictText verdict={verdict} locale={model.locale} /> : null}
         </Inert>
         <CardSteamPill steam={model.steam} style={styles.pill} />

@@ -8,7 +8,7 @@ import type { CardModel } from './useCardModel';
 
 /** The full card: picture, title, highlight, a meta line and a release line with the verdict. */
 export function LargeCard({ model }: { model: CardModel }) {
-  const { item, locale, t, title, score, verdict, releaseDate } = model;
+  const { item, locale, t, title, score, price, verdict, releaseDate } = model;
   const highlight = pickText(locale, item.highlightJa, item.highlightEn);
   return (
     <CardFrame model={model} style={cardStyles.card}>
@@ -35,9 +35,10 @@ export function LargeCard({ model }: { model: CardModel }) {
             </Text>
           </Inert>
           <PassThrough style={styles.metaRight}>
-            {score !== undefined ? (
-              <Inert>
-                <Text style={cardStyles.score}>{score}</Text>
+            {price !== undefined || score !== undefined ? (
+              <Inert style={styles.metaRight}>
+                {price !== undefined ? <Text style={cardStyles.price}>{price}</Text> : null}
+                {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
               </Inert>
             ) : null}
             <CardSteamPill steam={model.steam} />

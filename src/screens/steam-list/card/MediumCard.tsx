@@ -11,7 +11,7 @@ const PLACEHOLDER_UNITS = 6;
 
 /** A grid tile: the picture, title and score, and a Steam bar along its foot. */
 export function MediumCard({ model }: { model: CardModel }) {
-  const { item, title, score } = model;
+  const { item, title, score, price } = model;
   return (
     <CardFrame model={model} style={[cardStyles.card, styles.tile]}>
       <Inert style={styles.drawing}>
@@ -29,6 +29,7 @@ export function MediumCard({ model }: { model: CardModel }) {
             {title}
           </Text>
           {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
+          {price !== undefined ? <Text style={cardStyles.price}>{price}</Text> : null}
         </View>
       </Inert>
       <CardSteamButton steam={model.steam} style={styles.bottomBar} />

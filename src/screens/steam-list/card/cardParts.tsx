@@ -98,6 +98,10 @@ export const cardStyles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
+  price: {
+    color: theme.text,
+    fontSize: 12,
+  },
   score: {
     color: theme.accent,
     fontSize: 13,

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { AccessibilityActionEvent } from 'react-native';
 
 import type { SteamItem } from '../../../api/types';
-import { formatReleaseDate } from '../../../format';
+import { formatPrice, formatReleaseDate } from '../../../format';
 import type { Locale, MessageCatalogue } from '../../../i18n/catalogue';
 import { useLocale } from '../../../i18n/LocaleProvider';
 import { pickText } from '../../../i18n/pickText';
@@ -27,6 +27,8 @@ export type CardModel = {
   title: string;
   /** The review score as "{n}%", absent without reviews. */
   score: string | undefined;
+  /** "¥2,980", or the free text; absent when the price is unknown. */
+  price: string | undefined;
   verdict: CardVerdict;
   releaseDate: string | undefined;
   /** Spread on the card's own touchable. */
@@ -61,6 +63,7 @@ export function useCardModel({ item, userConfig, mode, onPress, onOpenSteam }: C
     t,
     title,
     score: item.reviewData ? `${item.reviewData.scorePercent}%` : undefined,
+    price: item.priceYen !== undefined ? formatPrice(item.priceYen, t.priceFree) : undefined,
     verdict,
     releaseDate,
     // Screen readers group the card into one element, so the Steam button is offered as an action on it.
