@@ -23,6 +23,8 @@ export const STORAGE_KEYS = {
   detailPrefix: 'steam:detail:',
   locale: 'app:locale',
   hwScoring: 'app:hw_scoring',
+  /** "1" while the game list's filter panel is folded. */
+  filtersFolded: 'app:filters_folded',
 } as const;
 
 function detailKey(id: string): string {

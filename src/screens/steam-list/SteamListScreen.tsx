@@ -9,12 +9,14 @@ import { FeedList } from './FeedList';
 import { Filters } from './filters/Filters';
 import { PageSizeRow } from './PageSizeRow';
 import { Pagination } from './Pagination';
+import { usePanelFold } from './usePanelFold';
 import { useScrollKeeper } from './useScrollKeeper';
 import { useSteamFeed } from './useSteamFeed';
 
 /** The game list tab: the filter panel above one page of the feed. */
 export function SteamListScreen() {
   const feed = useSteamFeed();
+  const fold = usePanelFold();
   const { list } = feed;
   const { set } = feed.filters;
   const a11y = useA11yLabels();
@@ -33,7 +35,7 @@ export function SteamListScreen() {
   // The filter panel, the page-size row and the top page bar.
   const header = (
     <View style={styles.header}>
-      <Filters {...feed} />
+      <Filters {...feed} fold={fold} />
       <PageSizeRow limit={feed.filters.values.limit} onLimit={onLimit} />
       <Pagination page={list.page} totalPages={list.totalPages} onPage={goToPage} />
     </View>

@@ -19,6 +19,9 @@ const pc: UserHwConfig = {
 
 /** The panel's inputs one by one, each operation its own mock, so a test names the one it expects. */
 type FlatProps = {
+  isFolded?: boolean;
+  onToggleFold?: jest.Mock;
+  isLoading?: boolean;
   sort: string;
   onSort: jest.Mock;
   query: string;
@@ -144,7 +147,8 @@ function panel(p: FlatProps): FiltersProps {
       category: { isOpen: p.categoryPickerOpen, open: p.onOpenCategory, close: p.onCloseCategory, options: p.categoryOptions },
       tags: { isOpen: p.tagPickerOpen, open: p.onOpenTags, close: p.onCloseTags, options: p.tagOptions },
     },
-    list: { viewMode: p.viewMode, setViewMode: p.onViewMode, total: p.total, userConfig: p.userConfig },
+    list: { viewMode: p.viewMode, setViewMode: p.onViewMode, total: p.total, userConfig: p.userConfig, loading: p.isLoading === true },
+    fold: { isFolded: p.isFolded === true, toggle: p.onToggleFold ?? jest.fn() },
     sync: {
       progress: p.offlineProgress,
       isFailure: p.isProgressFailure === true,
@@ -311,5 +315,47 @@ describe('Filters', () => {
     await user.press(screen.getByRole('button', { name: '評価を同期' }));
     expect(props.onSyncOffline).toHaveBeenCalledTimes(1);
     expect(props.onSyncReviews).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Filters folded', () => {
+  it('folds the filter sections to one summary line and keeps search, view modes and count', async () => {
+    const onToggleFold = jest.fn();
+    const { user } = await renderFilters({
+      isFolded: true,
+      onToggleFold,
+      period: '7d',
+      selectedTags: ['rpg', 'indie'],
+      priceRange: [0, 3000],
+      includeFuture: false,
+      compatFilter: ['good'],
+      total: 12,
+    });
+    expect(screen.getByText('期間: 7d · 2個のタグ選択中 · 価格: ¥0 ～ ¥3,000 · ✕ 未発売を含む · 🟢 良好')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'カテゴリ: すべて' })).toBeNull();
+    expect(screen.queryAllByRole('slider')).toHaveLength(0);
+    expect(screen.getByPlaceholderText('ゲームを検索')).toBeOnTheScreen();
+    expect(screen.getByText('12件')).toBeOnTheScreen();
+
+    const unfold = screen.getByRole('button', { name: '条件を開く' });
+    expect(unfold).toBeCollapsed();
+    await user.press(unfold);
+    expect(onToggleFold).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['ja', '条件なし', '条件を開く'],
+    ['en', 'No filters', 'Show filters'],
+  ] as const)('says when no filter is set, in %s', async (locale, none, unfold) => {
+    await renderFilters({ isFolded: true }, locale);
+    expect(screen.getByText(none)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: unfold })).toBeOnTheScreen();
+  });
+
+  it('starts unfolded with the control to fold, and shows no summary', async () => {
+    await renderFilters();
+    expect(screen.getByRole('button', { name: '条件を閉じる' })).toBeExpanded();
+    expect(screen.queryByText('条件なし')).toBeNull();
+    expect(screen.getAllByRole('slider')).toHaveLength(4);
   });
 });

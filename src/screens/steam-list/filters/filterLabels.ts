@@ -4,7 +4,8 @@ import { formatGrouped } from '../../../format';
 import type { MessageCatalogue } from '../../../i18n/catalogue';
 import { verdictText } from '../../../i18n/verdictText';
 import type { PickerOption } from '../../../controls';
-import type { Range } from '../feedQuery';
+import type { FeedFilters, Range } from '../feedQuery';
+import { INITIAL_FILTERS, PRICE_CAP } from '../feedQuery';
 
 export const SORT_KEYS = ['fetched_newest', 'rating_desc', 'release_newest'] as const;
 export const PERIOD_KEYS = ['all', '7d', '30d', '90d'] as const;
@@ -97,4 +98,34 @@ export type SliderValue = number | readonly (number | undefined)[];
 export function normaliseRange(value: SliderValue, low: number, high: number): Range {
   if (typeof value === 'number') return [value, value];
   return [value[0] ?? low, value[1] ?? high];
+}
+
+const SUMMARY_SEPARATOR = ' · ';
+
+/**
+ * The folded panel's one line: every filter that differs from the start, in
+ * the panel's order and in the panel's own words. The search text is left out:
+ * its field stays shown.
+ */
+export function filterSummary(
+  values: FeedFilters,
+  compat: readonly Verdict[],
+  categoryOptions: readonly PickerOption[],
+  t: MessageCatalogue,
+): string {
+  const parts: string[] = [];
+  if (values.sort !== INITIAL_FILTERS.sort) parts.push(getSortLabel(values.sort, t));
+  if (values.period !== INITIAL_FILTERS.period) parts.push(`${t.filterPeriod}: ${values.period}`);
+  if (values.category !== INITIAL_FILTERS.category) parts.push(categoryText(values.category, categoryOptions, t));
+  if (values.tags.length > 0) parts.push(t.filterTagsSelected(values.tags.length));
+  if (!sameRange(values.ratingRange, INITIAL_FILTERS.ratingRange)) parts.push(ratingLabel(values.ratingRange, t));
+  if (!values.includeUnrated) parts.push(`✕ ${t.filterUnrated}`);
+  if (!sameRange(values.priceRange, INITIAL_FILTERS.priceRange)) parts.push(priceLabel(values.priceRange, PRICE_CAP, t));
+  if (!values.includeFuture) parts.push(`✕ ${t.filterFuture}`);
+  for (const verdict of compat) parts.push(getCompatLabel(verdict, t));
+  return parts.length > 0 ? parts.join(SUMMARY_SEPARATOR) : t.filtersNone;
+}
+
+function sameRange(a: Range, b: Range): boolean {
+  return a[0] === b[0] && a[1] === b[1];
 }
