@@ -33,3 +33,13 @@ export const SLIDER_DEFAULT_TRACK = '#2a2a2a';
 export function translucent(color: string, alpha = '33'): string {
   return `${color}${alpha}`;
 }
+
+/** The widest a screen's content grows: past it, on a wide window, the column stays centred. */
+export const CONTENT_MAX_WIDTH = 900;
+
+/** Spread into a screen's content style: full width on a phone, a centred readable column on a wide window. */
+export const readableColumn = {
+  width: '100%',
+  maxWidth: CONTENT_MAX_WIDTH,
+  alignSelf: 'center',
+} as const;

@@ -5,7 +5,7 @@ import { SteamImageCdnBase } from '../../config';
 import { formatPrice, formatReleaseDate } from '../../format';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { pickText } from '../../i18n/pickText';
-import { theme } from '../../theme';
+import { readableColumn, theme } from '../../theme';
 import { ArticleHeaderImage } from './ArticleHeaderImage';
 import { headerImageUrl } from './articleLogic';
 import { ReviewPanel } from './ReviewPanel';
@@ -60,6 +60,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.bg,
   },
   content: {
+    ...readableColumn,
     paddingBottom: 32,
   },
   body: {

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useLocale } from '../../i18n/LocaleProvider';
-import { theme } from '../../theme';
+import { readableColumn, theme } from '../../theme';
 import { BuildSection } from './BuildSection';
 import { FirstCpuPanel, FirstGpuPanel } from './FirstPanels';
 import { HeadToHeadSection } from './HeadToHeadSection';
@@ -55,7 +55,7 @@ export function CompareScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.bg },
-  content: { padding: 16, paddingBottom: 40 },
+  content: { ...readableColumn, padding: 16, paddingBottom: 40 },
   heading: { color: theme.text, fontSize: 22, fontWeight: '800' },
   sub: { color: theme.textSoft, fontSize: 13, marginTop: 4 },
 });

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useLocale } from '../../i18n/LocaleProvider';
-import { theme } from '../../theme';
+import { readableColumn, theme } from '../../theme';
 import { requestComparePick, type ComparePick } from '../../pc/comparePick';
 import { clearRegisteredPc, saveRegisteredPc } from '../../pc/registeredPc';
 import { useRegisteredPc } from '../../pc/useRegisteredPc';
@@ -54,6 +54,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.bg,
   },
   content: {
+    ...readableColumn,
     gap: 14,
     padding: 16,
     paddingBottom: 40,

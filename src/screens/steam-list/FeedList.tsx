@@ -7,7 +7,7 @@ import type { ReactElement, RefObject } from 'react';
 import type { SteamItem } from '../../api/types';
 import { openSteamPage } from '../../steam/links';
 import type { UserHwConfig } from '../../storage';
-import { theme } from '../../theme';
+import { readableColumn, theme } from '../../theme';
 import { initialRows, LIST_INSET, windowWidth } from './cardSizes';
 import { Pagination } from './Pagination';
 import { SteamListCard } from './card/SteamListCard';
@@ -153,6 +153,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.bg,
   },
   content: {
+    ...readableColumn,
     paddingHorizontal: LIST_INSET,
     paddingBottom: 24,
   },

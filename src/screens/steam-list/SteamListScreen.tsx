@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useA11yLabels } from '../../i18n/a11yLabels';
 import { useLocale } from '../../i18n/LocaleProvider';
-import { theme } from '../../theme';
+import { readableColumn, theme } from '../../theme';
 import { LIST_INSET } from './cardSizes';
 import { FeedList } from './FeedList';
 import { Filters } from './filters/Filters';
@@ -82,6 +82,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.bg,
   },
   loadingContent: {
+    ...readableColumn,
     flexGrow: 1,
     paddingHorizontal: LIST_INSET,
   },

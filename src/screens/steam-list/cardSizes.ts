@@ -1,5 +1,6 @@
 import { Dimensions } from 'react-native';
 
+import { CONTENT_MAX_WIDTH } from '../../theme';
 import type { ViewMode } from './viewMode';
 
 /** The list's inset on each side; the card sizes assume it. */
@@ -17,7 +18,8 @@ export function tileSizes(windowWidth: number): TileSizes {
 /** Read once when the list code loads: the tiles do not follow a later rotation or resize. */
 export const windowWidth = Dimensions.get('window').width;
 
-export const TILE_SIZES: TileSizes = tileSizes(windowWidth);
+// On a window wider than the content column the tiles share the column, not the window.
+export const TILE_SIZES: TileSizes = tileSizes(Math.min(windowWidth, CONTENT_MAX_WIDTH));
 
 /** Read once, like the width. */
 const windowHeight = Dimensions.get('window').height;
