@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { theme, translucent } from '../theme';
-import { pressedState } from './a11yState';
+import { pressedState, SMALL_CONTROL_HIT_SLOP } from './a11yState';
 
 type Props = {
   label: string;
@@ -34,6 +34,7 @@ export function Chip({
       accessibilityLabel={accessibilityLabel ?? label}
       {...(isToggle ? pressedState(isActive, disabled) : { accessibilityState: { disabled } })}
       disabled={disabled}
+      hitSlop={SMALL_CONTROL_HIT_SLOP}
       onPress={onPress}
       style={[styles.chip, isActive && styles.active, disabled && { opacity: disabledOpacity }, style]}
     >

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Insets, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
+import { SMALL_CONTROL_HIT_SLOP } from './a11yState';
 
 export type PillTone = 'accent' | 'danger';
 
@@ -33,7 +34,7 @@ export function PillButton({
   accessibilityRole = 'button',
   accessibilityLabel = label,
   numberOfLines,
-  hitSlop,
+  hitSlop = SMALL_CONTROL_HIT_SLOP,
   style,
   pressedStyle,
   labelStyle,

@@ -1,4 +1,12 @@
 import { Platform } from 'react-native';
+import type { Insets } from 'react-native';
+
+/**
+ * Touch area around a small control (a chip, a pill, a page button, drawn
+ * about 30 high) so that a finger gets at least 44 × 44 without the drawing
+ * growing. Neighbours a few units apart share the overlap; the nearer wins.
+ */
+export const SMALL_CONTROL_HIT_SLOP: Insets = { top: 8, bottom: 8, left: 6, right: 6 };
 
 // Phones read a chosen button through accessibilityState. The web has no "selected"
 // for a button (aria-selected belongs to tabs, options and grid cells), so there a

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pressedState } from '../../controls/a11yState';
+import { pressedState, SMALL_CONTROL_HIT_SLOP } from '../../controls/a11yState';
 import { theme } from '../../theme';
 import { PAGE_SIZES } from './feedQuery';
 
@@ -23,6 +23,7 @@ function PageSizeRowView({ limit, onLimit }: Props) {
             accessibilityRole="button"
             accessibilityLabel={sizeLabel(size)}
             {...pressedState(isCurrent)}
+            hitSlop={SMALL_CONTROL_HIT_SLOP}
             onPress={() => onLimit(size)}
             style={[styles.button, isCurrent && styles.current]}
           >

@@ -7,6 +7,9 @@ import { theme } from '../../theme';
 import { pageBarEntries } from './pageWindow';
 import type { PageBarEntry } from './pageWindow';
 
+// 36 + 2 × 4 = 44: the page buttons stand a few units apart, so the areas barely meet.
+const PAGE_BUTTON_HIT_SLOP = 4;
+
 type Props = {
   page: number;
   totalPages: number;
@@ -47,6 +50,7 @@ function Entry({ entry, onPage }: { entry: PageBarEntry; onPage: (page: number) 
         accessibilityRole="button"
         accessibilityLabel={label}
         {...currentPageState(entry.isCurrent)}
+        hitSlop={PAGE_BUTTON_HIT_SLOP}
         disabled={entry.isCurrent}
         onPress={() => onPage(entry.page)}
         style={[styles.button, entry.isCurrent && styles.current]}
@@ -68,6 +72,7 @@ function Arrow({ entry, onPage }: { entry: ArrowEntry; onPage: (page: number) =>
       accessibilityLabel={entry.kind === 'prev' ? a11y.prevPage : a11y.nextPage}
       accessibilityState={{ disabled: entry.isDisabled }}
       disabled={entry.isDisabled}
+      hitSlop={PAGE_BUTTON_HIT_SLOP}
       onPress={() => onPage(entry.target)}
       style={[styles.button, entry.isDisabled && styles.arrowDisabled]}
     >
