@@ -13,6 +13,7 @@ import { openStore } from '../src/store/open';
 import type { Database } from '../src/store/sqlite/database';
 import { SqliteStore } from '../src/store/sqlite/store';
 import type { Store, StoreDriver } from '../src/store/types';
+import { ApiChecker } from './apiCheck';
 
 export const FIXTURE = path.join(__dirname, 'fixtures', 'catalogue');
 export const FIXTURE_HARDWARE = path.join(FIXTURE, 'hardware');
@@ -24,6 +25,45 @@ const madeDirs = new Set<string>();
 process.once('exit', () => {
   for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
+
+/**
+ * Every /api answer this server gives to a test file's fetches (an answer of
+ * this server carries X-Request-Id) is checked against the API description;
+ * the file fails at its end when one does not match. Only in a test file's own
+ * process: the child processes some tests start import these helpers too.
+ */
+function checkEveryAnswer(): void {
+  if (!/\.test\.[cm]?[jt]s$/.test(process.argv[1] ?? '')) return;
+  const checker = new ApiChecker();
+  const problems = new Set<string>();
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    const res = await realFetch(input, init);
+    if (!res.headers.has('x-request-id')) return res;
+    const url = input instanceof Request ? input.url : String(input);
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    void res
+      .clone()
+      .text()
+      .then(
+        (body) => {
+          const problem = checker.problem({ method, url, status: res.status, contentType: res.headers.get('content-type'), body });
+          if (problem) problems.add(problem);
+        },
+        // A body the test cut off (an aborted request) has nothing to check.
+        () => undefined,
+      );
+    return res;
+  };
+  // After every other hook (a throwing after() hook would skip the file's own, leaving its servers
+  // open): once the file's work is done, a mismatch fails the file's process.
+  process.once('beforeExit', () => {
+    if (problems.size === 0) return;
+    console.error(`Answers that the API description (server/src/http/openapi.ts) does not allow:\n  ${[...problems].join('\n  ')}`);
+    process.exitCode = 1;
+  });
+}
+checkEveryAnswer();
 
 /** A fresh temporary folder, removed at the latest when the test process exits. */
 export function tempDir(): string {

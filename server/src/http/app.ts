@@ -15,6 +15,7 @@ import { applyPlumbing, applyFailureAnswers } from './plumbing';
 import { feedRoutes } from './routes/feed';
 import { hardwareRoutes } from './routes/hardware';
 import { healthRoutes } from './routes/health';
+import { openApiRoutes } from './routes/openapi';
 import { pageRoutes } from './routes/pages';
 import { webAppRoutes } from './routes/webApp';
 
@@ -41,6 +42,7 @@ export function createApp(store: Store, options: CreateAppOptions = {}): { app: 
 
   const app = new Hono();
   applyPlumbing(app);
+  app.route('/', openApiRoutes());
   app.route('/', healthRoutes(store, options.lifecycle ?? new Lifecycle(), options.collector));
   app.route('/', feedRoutes({ store, feedCache: caches.feed, feed, hardware }));
   app.route('/', hardwareRoutes({ store, searchCache: caches.search, hardware, advisor }));

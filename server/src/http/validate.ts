@@ -63,7 +63,8 @@ function int(name: string, min: number, max: number) {
     .string()
     .regex(/^\d{1,12}$/, { error })
     .transform(Number)
-    .refine((n) => n >= min && n <= max, { error });
+    .refine((n) => n >= min && n <= max, { error })
+    .meta({ description: `A whole number from ${min} to ${max}` });
 }
 
 function num(name: string, min: number, max: number) {
@@ -72,7 +73,8 @@ function num(name: string, min: number, max: number) {
     .string()
     .regex(/^-?(?:\d{1,15}(?:\.\d{1,15})?|\.\d{1,15})$/, { error })
     .transform(Number)
-    .refine((n) => n >= min && n <= max, { error });
+    .refine((n) => n >= min && n <= max, { error })
+    .meta({ description: `A number from ${min} to ${max}` });
 }
 
 function flag(name: string) {
@@ -115,10 +117,11 @@ function feedMemberSchema(name: string, m: FeedMember): z.ZodType {
   return 'default' in m && m.default !== undefined ? checked.default(m.default as never) : checked.optional();
 }
 
+/** Each feed member's own check (the API description lists the members from here). */
+export const feedMembersSchema = z.object(Object.fromEntries(FEED_MEMBER_NAMES.map((name) => [name, feedMemberSchema(name, FEED_MEMBERS[name])])));
+
 // Built from the table, so its type is stated here: CheckedFeedMembers follows the same table.
-const feedSchema = (
-  z.object(Object.fromEntries(FEED_MEMBER_NAMES.map((name) => [name, feedMemberSchema(name, FEED_MEMBERS[name])]))) as unknown as z.ZodType<CheckedFeedMembers>
-).superRefine((v, ctx) => {
+const feedSchema = (feedMembersSchema as unknown as z.ZodType<CheckedFeedMembers>).superRefine((v, ctx) => {
   if (v.minRating > v.maxRating) {
     ctx.addIssue({ code: 'custom', path: ['minRating'], message: 'minRating must not be above maxRating' });
   }
@@ -188,7 +191,7 @@ export function parseArticleId(id: string): number | undefined {
 
 const BRANDS = { intel: 'Intel', amd: 'AMD', nvidia: 'NVIDIA' } as const;
 
-const searchSchema = z.object({
+export const searchSchema = z.object({
   type: oneOf('type', ['cpu', 'gpu']),
   q: text('q', LIMITS.hwQ).optional(),
   brand: z
@@ -227,7 +230,7 @@ const resolution = z
   .refine((r) => RESOLUTION_BY_TEXT.has(r.toLowerCase()), { error: 'resolution must be one of 1080p, 1440p, 4K' })
   .transform((r) => RESOLUTION_BY_TEXT.get(r.toLowerCase()) ?? '1080p');
 
-const compareSchema = z.object({
+export const compareSchema = z.object({
   cpu_id: z.string({ error: 'cpu_id is required' }).max(LIMITS.id, { error: `cpu_id must be at most ${LIMITS.id} characters` }),
   gpu_id: z.string({ error: 'gpu_id is required' }).max(LIMITS.id, { error: `gpu_id must be at most ${LIMITS.id} characters` }),
   resolution: resolution.default('1080p'),
