@@ -5,12 +5,17 @@
 // receive against this document and refuse members it does not declare.
 
 import { createRoute, OpenAPIHono, z } from '@hono/zod-openapi';
+import { OFFERS } from '../../../src/api/offers';
 import { compareSchema, feedMembersSchema, searchSchema } from './validate';
 
 // ---------------------------------------------------------------------------
 // Answers
 
 const count = z.number().int().min(0);
+
+const offers = z
+  .array(z.enum(OFFERS))
+  .meta({ description: 'The requests beyond the four every backend answers that this server has; a client asks for one only while named here' });
 
 const errorAnswer = z
   .object({
@@ -94,6 +99,7 @@ const feedPage = z
     allTags: z.array(z.object({ tag: z.string(), count })),
     maxAvailablePrice: z.number().optional().meta({ description: 'Yen; absent when no game matching the filters has a price' }),
     scoringVersion: z.string(),
+    offers,
   })
   .meta({ id: 'FeedPage' });
 
@@ -136,7 +142,7 @@ const bottleneck = z
 const hwScore = z.object({ model: z.string(), score: z.object({ normalized: z.number() }) });
 
 const compareAnswer = z
-  .object({ cpu: hwScore, gpu: hwScore, bottleneck, scoringVersion: z.string() })
+  .object({ cpu: hwScore, gpu: hwScore, bottleneck, scoringVersion: z.string(), offers })
   .meta({ id: 'Comparison' });
 
 const pcPart = z.object({ id: z.string(), model: z.string(), brand: z.string(), score: z.number(), isIntegrated: z.literal(true).optional() });
