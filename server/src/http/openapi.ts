@@ -75,6 +75,7 @@ const steamItem = z
     sourceUrl: z.string().optional(),
     category: z.string().optional().meta({ description: 'The category label, "日本語 / English"' }),
     gameReleasedAt: z.string().optional().meta({ description: 'YYYY-MM-DD' }),
+    priceYen: z.number().min(0).optional().meta({ description: 'The price in yen, 0 when free; absent when unknown' }),
     reviewData: z.object({ scorePercent: z.number(), label: z.string(), totalReviews: count }).optional(),
     steamMinSpec: specNorms.optional(),
     steamRecSpec: specNorms.optional(),
