@@ -205,6 +205,8 @@ function itemOf(row: FeedRow): SteamItem {
   ] as const;
   for (const [key, value] of texts) if (value !== null && value !== '') item[key] = value;
   if (row.category !== null && isCategoryKey(row.category)) item.category = categoryLabel(row.category);
+  // Whole yen, 0 for a free game; absent when no price is known.
+  if (row.price_yen !== null) item.priceYen = row.price_yen;
   if (row.review_pct !== null && row.review_count > 0) {
     item.reviewData = { scorePercent: row.review_pct, label: row.review_label ?? '', totalReviews: row.review_count };
   }
