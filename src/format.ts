@@ -20,6 +20,11 @@ function power(base: bigint, exponent: number): bigint {
   return result;
 }
 
+/** A memory size in GB as a plain decimal, to two places at most: "16 GB", "0.5 GB". */
+export function formatGb(gb: number): string {
+  return `${formatFixed(gb, 2).replace(/\.?0+$/, '')} GB`;
+}
+
 /** Scores are shown with one decimal, a half rounded away from zero. */
 export function formatScore(score: number): string {
   return formatFixed(score, 1);

@@ -149,8 +149,8 @@ describe('feed records', () => {
       category: 'アクション / Action',
       gameReleasedAt: '2020-01-12',
       reviewData: { scorePercent: 90, label: 'Very Positive', totalReviews: 1000 },
-      steamMinSpec: { cpuNorm: 29.9, gpuNorm: 30.8 },
-      steamRecSpec: { cpuNorm: 114.3, gpuNorm: 133.1 },
+      steamMinSpec: { cpuNorm: 29.9, gpuNorm: 30.8, ramGb: 8, storageGb: 50 },
+      steamRecSpec: { cpuNorm: 114.3, gpuNorm: 133.1, ramGb: 8, storageGb: 50 },
       editorial: true,
       priceYen: 0,
     });

@@ -7,6 +7,7 @@ import { parseFeedPage } from '../../src/api/types';
 import { startServer } from '../src/http/server';
 import { openDatabase, SCORING_VERSION_KEPT_VERSION, STEAM_TAG_NAMES_VERSION } from '../src/store/sqlite/migrations';
 import { importCatalogue, ImportError, parseHardware, parseReleaseDate, readGamesFolder, readHardwareFolder, type GamesInput } from '../src/import/ingest';
+import { requiredVram, statedGigabytes } from '../src/import/memory';
 import { HARDWARE_DIR } from '../src/paths';
 import { PartMatcher, alternatives, decodeEntities, requirementLines, type MatchablePart } from '../src/import/requirements';
 import { normalizedScore, SCORING_VERSION } from '../src/hardware/scoring';
@@ -101,12 +102,15 @@ describe('requirement matching', () => {
       '<strong>Minimum:</strong><br><ul class="bb_ul"><li><strong>OS:</strong> Windows 10<br></li>' +
       '<li><strong>CPU:</strong> Intel&reg; Core&trade; i5&#8209;4460 &amp; up<br></li>' +
       '<li><strong>Memory:</strong> 8 GB RAM<br></li><li><strong>Video Card:</strong> GeForce&nbsp;GTX 960 <i>(2GB)</i></li></ul>';
-    assert.deepEqual(requirementLines(block), { cpu: 'Intel® Core™ i5‑4460 & up', gpu: 'GeForce GTX 960 (2GB)' });
+    assert.deepEqual(requirementLines(block), { cpu: 'Intel® Core™ i5‑4460 & up', memory: '8 GB RAM', gpu: 'GeForce GTX 960 (2GB)' });
     assert.deepEqual(requirementLines('<strong>Video:</strong> GTX 960<br><strong>Processor:</strong> i5-4460'), {
       gpu: 'GTX 960',
       cpu: 'i5-4460',
     });
-    assert.deepEqual(requirementLines('<li><strong>Memory:</strong> 8 GB</li>'), {});
+    assert.deepEqual(requirementLines('<li><strong>Memory:</strong> 8 GB</li><li><strong>Hard Disk Space:</strong> 1.5 TB</li>'), {
+      memory: '8 GB',
+      storage: '1.5 TB',
+    });
     assert.equal(decodeEntities('&lt;b&gt; &#x41;&#66; &bogus; &eacute;&Eacute;&hellip;'), '<b> AB &bogus; éÉ…');
   });
 });
@@ -428,5 +432,55 @@ describe('import', () => {
     const after = openDatabase(dbFile);
     assert.equal(snapshot(after), before);
     after.close();
+  });
+});
+
+describe('memory figures', () => {
+  const shipped = new PartMatcher(parseHardware(readHardwareFolder(HARDWARE_DIR)));
+
+  test('sizes as Memory and Storage lines state them', () => {
+    const cases: [string, number | undefined][] = [
+      ['8 GB RAM', 8],
+      ['8GB+ RAM', 8],
+      ['4096 MB RAM', 4],
+      ['512 MB de RAM', 0.5],
+      ['16 ＧＢ RAM', 16],
+      ['1.5 TB available space', 1536],
+      ['50 GB available space (SSD recommended)', 50],
+      ['Enough', undefined],
+      ['0 GB', undefined],
+    ];
+    for (const [line, gb] of cases) assert.equal(statedGigabytes(line), gb, line);
+  });
+
+  test('video memory: the least a Graphics line states, else the weakest named card\'s own', () => {
+    const cases: [string, number | undefined][] = [
+      ['NVIDIA GeForce GTX 1060 3GB / AMD Radeon RX 580 4GB', 3],
+      ['GTX 970 (4 GB VRAM) or RX 480', 4],
+      ['NVIDIA GeForce GTX 970 / AMD Radeon R9 290', 4],
+      ['NVIDIA GeForce RTX 3060 or AMD Radeon RX 6600 XT', 8],
+      ['128mb Video Memory, capable of Shader Model 2.0+', 0.125],
+      // Processor graphics share the RAM: no figure of their own.
+      ['Intel HD Graphics 4000', undefined],
+    ];
+    for (const [line, gb] of cases) assert.equal(requiredVram(shipped.matchLine(line, 'gpu')), gb, line);
+  });
+
+  test('an import keeps them, and answers carry them beside the scores; compare names a card\'s video memory', async () => {
+    const store = SqliteStore.open(':memory:');
+    await importCatalogue(store, { hardware: readHardwareFolder(HARDWARE_DIR), games: readGamesFolder(FIXTURE_SEED) });
+    const server = await startServer({ port: 0, store });
+    try {
+      const item = (await (await fetch(`${server.url}/api/mobile/steam/1001`)).json()) as { item: { steamMinSpec: Record<string, unknown> } };
+      const { ramGb, vramGb, storageGb } = item.item.steamMinSpec;
+      assert.deepEqual({ ramGb, vramGb, storageGb }, { ramGb: 8, vramGb: 3, storageGb: 50 });
+      const card = (await (await fetch(`${server.url}/api/hw-specs/compare?cpu_id=cpu-intel-core-i5-12400&gpu_id=gpu-nvidia-geforce-rtx-3060`)).json()) as { gpu: unknown };
+      assert.deepEqual(card.gpu, { model: 'NVIDIA GeForce RTX 3060', score: { normalized: 100 }, vramGb: 12 });
+      const integrated = (await (await fetch(`${server.url}/api/hw-specs/compare?cpu_id=cpu-intel-core-i5-12400&gpu_id=igpu-intel-uhd-730`)).json()) as { gpu: object };
+      assert.equal('vramGb' in integrated.gpu, false);
+    } finally {
+      await server.close();
+      await store.close();
+    }
   });
 });

@@ -13,7 +13,16 @@ export type CategoryCount = { key: string; label: string; count: number };
 
 export type TagCount = { tag: string; count: number };
 
-export type SpecNorms = { cpuNorm?: number; gpuNorm?: number };
+export type SpecNorms = {
+  cpuNorm?: number;
+  gpuNorm?: number;
+  /** The memory the requirement states, in GB (additions older backends lack). */
+  ramGb?: number;
+  vramGb?: number;
+  storageGb?: number;
+};
+
+const MEMORY_MEMBERS = ['ramGb', 'vramGb', 'storageGb'] as const;
 
 export type ReviewData = { scorePercent: number; label: string; totalReviews: number };
 
@@ -96,7 +105,8 @@ export type HwScore = { model: string; score: { normalized: number } };
 
 export type BottleneckResult = {
   cpu: HwScore;
-  gpu: HwScore;
+  /** `vramGb`: the card's video memory, where the tables know it (an addition older backends lack). */
+  gpu: HwScore & { vramGb?: number };
   bottleneck: {
     cpuNorm: number;
     gpuNorm: number;
@@ -160,10 +170,21 @@ const ITEM_TEXT_MEMBERS = [
 
 export function parseSpecNorms(v: unknown): SpecNorms | undefined {
   if (!isObject(v)) return undefined;
-  const out: SpecNorms = {};
+  const out: SpecNorms = { ...parseMemoryFigures(v) };
   if (isNumber(v.cpuNorm)) out.cpuNorm = v.cpuNorm;
   if (isNumber(v.gpuNorm)) out.gpuNorm = v.gpuNorm;
   return out;
+}
+
+/** The memory members of a requirement: positive numbers only, anything else absent. */
+export function parseMemoryFigures(v: unknown): Pick<SpecNorms, (typeof MEMORY_MEMBERS)[number]> | undefined {
+  if (!isObject(v)) return undefined;
+  const out: Pick<SpecNorms, (typeof MEMORY_MEMBERS)[number]> = {};
+  for (const key of MEMORY_MEMBERS) {
+    const n = v[key];
+    if (isNumber(n) && n > 0) out[key] = n;
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
 }
 
 export function parseReviewData(v: unknown): ReviewData | undefined {
@@ -357,6 +378,9 @@ export function isBottleneckResult(v: unknown): v is BottleneckResult {
 export function parseBottleneckResult(v: unknown): BottleneckResult | undefined {
   if (!isBottleneckResult(v)) return undefined;
   const out: BottleneckResult = { ...v };
+  const vram = (v.gpu as Record<string, unknown>).vramGb;
+  if (isNumber(vram) && vram > 0) out.gpu = { ...v.gpu, vramGb: vram };
+  else if ('vramGb' in v.gpu) out.gpu = { model: v.gpu.model, score: v.gpu.score };
   const scoringVersion = parseScoringVersion(v.scoringVersion);
   if (scoringVersion) out.scoringVersion = scoringVersion;
   else delete out.scoringVersion;

@@ -158,6 +158,14 @@ export type MessageCatalogue = {
   /** Under the verdict: the part that limits the game, as a ratio to its requirement. */
   articleLimitRecommended: (part: string, ratio: number) => string;
   articleLimitMinimum: (part: string, ratio: number) => string;
+  /** One memory figure that falls short ("RAM 8 GB (recommended 16 GB)"), and the line that lists them. */
+  memoryShortRecommended: (kind: string, haveGb: number, needGb: number) => string;
+  memoryShortMinimum: (kind: string, haveGb: number, needGb: number) => string;
+  memoryWarning: (shortfalls: string) => string;
+  /** The Menu's optional RAM field and the registered PC's RAM line. */
+  settingsRamLabel: string;
+  settingsRamPlaceholder: string;
+  settingsRamLine: (gb: number) => string;
 
   // Search outcomes, integrated GPUs and the build result's resolution
   /** The brand chip chosen finds nothing, though other brands do. */

@@ -1,7 +1,7 @@
 // Numbers go into texts as plain decimals: no grouping, and no exponent form even for huge values.
 import { numberToText as num } from '../api/query';
 import { VERDICT_NAMES } from '../compat/verdictNames';
-import { formatFixed } from '../format';
+import { formatFixed, formatGb as gb } from '../format';
 import type { MessageCatalogue } from './catalogue';
 
 export const en: MessageCatalogue = {
@@ -142,6 +142,12 @@ export const en: MessageCatalogue = {
   articleMatchLegend: '◆ part named in the requirement  ≈ estimated from its text',
   articleLimitRecommended: (part, ratio) => `${part}: ${formatFixed(ratio, 2)} × recommended`,
   articleLimitMinimum: (part, ratio) => `${part}: ${formatFixed(ratio, 2)} × minimum`,
+  memoryShortRecommended: (kind, haveGb, needGb) => `${kind} ${gb(haveGb)} (recommended ${gb(needGb)})`,
+  memoryShortMinimum: (kind, haveGb, needGb) => `${kind} ${gb(haveGb)} (minimum ${gb(needGb)})`,
+  memoryWarning: (shortfalls) => `⚠ Low memory: ${shortfalls}`,
+  settingsRamLabel: 'RAM (optional)',
+  settingsRamPlaceholder: 'e.g. 16 (GB)',
+  settingsRamLine: (n) => `RAM: ${gb(n)}`,
 
   // Search outcomes, integrated GPUs and the build result's resolution
   hwNoneForBrand: (brand) => `No ${brand} parts match`,

@@ -1,7 +1,7 @@
 // Numbers go into texts as plain decimals: no grouping, and no exponent form even for huge values.
 import { numberToText as num } from '../api/query';
 import { VERDICT_NAMES } from '../compat/verdictNames';
-import { formatFixed } from '../format';
+import { formatFixed, formatGb as gb } from '../format';
 import type { MessageCatalogue } from './catalogue';
 
 export const ja: MessageCatalogue = {
@@ -142,6 +142,12 @@ export const ja: MessageCatalogue = {
   articleMatchLegend: '◆ 要件に書かれたパーツ　≈ 要件の文から推定',
   articleLimitRecommended: (part, ratio) => `${part}: 推奨の ${formatFixed(ratio, 2)} 倍`,
   articleLimitMinimum: (part, ratio) => `${part}: 最低の ${formatFixed(ratio, 2)} 倍`,
+  memoryShortRecommended: (kind, haveGb, needGb) => `${kind} ${gb(haveGb)}（推奨 ${gb(needGb)}）`,
+  memoryShortMinimum: (kind, haveGb, needGb) => `${kind} ${gb(haveGb)}（最低 ${gb(needGb)}）`,
+  memoryWarning: (shortfalls) => `⚠ メモリ不足: ${shortfalls}`,
+  settingsRamLabel: 'メモリ（RAM、任意）',
+  settingsRamPlaceholder: '例: 16（GB）',
+  settingsRamLine: (n) => `メモリ: ${gb(n)}`,
 
   // Search outcomes, integrated GPUs and the build result's resolution
   hwNoneForBrand: (brand) => `${brand}には該当するパーツがありません`,

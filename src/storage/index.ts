@@ -13,6 +13,9 @@ export type UserHwConfig = {
   gpuNorm: number;
   /** True for an integrated GPU; never stored as false. */
   isApu?: true;
+  /** The PC's RAM as the user gave it, and its card's video memory from the comparison; both optional. */
+  ramGb?: number;
+  vramGb?: number;
   /** ISO 8601 UTC with milliseconds; every save writes a new one. */
   savedAt: string;
 };
@@ -46,6 +49,11 @@ async function writeJson(key: string, value: unknown): Promise<void> {
   await AsyncStorage.setItem(key, JSON.stringify(value));
 }
 
+/** RAM or video memory in GB, within what a PC holds. */
+export function isMemoryGb(v: unknown): v is number {
+  return isNumber(v) && v > 0 && v <= 4096;
+}
+
 export function parseUserHwConfig(v: unknown): UserHwConfig | undefined {
   if (!isObject(v)) return undefined;
   const { cpuId, cpuModel, cpuNorm, gpuId, gpuModel, gpuNorm, savedAt } = v;
@@ -62,6 +70,9 @@ export function parseUserHwConfig(v: unknown): UserHwConfig | undefined {
   }
   const config: UserHwConfig = { cpuId, cpuModel, cpuNorm, gpuId, gpuModel, gpuNorm, savedAt };
   if (v.isApu === true) config.isApu = true;
+  // Older records have neither; a bad figure reads as absent rather than failing the record.
+  if (isMemoryGb(v.ramGb)) config.ramGb = v.ramGb;
+  if (isMemoryGb(v.vramGb)) config.vramGb = v.vramGb;
   return config;
 }
 

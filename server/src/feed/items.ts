@@ -1,6 +1,6 @@
 // Store rows as the app's SteamItem, and the PC verdict of one game.
 
-import { parseSpecMatches, type SpecMatches, type SteamItem } from '../../../src/api/types';
+import { parseMemoryFigures, parseSpecMatches, type SpecMatches, type SpecNorms, type SteamItem } from '../../../src/api/types';
 import { judgeByNorms } from '../../../src/compat';
 import { categoryLabel, isCategoryKey } from '../import/categories';
 import type { FeedRow, GameRow } from '../store/types';
@@ -14,12 +14,30 @@ function put<K extends keyof SteamItem>(item: SteamItem, key: K, value: SteamIte
   if (value !== null && value !== undefined && value !== '') item[key] = value;
 }
 
-function specOf(cpu: number | null, gpu: number | null): { cpuNorm?: number; gpuNorm?: number } | undefined {
-  if (cpu === null && gpu === null) return undefined;
-  const spec: { cpuNorm?: number; gpuNorm?: number } = {};
+function specOf(cpu: number | null, gpu: number | null, memory: SpecNorms | undefined): SpecNorms | undefined {
+  if (cpu === null && gpu === null && memory === undefined) return undefined;
+  const spec: SpecNorms = { ...memory };
   if (cpu !== null) spec.cpuNorm = cpu;
   if (gpu !== null) spec.gpuNorm = gpu;
   return spec;
+}
+
+/** The stored memory figures of each requirement, checked like a wire member: bad values read as absent. */
+function storedMemory(json: string | null): { min?: SpecNorms; rec?: SpecNorms } {
+  if (json === null) return {};
+  try {
+    const v: unknown = JSON.parse(json);
+    if (typeof v !== 'object' || v === null) return {};
+    const { min, rec } = v as Record<string, unknown>;
+    const out: { min?: SpecNorms; rec?: SpecNorms } = {};
+    const m = parseMemoryFigures(min);
+    const r = parseMemoryFigures(rec);
+    if (m) out.min = m;
+    if (r) out.rec = r;
+    return out;
+  } catch {
+    return {};
+  }
 }
 
 /** The stored requirement matches, checked like any wire member: a bad value reads as absent. */
@@ -53,8 +71,9 @@ export function toItem(row: FeedRow, detail?: GameRow): SteamItem {
   if (row.review_pct !== null && row.review_count > 0) {
     item.reviewData = { scorePercent: row.review_pct, label: row.review_label ?? '', totalReviews: row.review_count };
   }
-  put(item, 'steamMinSpec', specOf(row.min_cpu, row.min_gpu));
-  put(item, 'steamRecSpec', specOf(row.rec_cpu, row.rec_gpu));
+  const memory = storedMemory(row.memory);
+  put(item, 'steamMinSpec', specOf(row.min_cpu, row.min_gpu, memory.min));
+  put(item, 'steamRecSpec', specOf(row.rec_cpu, row.rec_gpu, memory.rec));
   item.editorial = row.is_editorial === 1;
   // Whole yen, 0 for a free game; left out when Steam gave no price.
   if (row.price_yen !== null) item.priceYen = row.price_yen;

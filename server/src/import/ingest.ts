@@ -12,6 +12,7 @@ import { CATEGORY_KEYS, categoryFromGenres } from './categories';
 import { capText, cleanLine, cleanParagraphs, repeatedTopLevelKey, tagsOf, TEXT_CAPS } from './texts';
 import type { EditorialEntryRow, GameRecord, Part, Store } from '../store/types';
 import { unstatedEstimate } from './estimates';
+import { memoryFigures, requiredVram, statedGigabytes, type GameMemory } from './memory';
 import { decodeEntities, htmlProse, PartMatcher, requirementLines, stripTags, type SpecMatch } from './requirements';
 import { cpuGamingIndex, SCORING_VERSION } from '../hardware/scoring';
 import { log } from '../ops/log';
@@ -39,6 +40,8 @@ const gpuSchema = z.object({
   year: z.number().int().min(1990).max(2100),
   usage: z.enum(['desktop', 'laptop', 'workstation']),
   bench: z.number().positive(),
+  /** Video memory in GB, where known. */
+  vram: z.number().positive().max(128).optional(),
 });
 const igpuSchema = z.object({
   id: z.string().regex(/^igpu-[a-z0-9-]+$/),
@@ -69,7 +72,11 @@ export function parseHardware(input: HardwareInput): Part[] {
     usage: p.usage,
     bench: cpuGamingIndex(p),
   }));
-  const gpus = check(z.array(gpuSchema), input.gpus, 'gpus.json').map((p) => ({ ...p, kind: 'gpu' as const }));
+  const gpus = check(z.array(gpuSchema), input.gpus, 'gpus.json').map(({ vram, ...p }) => ({
+    ...p,
+    kind: 'gpu' as const,
+    ...(vram === undefined ? {} : { vram_gb: vram }),
+  }));
   const igpus = check(z.array(igpuSchema), input.igpus, 'igpus.json').map((p) => ({
     ...p,
     kind: 'igpu' as const,
@@ -367,6 +374,7 @@ export function buildGames(input: GamesInput, matcher: PartMatcher, now: number,
       number | null
     >;
     const matched: SpecMatches = {};
+    const memory: GameMemory = {};
     const reqs = Array.isArray(app.pc_requirements) ? {} : (app.pc_requirements ?? {});
     for (const level of ['minimum', 'recommended'] as const) {
       const block = reqs[level];
@@ -374,6 +382,7 @@ export function buildGames(input: GamesInput, matcher: PartMatcher, now: number,
       blocks.published++;
       const lines = requirementLines(block);
       let scored = 0;
+      let vramGb: number | undefined;
       for (const kind of ['cpu', 'gpu'] as const) {
         const line = lines[kind];
         const where = `app ${appid} ${level} ${kind === 'cpu' ? 'processor' : 'graphics'}`;
@@ -385,6 +394,7 @@ export function buildGames(input: GamesInput, matcher: PartMatcher, now: number,
           const each = lm.alternatives.map((a, i) => `${a} = ${lm.matches[i]?.model ?? '—'}`).join('; ');
           read.push(`${where}: ${each} → ${match === undefined ? 'no score' : `${match.kind === 'part' ? match.model : match.labelEn} (${match.score})`}`);
           for (const a of lm.unread) unread.push(`${where}: "${a}" in ${line}`);
+          if (kind === 'gpu') vramGb = requiredVram(lm);
         }
         if (match === undefined) {
           unmatched.push(`${where}: ${line ?? ''}`);
@@ -396,6 +406,12 @@ export function buildGames(input: GamesInput, matcher: PartMatcher, now: number,
         if (match.score > 0) scored++;
       }
       if (scored === 2) blocks.scored++;
+      const figures = memoryFigures({
+        ...(lines.memory === undefined ? {} : { ramGb: statedGigabytes(lines.memory) }),
+        ...(vramGb === undefined ? {} : { vramGb }),
+        ...(lines.storage === undefined ? {} : { storageGb: statedGigabytes(lines.storage) }),
+      });
+      if (figures) memory[level === 'minimum' ? 'min' : 'rec'] = figures;
     }
 
     const genres = (app.genres ?? []).map((g) => g.description);
@@ -441,6 +457,7 @@ export function buildGames(input: GamesInput, matcher: PartMatcher, now: number,
       review_label: reviewLabel,
       ...spec,
       spec_match: Object.keys(matched).length > 0 ? JSON.stringify(matched) : null,
+      memory: Object.keys(memory).length > 0 ? JSON.stringify(memory) : null,
       collected_at: Math.round(now - (ed?.collectedDaysAgo ?? 0) * DAY_MS),
       tags,
       is_editorial: ed === undefined ? 0 : 1,

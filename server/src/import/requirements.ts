@@ -14,7 +14,7 @@ import { estimateLine, foldLine, type Estimate } from './estimates';
 import { normalizedScore } from '../hardware/scoring';
 import type { PartKind } from '../store/types';
 
-export type MatchablePart = { id: string; kind: PartKind; brand: string; model: string; usage: string; bench: number };
+export type MatchablePart = { id: string; kind: PartKind; brand: string; model: string; usage: string; bench: number; vram_gb?: number | null };
 
 // ---------------------------------------------------------------------------
 // HTML
@@ -77,18 +77,27 @@ export function stripTags(html: string): string {
   return htmlLines(html).join('\n');
 }
 
-const CPU_LABEL = /^(?:processor|cpu)\s*:\s*(.*)$/i;
-const GPU_LABEL = /^(?:graphics(?:\s+card)?|video(?:\s+card)?|gpu)\s*:\s*(.*)$/i;
+const LABELS = {
+  cpu: /^(?:processor|cpu)\s*:\s*(.*)$/i,
+  gpu: /^(?:graphics(?:\s+card)?|video(?:\s+card)?|gpu)\s*:\s*(.*)$/i,
+  memory: /^(?:(?:system\s+)?memory|ram)\s*:\s*(.*)$/i,
+  storage: /^(?:storage|(?:free\s+)?(?:hard\s+(?:drive|disk)(?:\s+space)?|disk\s+space|hdd))\s*:\s*(.*)$/i,
+} as const;
 
-/** The Processor and Graphics lines of one requirement block, as plain text. */
-export function requirementLines(blockHtml: string): { cpu?: string; gpu?: string } {
-  const out: { cpu?: string; gpu?: string } = {};
+export type RequirementLines = Partial<Record<keyof typeof LABELS, string>>;
+
+/** The Processor, Graphics, Memory and Storage lines of one requirement block, as plain text. */
+export function requirementLines(blockHtml: string): RequirementLines {
+  const out: RequirementLines = {};
   for (const segment of htmlLines(blockHtml)) {
     const text = decodeEntities(segment).replace(/\s+/g, ' ').trim();
-    const cpu = CPU_LABEL.exec(text);
-    const gpu = GPU_LABEL.exec(text);
-    if (cpu?.[1] && out.cpu === undefined) out.cpu = cpu[1].trim();
-    else if (gpu?.[1] && out.gpu === undefined) out.gpu = gpu[1].trim();
+    // The first line of each label counts; a line takes the first label it carries.
+    for (const key of Object.keys(LABELS) as (keyof typeof LABELS)[]) {
+      const found = LABELS[key].exec(text)?.[1]?.trim();
+      if (found === undefined || found === '') continue;
+      out[key] ??= found;
+      break;
+    }
   }
   return out;
 }

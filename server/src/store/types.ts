@@ -6,7 +6,17 @@
 
 export type PartKind = 'cpu' | 'gpu' | 'igpu';
 
-export type Part = { id: string; kind: PartKind; brand: string; model: string; year: number; usage: string; bench: number };
+export type Part = {
+  id: string;
+  kind: PartKind;
+  brand: string;
+  model: string;
+  year: number;
+  usage: string;
+  bench: number;
+  /** A graphics card's video memory in GB; absent or null where the tables give none. */
+  vram_gb?: number | null;
+};
 
 /** One game as stored: the article, the facts the feed filters on and the requirement scores. */
 export type GameRow = {
@@ -42,11 +52,17 @@ export type GameRow = {
   spec_match: string | null;
   /** 1 when an editorial entry stands behind the article, 0 when Steam's own texts make it. */
   is_editorial: number;
+  /**
+   * JSON: the memory figures the requirements state (GameMemory in import/memory.ts); null when
+   * they state none, or for games imported before they were kept.
+   */
+  memory: string | null;
 };
 
 /** A game as an import writes it: the row and its tags (as given; matched in any case). */
-export type GameRecord = Omit<GameRow, 'spec_match' | 'is_editorial'> & {
+export type GameRecord = Omit<GameRow, 'spec_match' | 'is_editorial' | 'memory'> & {
   spec_match?: string | null;
+  memory?: string | null;
   is_editorial?: number;
   tags: readonly string[];
 };
@@ -92,6 +108,7 @@ export const FEED_COLUMNS = [
   'rec_gpu',
   'is_editorial',
   'price_yen',
+  'memory',
 ] as const;
 
 /** The columns of one article. */

@@ -210,10 +210,14 @@ function itemOf(row: FeedRow): SteamItem {
   if (row.review_pct !== null && row.review_count > 0) {
     item.reviewData = { scorePercent: row.review_pct, label: row.review_label ?? '', totalReviews: row.review_count };
   }
-  const spec = (cpu: number | null, gpu: number | null): SpecNorms | undefined =>
-    cpu === null && gpu === null ? undefined : { ...(cpu === null ? {} : { cpuNorm: cpu }), ...(gpu === null ? {} : { gpuNorm: gpu }) };
-  const min = spec(row.min_cpu, row.min_gpu);
-  const rec = spec(row.rec_cpu, row.rec_gpu);
+  // The stored memory figures join the scores of their requirement.
+  const memory = (row.memory === null ? {} : JSON.parse(row.memory)) as { min?: SpecNorms; rec?: SpecNorms };
+  const spec = (cpu: number | null, gpu: number | null, figures: SpecNorms | undefined): SpecNorms | undefined =>
+    cpu === null && gpu === null && figures === undefined
+      ? undefined
+      : { ...figures, ...(cpu === null ? {} : { cpuNorm: cpu }), ...(gpu === null ? {} : { gpuNorm: gpu }) };
+  const min = spec(row.min_cpu, row.min_gpu, memory.min);
+  const rec = spec(row.rec_cpu, row.rec_gpu, memory.rec);
   if (min) item.steamMinSpec = min;
   if (rec) item.steamRecSpec = rec;
   item.editorial = row.is_editorial === 1;

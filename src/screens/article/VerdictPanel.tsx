@@ -2,11 +2,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { VERDICT_CONFIG } from '../../compat';
 import type { LimitingPart } from '../../compat';
+import { memoryWarningText } from '../../compat/memory';
 import type { MessageCatalogue } from '../../i18n/catalogue';
 import { Panel } from '../../controls';
 import { wrapOnlyAt } from '../../format';
 import { useLocale } from '../../i18n/LocaleProvider';
-import { theme } from '../../theme';
+import { theme, WARNING } from '../../theme';
 import { verdictScoreLine } from './articleLogic';
 import type { ArticleVerdict } from './useArticle';
 
@@ -29,6 +30,7 @@ export function VerdictPanel({ verdict }: Props) {
   }
 
   const { result } = verdict;
+  const memoryWarning = memoryWarningText(verdict.memory, t);
   const { emoji, color } = VERDICT_CONFIG[result.verdict];
   const label = locale === 'en' ? result.labelEn : result.labelJa;
   const scores = verdictScoreLine(result, {
@@ -43,6 +45,7 @@ export function VerdictPanel({ verdict }: Props) {
       <Text style={styles.verdict}>{`${emoji} ${label}`}</Text>
       <Text style={styles.scores}>{wrapOnlyAt(scores, SCORE_SEPARATORS)}</Text>
       {verdict.limit ? <Text style={styles.limit}>{limitLine(verdict.limit, t)}</Text> : null}
+      {memoryWarning !== undefined ? <Text style={styles.memory}>{memoryWarning}</Text> : null}
     </Panel>
   );
 }
@@ -53,6 +56,10 @@ function limitLine(limit: LimitingPart, t: MessageCatalogue): string {
 }
 
 const styles = StyleSheet.create({
+  memory: {
+    color: WARNING,
+    fontSize: 13,
+  },
   limit: {
     color: theme.text,
     fontSize: 13,

@@ -4,6 +4,8 @@ import { fetchSteamDetail } from '../../api/client';
 import type { SteamItem } from '../../api/types';
 import { fetchGameCompat, limitingPart } from '../../compat';
 import type { CompatResult, LimitingPart, PcNorms } from '../../compat';
+import { memoryShortfalls } from '../../compat/memory';
+import type { MemoryShortfall, PcMemory } from '../../compat/memory';
 import { readRegisteredPc } from '../../pc/registeredPc';
 import { loadCachedDetail } from '../../storage';
 
@@ -15,7 +17,7 @@ export type ArticleState =
 export type ArticleVerdict =
   | { kind: 'pending' }
   | { kind: 'noPc' }
-  | { kind: 'judged'; result: CompatResult; limit?: LimitingPart };
+  | { kind: 'judged'; result: CompatResult; limit?: LimitingPart; memory: readonly MemoryShortfall[] };
 
 type JudgedVerdict = { article: SteamItem; verdict: Exclude<ArticleVerdict, { kind: 'pending' }> };
 
@@ -34,10 +36,11 @@ async function readCachedDetail(id: string): Promise<SteamItem | undefined> {
  * the registered PC each time an article is set. A load that was started for
  * another id, or before the screen closed, applies nothing.
  */
-function judge(pc: PcNorms, article: SteamItem): JudgedVerdict['verdict'] {
+function judge(pc: PcNorms & PcMemory, article: SteamItem): JudgedVerdict['verdict'] {
   const result = fetchGameCompat(pc, article.steamMinSpec, article.steamRecSpec);
   const limit = limitingPart(pc, article.steamMinSpec, article.steamRecSpec);
-  return limit ? { kind: 'judged', result, limit } : { kind: 'judged', result };
+  const memory = memoryShortfalls(pc, article.steamMinSpec, article.steamRecSpec);
+  return limit ? { kind: 'judged', result, limit, memory } : { kind: 'judged', result, memory };
 }
 
 export function useArticle(id: string): { state: ArticleState; verdict: ArticleVerdict } {

@@ -15,6 +15,7 @@ export function RegisteredPcPanel({ pc, onDelete }: Props) {
       <Text style={styles.soft}>{t.specRegistered}</Text>
       <Text style={styles.line}>{`${t.specCpu}: ${pc.cpuModel}`}</Text>
       <Text style={styles.line}>{`${pc.isApu === true ? t.specIgpu : t.specGpu}: ${pc.gpuModel}`}</Text>
+      {pc.ramGb !== undefined ? <Text style={styles.line}>{t.settingsRamLine(pc.ramGb)}</Text> : null}
       <Text style={styles.soft}>
         {`${t.specScore} CPU: ${formatScore(pc.cpuNorm)} / GPU: ${formatScore(pc.gpuNorm)}`}
       </Text>

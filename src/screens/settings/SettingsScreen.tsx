@@ -10,6 +10,7 @@ import { useRegisteredPc } from '../../pc/useRegisteredPc';
 import { CpuPanel } from './CpuPanel';
 import { GpuPanel } from './GpuPanel';
 import { MenuFooter } from './MenuFooter';
+import { RamPanel } from './RamPanel';
 import { RegisteredPcPanel } from './RegisteredPcPanel';
 import { SaveSection } from './SaveSection';
 import { SettingsHeader } from './SettingsHeader';
@@ -42,6 +43,7 @@ export function SettingsScreen() {
       <UpgradeAdvicePanel state={advice} onOpen={openInCompare} />
       <CpuPanel form={form} />
       <GpuPanel form={form} />
+      <RamPanel text={form.ramText} onChangeText={form.setRamText} />
       <SaveSection canSave={form.canSave} isSaving={form.isSaving} hasError={form.hasSaveError} onSave={form.save} />
       <MenuFooter />
     </ScrollView>

@@ -2,6 +2,7 @@
 
 import type { BottleneckResult, HwPart, Resolution } from '../../api/types';
 import type { IgpuEntry } from '../../hardware/igpu';
+import { isMemoryGb } from '../../storage';
 import type { UserHwConfig } from '../../storage';
 
 /** A registration's scores always come from the comparison at this resolution. */
@@ -44,6 +45,7 @@ export function buildUserHwConfig(
   gpu: GpuChoice,
   result: BottleneckResult,
   savedAt: string,
+  ramGb?: number,
 ): UserHwConfig {
   const config: UserHwConfig = {
     cpuId: cpu.id,
@@ -55,5 +57,16 @@ export function buildUserHwConfig(
     savedAt,
   };
   if (gpu.kind === 'integrated') config.isApu = true;
+  if (ramGb !== undefined) config.ramGb = ramGb;
+  // Integrated graphics share the RAM; only a card has video memory of its own.
+  if (gpu.kind === 'discrete' && result.gpu.vramGb !== undefined) config.vramGb = result.gpu.vramGb;
   return config;
+}
+
+/** The RAM field's text as GB: a plain positive number ("16", "８", "15.5"), else absent. */
+export function parseRamText(text: string): number | undefined {
+  const folded = text.normalize('NFKC').trim().replace(/\s*gb$/i, '');
+  if (!/^\d+(?:\.\d+)?$/.test(folded)) return undefined;
+  const gb = Number(folded);
+  return isMemoryGb(gb) ? gb : undefined;
 }

@@ -13,6 +13,7 @@ import {
   gpuChoiceId,
   gpuChoiceOf,
   ownIgpuEntry,
+  parseRamText,
   REGISTRATION_RESOLUTION,
   SEARCH_RESULT_CAP,
 } from './settingsLogic';
@@ -36,6 +37,9 @@ export type HwRegistration = {
   chooseIgpu: (entry: IgpuEntry) => void;
   /** The selected CPU's own integrated GPU, offered in one tap beside the guess. */
   ownIgpu: IgpuEntry | undefined;
+  /** The optional RAM field; a text that is no size registers no RAM. */
+  ramText: string;
+  setRamText: (text: string) => void;
   canSave: boolean;
   isSaving: boolean;
   hasSaveError: boolean;
@@ -50,6 +54,7 @@ export function useHwRegistration(register: (config: UserHwConfig) => Promise<vo
   const [isIgpuMode, setIsIgpuMode] = useState(false);
   const [chosenIgpu, setChosenIgpu] = useState<IgpuEntry>(FIRST_IGPU);
   const [isSaving, setIsSaving] = useState(false);
+  const [ramText, setRamText] = useState('');
   const [hasSaveError, setHasSaveError] = useState(false);
   // Guards a second tap that lands before the disabled button is drawn.
   const isSavingRef = useRef(false);
@@ -98,7 +103,7 @@ export function useHwRegistration(register: (config: UserHwConfig) => Promise<vo
     setHasSaveError(false);
     try {
       const result = await compareHwBottleneck(selectedCpu.id, gpuChoiceId(gpuChoice), REGISTRATION_RESOLUTION);
-      const config = buildUserHwConfig(selectedCpu, gpuChoice, result, new Date().toISOString());
+      const config = buildUserHwConfig(selectedCpu, gpuChoice, result, new Date().toISOString(), parseRamText(ramText));
       await register(config);
       await rememberScoringVersion(config, result.scoringVersion);
       cpu.reset();
@@ -125,6 +130,8 @@ export function useHwRegistration(register: (config: UserHwConfig) => Promise<vo
     chosenIgpu,
     chooseIgpu: setChosenIgpu,
     ownIgpu: ownIgpuEntry(selectedCpu),
+    ramText,
+    setRamText,
     canSave: selectedCpu !== undefined && gpuChoice !== undefined && !isSaving,
     isSaving,
     hasSaveError,

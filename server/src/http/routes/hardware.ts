@@ -35,7 +35,7 @@ export function hardwareRoutes({ store, searchCache, hardware, advisor }: Hardwa
     const gpuNorm = normalizedScore('gpu', gpu.bench);
     const answer: Required<Pick<BottleneckResult, 'scoringVersion' | 'offers'>> & BottleneckResult = {
       cpu: { model: displayModel(cpu), score: { normalized: cpuNorm } },
-      gpu: { model: displayModel(gpu), score: { normalized: gpuNorm } },
+      gpu: { model: displayModel(gpu), score: { normalized: gpuNorm }, ...(typeof gpu.vram_gb === 'number' ? { vramGb: gpu.vram_gb } : {}) },
       bottleneck: bottleneck(cpuNorm, gpuNorm, q.resolution),
       scoringVersion: hw.scoringVersion,
       offers: [...SERVER_OFFERS],

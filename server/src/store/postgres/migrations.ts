@@ -146,6 +146,13 @@ const MIGRATIONS: Record<string, Migration> = {
       }
     },
   },
+  // The memory figures requirements state, and each card's video memory. Safe to run again.
+  '007_memory': {
+    async up(db: Kysely<unknown>) {
+      await sql`ALTER TABLE games ADD COLUMN IF NOT EXISTS memory text`.execute(db);
+      await sql`ALTER TABLE hw_parts ADD COLUMN IF NOT EXISTS vram_gb double precision`.execute(db);
+    },
+  },
 };
 
 const RENAME_BATCH = 1_000;

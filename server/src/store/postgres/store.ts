@@ -108,7 +108,7 @@ export function postgresRowReader(url: string): (appids: readonly number[]) => P
 }
 
 function gameRow({ tags, ...row }: GameRecord): PgGameTable {
-  return { ...row, spec_match: row.spec_match ?? null, is_editorial: row.is_editorial ?? 0, tags: [...tags], folded_text: foldedGameText(row) };
+  return { ...row, spec_match: row.spec_match ?? null, memory: row.memory ?? null, is_editorial: row.is_editorial ?? 0, tags: [...tags], folded_text: foldedGameText(row) };
 }
 
 export class PostgresStore implements Store {
@@ -252,7 +252,7 @@ export class PostgresStore implements Store {
   }
 
   async parts(): Promise<Part[]> {
-    return reading(() => this.reader.selectFrom('hw_parts').select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench']).orderBy('id').execute());
+    return reading(() => this.reader.selectFrom('hw_parts').select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench', 'vram_gb']).orderBy('id').execute());
   }
 
   async scoringVersion(): Promise<string | undefined> {
@@ -285,7 +285,7 @@ export class PostgresStore implements Store {
     const isDataChange = change.parts.length > 0 || change.games.length > 0 || (change.editorial?.length ?? 0) > 0;
     const n = await this.kysely.transaction().execute(async (trx) => {
       for (const batch of chunks(change.parts, WRITE_BATCH)) {
-        const rows = batch.map((p) => ({ ...p, search_text: searchKey(`${p.brand} ${p.model}`) }));
+        const rows = batch.map((p) => ({ ...p, vram_gb: p.vram_gb ?? null, search_text: searchKey(`${p.brand} ${p.model}`) }));
         await trx
           .insertInto('hw_parts')
           .values(rows)
@@ -297,6 +297,7 @@ export class PostgresStore implements Store {
               year: eb.ref('excluded.year'),
               usage: eb.ref('excluded.usage'),
               bench: eb.ref('excluded.bench'),
+              vram_gb: eb.ref('excluded.vram_gb'),
               search_text: eb.ref('excluded.search_text'),
             })),
           )

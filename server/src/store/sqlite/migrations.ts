@@ -240,6 +240,13 @@ const MIGRATIONS: readonly Migration[] = [
   collectorTables,
   // Folded text now reads hiragana as katakana and drops blanks between letters and digits.
   refillTextIndex,
+  // The memory figures requirements state, and each card's video memory. Skipped where present.
+  (db) => {
+    const has = (table: string, column: string) =>
+      (db.sqlite.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+    if (!has('games', 'memory')) db.run(db.kysely.schema.alterTable('games').addColumn('memory', 'text'));
+    if (!has('hw_parts', 'vram_gb')) db.run(db.kysely.schema.alterTable('hw_parts').addColumn('vram_gb', 'real'));
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -10,6 +10,7 @@ export type HwPartTable = {
   year: number;
   usage: string;
   bench: number;
+  vram_gb: number | null;
   /** brand + model, folded for word search (searchKey in text.ts). */
   search_text: string;
 };

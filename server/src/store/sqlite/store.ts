@@ -67,7 +67,7 @@ export class SqliteStore implements Store {
   }
 
   async parts(): Promise<Part[]> {
-    return this.db.all(this.db.kysely.selectFrom('hw_parts').select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench']).orderBy('id'));
+    return this.db.all(this.db.kysely.selectFrom('hw_parts').select(['id', 'kind', 'brand', 'model', 'year', 'usage', 'bench', 'vram_gb']).orderBy('id'));
   }
 
   async scoringVersion(): Promise<string | undefined> {

@@ -29,7 +29,7 @@ function insertTextRows(db: Database, rows: readonly TextRow[]): void {
 export function writeParts(db: Database, parts: readonly Part[]): void {
   const k = db.kysely;
   for (const batch of chunks(parts, WRITE_BATCH)) {
-    const rows = batch.map((p) => ({ ...p, search_text: searchKey(`${p.brand} ${p.model}`) }));
+    const rows = batch.map((p) => ({ ...p, vram_gb: p.vram_gb ?? null, search_text: searchKey(`${p.brand} ${p.model}`) }));
     db.run(
       k
         .insertInto('hw_parts')
@@ -42,6 +42,7 @@ export function writeParts(db: Database, parts: readonly Part[]): void {
             year: eb.ref('excluded.year'),
             usage: eb.ref('excluded.usage'),
             bench: eb.ref('excluded.bench'),
+            vram_gb: eb.ref('excluded.vram_gb'),
             search_text: eb.ref('excluded.search_text'),
           })),
         ),
@@ -60,6 +61,7 @@ export function writeGames(db: Database, games: readonly GameRecord[]): void {
     const rows = batch.map(({ tags, ...row }) => ({
       ...row,
       spec_match: row.spec_match ?? null,
+      memory: row.memory ?? null,
       is_editorial: row.is_editorial ?? 0,
       tag_list: [...new Set(tags)].join(TAG_SEPARATOR),
     }));

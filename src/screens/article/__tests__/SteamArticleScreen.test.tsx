@@ -216,6 +216,16 @@ describe('requirement matches', () => {
     expect(screen.queryByText('✓')).not.toBeOnTheScreen();
   });
 
+  it.each([
+    ['ja', '⚠ メモリ不足: VRAM 4 GB（推奨 8 GB）'],
+    ['en', '⚠ Low memory: VRAM 4 GB (recommended 8 GB)'],
+  ] as const)('warns under the verdict when the PC\'s memory falls short (%s)', async (locale, line) => {
+    await saveUserHwConfig({ ...PC, ramGb: 16, vramGb: 4 });
+    fetchDetail.mockResolvedValue(article({ steamRecSpec: { cpuNorm: 20, gpuNorm: 20, ramGb: 16, vramGb: 8 } }));
+    await renderWithProviders(<SteamArticleScreen id="dota" />, { locale });
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+  });
+
   // PC 30/40. Recommended 20/42.5: the CPU meets it, the GPU reaches 0.94 of it. Only a minimum
   // of 40/30: the CPU misses it, and the verdict was decided against the minimum.
   it.each([

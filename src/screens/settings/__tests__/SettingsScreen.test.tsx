@@ -168,6 +168,29 @@ describe('registering a PC', () => {
     });
   });
 
+  it('stores the RAM typed (full-width digits too) and the card\'s video memory from the comparison', async () => {
+    compare.mockResolvedValue({ ...answer(30, 40), gpu: { model: 'g', score: { normalized: 40 }, vramGb: 12 } });
+    await renderWithProviders(<SettingsScreen />);
+    await pickCpu();
+    await pickGpu();
+    await fireEvent.changeText(screen.getByLabelText('メモリ（RAM、任意）'), '１６');
+    await fireEvent.press(screen.getByRole('button', { name: SAVE }));
+    expect(await storedRecord()).toMatchObject({ ramGb: 16, vramGb: 12 });
+    expect(screen.getByText('メモリ: 16 GB')).toBeOnTheScreen();
+  });
+
+  it('registers no RAM for a text that is no size, and no video memory for integrated graphics', async () => {
+    compare.mockResolvedValue({ ...answer(20, 7), gpu: { model: 'g', score: { normalized: 7 }, vramGb: 2 } });
+    await renderWithProviders(<SettingsScreen />);
+    await pickCpu();
+    await switchIgpu(true);
+    await fireEvent.changeText(screen.getByLabelText('メモリ（RAM、任意）'), 'たくさん');
+    await fireEvent.press(screen.getByRole('button', { name: SAVE }));
+    const stored = (await storedRecord()) as Record<string, unknown>;
+    expect(stored.isApu).toBe(true);
+    expect('ramGb' in stored || 'vramGb' in stored).toBe(false);
+  });
+
   it('offers nothing more for a CPU the backend names no graphics for', async () => {
     await renderWithProviders(<SettingsScreen />);
     await pickCpu();

@@ -145,6 +145,24 @@ describe('SteamListCard price', () => {
   });
 });
 
+describe('SteamListCard memory warning', () => {
+  const hungry: SteamItem = { ...game, steamMinSpec: { cpuNorm: 5, gpuNorm: 5, ramGb: 8 }, steamRecSpec: { cpuNorm: 20, gpuNorm: 25, ramGb: 16, vramGb: 8 } };
+  const warning = '⚠ メモリ不足: RAM 8 GB（推奨 16 GB）';
+
+  it.each<ViewMode>(['large', 'detail'])('%s shows one line where the PC falls short, the verdict unchanged', async (mode) => {
+    await renderWithProviders(card({ mode, item: hungry, userConfig: { ...pc, ramGb: 8, vramGb: 12 } }));
+    expect(screen.getByText(warning)).toBeOnTheScreen();
+    expect(screen.getByText(verdictText)).toBeOnTheScreen();
+  });
+
+  it('says nothing without the PC\'s figures, or where they suffice', async () => {
+    const { rerender } = await renderWithProviders(card({ item: hungry }));
+    expect(screen.queryByText(/メモリ不足/)).toBeNull();
+    await rerender(card({ item: hungry, userConfig: { ...pc, ramGb: 32, vramGb: 8 } }));
+    expect(screen.queryByText(/メモリ不足/)).toBeNull();
+  });
+});
+
 describe('SteamListCard presses', () => {
   it.each<ViewMode>(['small', 'medium', 'large', 'detail'])(
     '%s: the Steam button opens Steam without opening the article',

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '../../../controls/Picture';
 import { theme } from '../../../theme';
-import { CardFrame, CardSteamPill, cardStyles, Inert, isResult, PassThrough, VerdictText } from './cardParts';
+import { CardFrame, CardSteamPill, cardStyles, Inert, isResult, MemoryWarningText, PassThrough, VerdictText } from './cardParts';
 import type { CardModel } from './useCardModel';
 
 /** A compact row: a small picture beside the title, score, verdict and Steam pill. */
@@ -25,6 +25,7 @@ export function DetailCard({ model }: { model: CardModel }) {
           {score !== undefined ? <Text style={cardStyles.score}>{score}</Text> : null}
           {price !== undefined ? <Text style={cardStyles.price}>{price}</Text> : null}
           {isResult(verdict) ? <VerdictText verdict={verdict} locale={model.locale} /> : null}
+          <MemoryWarningText text={model.memoryWarning} />
         </Inert>
         <CardSteamPill steam={model.steam} style={styles.pill} />
       </PassThrough>

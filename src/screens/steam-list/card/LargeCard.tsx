@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Picture } from '../../../controls/Picture';
 import { pickText } from '../../../i18n/pickText';
 import { NO_SPEC_GREY, theme } from '../../../theme';
-import { CardFrame, CardSteamPill, cardStyles, Inert, isResult, PassThrough, VerdictText } from './cardParts';
+import { CardFrame, CardSteamPill, cardStyles, Inert, isResult, MemoryWarningText, PassThrough, VerdictText } from './cardParts';
 import type { CardModel } from './useCardModel';
 
 /** The full card: picture, title, highlight, a meta line and a release line with the verdict. */
@@ -54,6 +54,11 @@ export function LargeCard({ model }: { model: CardModel }) {
             <VerdictText verdict={verdict} locale={locale} />
           ) : null}
         </Inert>
+        {model.memoryWarning !== undefined ? (
+          <Inert>
+            <MemoryWarningText text={model.memoryWarning} />
+          </Inert>
+        ) : null}
       </PassThrough>
     </CardFrame>
   );

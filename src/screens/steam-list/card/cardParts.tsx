@@ -5,7 +5,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { VERDICT_CONFIG } from '../../../compat';
 import { PillButton } from '../../../controls';
 import type { Locale } from '../../../i18n/catalogue';
-import { theme } from '../../../theme';
+import { theme, WARNING } from '../../../theme';
 import type { CardVerdict } from './cardVerdict';
 import type { CardModel } from './useCardModel';
 
@@ -61,6 +61,15 @@ type SteamButtonProps = {
 };
 
 /** The outlined pill of the large and detail cards. */
+/** The memory warning under the verdict, where the PC's RAM or video memory falls short. */
+export function MemoryWarningText({ text }: { text: string | undefined }) {
+  return text === undefined ? null : (
+    <Text style={cardStyles.memoryWarning} numberOfLines={2}>
+      {text}
+    </Text>
+  );
+}
+
 export function CardSteamPill({ steam, style }: { steam: CardModel['steam']; style?: StyleProp<ViewStyle> }) {
   return (
     <PillButton
@@ -91,6 +100,10 @@ export function CardSteamButton({ steam, style, textStyle = cardStyles.steamText
 
 /** Styles that more than one view mode draws with. */
 export const cardStyles = StyleSheet.create({
+  memoryWarning: {
+    color: WARNING,
+    fontSize: 12,
+  },
   card: {
     backgroundColor: theme.card,
     borderWidth: 1,

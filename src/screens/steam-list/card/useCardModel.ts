@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { AccessibilityActionEvent } from 'react-native';
 
 import type { SteamItem } from '../../../api/types';
+import { pcMemoryWarning } from '../../../compat/memory';
 import { formatPrice, formatReleaseDate } from '../../../format';
 import type { Locale, MessageCatalogue } from '../../../i18n/catalogue';
 import { useLocale } from '../../../i18n/LocaleProvider';
@@ -30,6 +31,8 @@ export type CardModel = {
   /** "¥2,980", or the free text; absent when the price is unknown. */
   price: string | undefined;
   verdict: CardVerdict;
+  /** One line when the PC's RAM or video memory falls short of what the game states. */
+  memoryWarning: string | undefined;
   releaseDate: string | undefined;
   /** Spread on the card's own touchable. */
   press: {
@@ -51,6 +54,10 @@ export function useCardModel({ item, userConfig, mode, onPress, onOpenSteam }: C
     () => formCardVerdict(userConfig, steamMinSpec, steamRecSpec),
     [userConfig, steamMinSpec, steamRecSpec],
   );
+  const memoryWarning = useMemo(
+    () => pcMemoryWarning(userConfig, steamMinSpec, steamRecSpec, t),
+    [userConfig, steamMinSpec, steamRecSpec, t],
+  );
   const releaseDate = useMemo(
     () => (gameReleasedAt ? formatReleaseDate(gameReleasedAt, locale) : undefined),
     [gameReleasedAt, locale],
@@ -65,6 +72,7 @@ export function useCardModel({ item, userConfig, mode, onPress, onOpenSteam }: C
     score: item.reviewData ? `${item.reviewData.scorePercent}%` : undefined,
     price: item.priceYen !== undefined ? formatPrice(item.priceYen, t.priceFree) : undefined,
     verdict,
+    memoryWarning,
     releaseDate,
     // Screen readers group the card into one element, so the Steam button is offered as an action on it.
     press: {
