@@ -50,7 +50,17 @@ const notReadyAnswer = z
   .object({ ok: z.literal(false), error: z.string().meta({ description: '"store unreachable", or "shutting down" while the server drains' }) })
   .meta({ id: 'NotReady' });
 
-const specNorms = z.object({ cpuNorm: z.number().optional(), gpuNorm: z.number().optional() }).meta({ id: 'SpecNorms' });
+const gigabytes = (description: string) => z.number().positive().optional().meta({ description });
+
+const specNorms = z
+  .object({
+    cpuNorm: z.number().optional(),
+    gpuNorm: z.number().optional(),
+    ramGb: gigabytes('The RAM the requirement states, GB'),
+    vramGb: gigabytes('The video memory it states, else that of the weakest card it names, GB'),
+    storageGb: gigabytes('The disk space it states, GB'),
+  })
+  .meta({ id: 'SpecNorms' });
 
 const specMatch = z
   .discriminatedUnion('kind', [
@@ -143,7 +153,13 @@ const bottleneck = z
 const hwScore = z.object({ model: z.string(), score: z.object({ normalized: z.number() }) });
 
 const compareAnswer = z
-  .object({ cpu: hwScore, gpu: hwScore, bottleneck, scoringVersion: z.string(), offers })
+  .object({
+    cpu: hwScore,
+    gpu: hwScore.extend({ vramGb: gigabytes("The card's video memory, where the tables give it; never for integrated GPUs") }),
+    bottleneck,
+    scoringVersion: z.string(),
+    offers,
+  })
   .meta({ id: 'Comparison' });
 
 const pcPart = z.object({ id: z.string(), model: z.string(), brand: z.string(), score: z.number(), isIntegrated: z.literal(true).optional() });
