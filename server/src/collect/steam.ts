@@ -16,7 +16,8 @@ export function retryAfterMs(header: string | null, now = Date.now()): number | 
   if (header === null || header.trim() === '') return undefined;
   const text = header.trim();
   if (/^\d+$/.test(text)) return Number(text) * 1_000;
-  const at = Date.parse(text);
+  // An HTTP date names its day and month; Date.parse would also take "-5" as a year.
+  const at = /[a-z]{3}/i.test(text) ? Date.parse(text) : NaN;
   return Number.isFinite(at) ? Math.max(0, at - now) : undefined;
 }
 

@@ -153,6 +153,9 @@ export type CrawlRow = {
   note: string | null;
 };
 
+/** CrawlRow's columns, as both stores select them. */
+export const CRAWL_COLUMNS = ['appid', 'status', 'tier', 'fetched_at', 'hash', 'due_at', 'failures', 'note'] as const;
+
 export type DiscoveredApp = { appid: number; tier: CrawlRow['tier']; due_at: number; isChanged?: boolean };
 
 export type CrawlCounts = { known: number; due: number; games: number; skipped: number; failing: number };

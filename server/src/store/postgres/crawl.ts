@@ -5,10 +5,9 @@
 
 import { sql, type Kysely, type Transaction } from 'kysely';
 import pg from 'pg';
-import type { CollectLock, CrawlCounts, CrawlRow, CrawlStore, DiscoveredApp } from '../types';
+import { CRAWL_COLUMNS, type CollectLock, type CrawlCounts, type CrawlRow, type CrawlStore, type DiscoveredApp } from '../types';
 import type { PgSchema } from './schema';
 
-const CRAWL_COLUMNS = ['appid', 'status', 'tier', 'fetched_at', 'hash', 'due_at', 'failures', 'note'] as const;
 const BATCH = 500;
 /** pg_try_advisory_lock's key: one collector per database. */
 const COLLECT_LOCK_KEY = 0x6b6f7276; // "korv"

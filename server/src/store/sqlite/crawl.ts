@@ -4,11 +4,10 @@
 import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 import { sql } from 'kysely';
-import type { CollectLock, CrawlCounts, CrawlRow, CrawlStore, DiscoveredApp } from '../types';
+import { CRAWL_COLUMNS, type CollectLock, type CrawlCounts, type CrawlRow, type CrawlStore, type DiscoveredApp } from '../types';
 import type { Database } from './database';
 import { writeCrawl } from './writes';
 
-const CRAWL_COLUMNS = ['appid', 'status', 'tier', 'fetched_at', 'hash', 'due_at', 'failures', 'note'] as const;
 const LOCK_KEY = 'lock';
 /** A collector that died holding the lease frees it after this long; a live one renews it well before. */
 const LEASE_MS = 30_000;
