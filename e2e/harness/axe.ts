@@ -1,7 +1,7 @@
 // Accessibility checks with axe-core: WCAG 2.x A and AA rules on the page as
 // drawn. A journey calls checkA11y on each screen and sheet it reaches.
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { test } from './fixtures';
