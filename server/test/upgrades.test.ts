@@ -176,13 +176,13 @@ describe('upgrade ranking', () => {
     ['parts that lift nothing are left out', [option('a', 0), option('b', 3)], 0, ['b']],
     [
       'among near-equals the cheaper part first',
-      [option('dear', 20, { launchPriceUsd: 1600 }), option('cheap', 19, { launchPriceUsd: 300 }), option('far', 10, { launchPriceUsd: 100 })],
+      [option('dear', 20, { costUsd: 1600 }), option('cheap', 19, { costUsd: 300 }), option('far', 10, { costUsd: 100 })],
       1,
       ['cheap', 'dear', 'far'],
     ],
     [
       'a known price before an unknown one',
-      [option('unknown', 20), option('priced', 20, { launchPriceUsd: 999 })],
+      [option('unknown', 20), option('priced', 20, { costUsd: 999 })],
       0,
       ['priced', 'unknown'],
     ],
@@ -194,11 +194,47 @@ describe('upgrade ranking', () => {
     ],
     [
       'the same games moved up but fewer brought to good is no equal',
-      [option('cheap', 20, { launchPriceUsd: 100, toGoodOrBetter: 2 }), option('able', 20, { launchPriceUsd: 300, toGoodOrBetter: 9 })],
+      [option('cheap', 20, { costUsd: 100, toGoodOrBetter: 2 }), option('able', 20, { costUsd: 300, toGoodOrBetter: 9 })],
       1,
       ['able', 'cheap'],
     ],
-    ['outside the margin the count wins over the price', [option('cheap', 17, { launchPriceUsd: 100 }), option('dear', 20, { launchPriceUsd: 900 })], 2, ['dear', 'cheap']],
+    ['outside the margin the count wins over the price', [option('cheap', 17, { costUsd: 100 }), option('dear', 20, { costUsd: 900 })], 2, ['dear', 'cheap']],
+    // Dominance: another part moves no fewer games up (nor to "good") for no more money.
+    ['more games at a lower price push a part out', [option('worse', 10, { costUsd: 300 }), option('better', 12, { costUsd: 250 })], 0, ['better']],
+    ['more games at the same price push a part out', [option('fewer', 10, { costUsd: 300 }), option('more', 11, { costUsd: 300 })], 0, ['more']],
+    ['the same games at a higher price are pushed out', [option('dear', 10, { costUsd: 400 }), option('cheap', 10, { costUsd: 300 })], 0, ['cheap']],
+    [
+      'a slower part at the same price and the same games is pushed out',
+      [option('slow', 10, { costUsd: 300, score: 120 }), option('fast', 10, { costUsd: 300, score: 130 })],
+      0,
+      ['fast'],
+    ],
+    [
+      'more games brought to good keep a dearer part',
+      [option('cheap', 10, { costUsd: 200, toGoodOrBetter: 1 }), option('able', 10, { costUsd: 300, toGoodOrBetter: 6 })],
+      0,
+      ['able', 'cheap'],
+    ],
+    ['more games for more money is no dominance', [option('cheap', 8, { costUsd: 200 }), option('dear', 12, { costUsd: 500 })], 0, ['dear', 'cheap']],
+    ['an unknown cost is never compared', [option('unpriced', 5), option('priced', 12, { costUsd: 100 })], 0, ['priced', 'unpriced']],
+    // Processors that keep the board come first, and a new board never pushes one out.
+    [
+      'drop-in processors before those that need a new board',
+      [option('board', 30, { costUsd: 250, dropIn: false }), option('socket', 12, { costUsd: 300, dropIn: true }), option('unknown', 40)],
+      0,
+      ['socket', 'unknown', 'board'],
+    ],
+    [
+      'a drop-in part is dominated only by another drop-in part',
+      [
+        option('dear-socket', 10, { costUsd: 400, dropIn: true }),
+        option('cheap-socket', 11, { costUsd: 300, dropIn: true }),
+        option('board', 20, { costUsd: 200, dropIn: false }),
+        option('dear-board', 15, { costUsd: 260, dropIn: false }),
+      ],
+      0,
+      ['cheap-socket', 'board'],
+    ],
   ];
   for (const [name, options, margin, expected] of cases) {
     test(name, () => {
@@ -209,11 +245,16 @@ describe('upgrade ranking', () => {
     });
   }
 
-  test('stops at the list size', () => {
+  test('stops at the list size, drop-in parts taking their places first', () => {
     const many = Array.from({ length: 9 }, (_, i) => option(`p${i}`, i + 1));
     assert.deepEqual(
       rankOptions(many, 0, 5).map((o) => o.id),
       ['p8', 'p7', 'p6', 'p5', 'p4'],
+    );
+    const mixed = [...many, option('socket', 1, { dropIn: true })];
+    assert.deepEqual(
+      rankOptions(mixed, 0, 3).map((o) => o.id),
+      ['socket', 'p8', 'p7'],
     );
   });
 });
@@ -244,15 +285,26 @@ describe('upgrade candidates', () => {
     assert.equal(sinceYear, 2022);
     assert.deepEqual(parts, [
       { id: 'recent', model: 'recent', brand: 'X', score: 150 },
-      { id: 'newest', model: 'newest', brand: 'X', score: 200, launchPriceUsd: 549 },
+      { id: 'newest', model: 'newest', brand: 'X', score: 200, launchPriceUsd: 549, costUsd: 549 },
     ]);
   });
 
-  test('a part equal to the current one is no upgrade', () => {
-    assert.deepEqual(
-      upgradeCandidates(table, 'gpu', 200, () => undefined).parts.map((p) => p.id),
-      [],
+  test('a part must score about 10 % above the one it replaces', () => {
+    const ids = (current: number) => upgradeCandidates(table, 'gpu', current, () => undefined).parts.map((p) => p.id);
+    assert.deepEqual(ids(200), [], 'an equal part is no upgrade');
+    assert.deepEqual(ids(182), [], '9.9 % more is not enough');
+    assert.deepEqual(ids(181), ['newest'], '10.5 % more is');
+  });
+
+  test('the terms give each part its cost and fit, or leave it out', () => {
+    const { parts } = upgradeCandidates(
+      table,
+      'gpu',
+      100,
+      (id) => (id === 'newest' ? 549 : undefined),
+      (p, usd) => (p.id === 'recent' ? undefined : { costUsd: (usd ?? 0) + 100, dropIn: false }),
     );
+    assert.deepEqual(parts, [{ id: 'newest', model: 'newest', brand: 'X', score: 200, launchPriceUsd: 549, costUsd: 649, dropIn: false }]);
   });
 });
 

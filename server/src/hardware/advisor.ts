@@ -8,22 +8,28 @@ import type { Resolution } from '../../../src/api/types';
 import { readLaunchPrices, type LaunchPrices } from './prices';
 import { bottleneck, normalizedScore, type BottleneckAnswer } from './scoring';
 import type { Part, Store } from '../store/types';
+import { fitOf, fullCostUsd, needsResizableBar, platformOf, type CpuFit, type Platform } from './platforms';
 import {
   finishUpgrades,
+  PRICE_ONLY,
   upgradeCandidates,
   upgradePass,
   type TablePart,
+  type TermsOf,
   type UpgradeOption,
   type UpgradePass,
   type UpgradeTally,
   type VerdictCounts,
 } from './upgrades';
 
-export type PcPart = { id: string; model: string; brand: string; score: number; isIntegrated?: true };
+export type PcPart = { id: string; model: string; brand: string; score: number; isIntegrated?: true; socket?: string };
 
 export type CpuUpgradeOption = UpgradeOption & {
-  /** The table does not know sockets or memory types, so every CPU may need a new board or memory. */
+  /** Not known to fit the PC's board: a new board, and perhaps memory, may be needed. */
   mayNeedNewBoard: boolean;
+  socket?: string;
+  /** With a new board, the memory the PC has does not fit it either. */
+  newMemory?: true;
 };
 
 export type UpgradeAnswer = {
@@ -85,9 +91,12 @@ export class UpgradeAdvisor {
     const pcCpu: PcPart = { id: cpu.id, model: cpu.model, brand: cpu.brand, score: partScore(cpu) };
     const pcGpu: PcPart = { id: gpu.id, model: gpu.model, brand: gpu.brand, score: partScore(gpu) };
     if (gpu.kind === 'igpu') pcGpu.isIntegrated = true;
+    const platform = platformOf(cpu);
+    if (platform) pcCpu.socket = platform.socket;
     const priceOf = (id: string) => this.prices.get(id);
-    const gpuCandidates = upgradeCandidates(parts, 'gpu', pcGpu.score, priceOf);
-    const cpuCandidates = upgradeCandidates(parts, 'cpu', pcCpu.score, priceOf);
+    const cpuTerms = processorTerms(platform);
+    const gpuCandidates = upgradeCandidates(parts, 'gpu', pcGpu.score, priceOf, cardTerms(platform));
+    const cpuCandidates = upgradeCandidates(parts, 'cpu', pcCpu.score, priceOf, cpuTerms.termsOf);
 
     const { pass, gpus, cpus } = upgradePass(
       { cpuNorm: pcCpu.score, gpuNorm: pcGpu.score },
@@ -106,10 +115,41 @@ export class UpgradeAdvisor {
         counts: lists.counts,
         total,
         gpus: lists.gpus,
-        cpus: lists.cpus.map((o) => ({ ...o, mayNeedNewBoard: true })),
+        cpus: lists.cpus.map((o) => cpuTerms.describe(o)),
         candidatesSince,
         nearEqualGames: lists.nearEqualGames,
       },
     };
   }
+}
+
+/** Intel Arc only where the PC's platform is known to have Resizable BAR; other cards as priced. */
+function cardTerms(platform: Platform | undefined): TermsOf {
+  return (part, usd) => (needsResizableBar(part) && platform?.resizableBar !== true ? undefined : PRICE_ONLY(part, usd));
+}
+
+/** Each processor's fit on the PC's platform, its whole cost, and the members that say so. */
+function processorTerms(current: Platform | undefined): {
+  termsOf: TermsOf;
+  describe: (o: UpgradeOption) => CpuUpgradeOption;
+} {
+  const fits = new Map<string, { next: Platform; fit: CpuFit }>();
+  const termsOf: TermsOf = (part, usd) => {
+    const next = platformOf(part);
+    // A processor of no known socket may need anything: it ranks on no cost.
+    if (next === undefined) return {};
+    const fit = fitOf(current, next);
+    fits.set(part.id, { next, fit });
+    const costUsd = fullCostUsd(usd, fit, next);
+    return costUsd === undefined ? { dropIn: fit.fit === 'drop-in' } : { dropIn: fit.fit === 'drop-in', costUsd };
+  };
+  const describe = (o: UpgradeOption): CpuUpgradeOption => {
+    const out: CpuUpgradeOption = { ...o, mayNeedNewBoard: o.dropIn !== true };
+    const known = fits.get(o.id);
+    if (known === undefined) return out;
+    out.socket = known.next.socket;
+    if (known.fit.fit === 'new-board' && known.fit.newMemory) out.newMemory = true;
+    return out;
+  };
+  return { termsOf, describe };
 }

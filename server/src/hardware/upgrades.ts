@@ -32,6 +32,10 @@ export type CandidatePart = {
   brand: string;
   score: number;
   launchPriceUsd?: number;
+  /** The whole change in US dollars where every figure is known: the part, and the board and memory it needs. */
+  costUsd?: number;
+  /** A processor that keeps the PC's board (true) or needs a new one (false); absent where that is not known. */
+  dropIn?: boolean;
 };
 
 export type UpgradeOption = CandidatePart & {
@@ -383,13 +387,13 @@ function imbalance(o: UpgradeOption): number {
 }
 
 /**
- * Among near-equals: a part with a known price before one without, the
+ * Among near-equals: a part with a known cost before one without, the
  * cheaper first, then the better balanced pair; then more games, the higher
  * score and the id, so the order is total.
  */
 function preferred(a: UpgradeOption, b: UpgradeOption): number {
-  const pa = a.launchPriceUsd;
-  const pb = b.launchPriceUsd;
+  const pa = a.costUsd;
+  const pb = b.costUsd;
   if (pa !== undefined && pb === undefined) return -1;
   if (pa === undefined && pb !== undefined) return 1;
   if (pa !== undefined && pb !== undefined && pa !== pb) return pa - pb;
@@ -399,16 +403,22 @@ function preferred(a: UpgradeOption, b: UpgradeOption): number {
 }
 
 /**
- * Ranks by games moved up. Each place goes to the preferred part among the
- * near-equals of the best part still unplaced (most games moved up, then most
- * brought to "good" or better): parts within `nearEqualGames` of it on both
- * counts. So a part that lifts one game more but costs three times as much
- * does not push the cheaper one out, while a cheap card that moves every game
- * one step but brings far fewer to "good" is not the equal of a stronger one.
- * Parts that lift nothing are left out.
+ * Whether `b` leaves no reason to buy `a`: it costs no more and moves no
+ * fewer games up, nor brings fewer to "good"; level on all three, the
+ * stronger part (then the lower id) stays. Only known costs compare, and a
+ * part that needs a new board never pushes out one that drops in: the
+ * rebuild is work the price leaves out.
  */
-export function rankOptions(options: readonly UpgradeOption[], nearEqualGames: number, limit: number): UpgradeOption[] {
-  const left = options.filter((o) => o.movedUp > 0);
+function dominates(b: UpgradeOption, a: UpgradeOption): boolean {
+  if (a === b || a.costUsd === undefined || b.costUsd === undefined) return false;
+  if (a.dropIn === true && b.dropIn !== true) return false;
+  if (b.costUsd > a.costUsd || b.movedUp < a.movedUp || b.toGoodOrBetter < a.toGoodOrBetter) return false;
+  if (b.costUsd < a.costUsd || b.movedUp > a.movedUp || b.toGoodOrBetter > a.toGoodOrBetter) return true;
+  return b.score > a.score || (b.score === a.score && b.id < a.id);
+}
+
+/** Ranks one group by games moved up; see rankOptions. */
+function rankGroup(left: UpgradeOption[], nearEqualGames: number, limit: number): UpgradeOption[] {
   const out: UpgradeOption[] = [];
   while (out.length < limit && left.length > 0) {
     const best = left.reduce((a, b) => (b.movedUp > a.movedUp || (b.movedUp === a.movedUp && b.toGoodOrBetter > a.toGoodOrBetter) ? b : a));
@@ -423,16 +433,48 @@ export function rankOptions(options: readonly UpgradeOption[], nearEqualGames: n
   return out;
 }
 
+/**
+ * Ranks by games moved up. Parts that lift nothing, and parts another one
+ * dominates, are left out; processors that drop in come before those that
+ * need a new board. Within each group every place goes to the preferred part
+ * among the near-equals of the best part still unplaced (most games moved up,
+ * then most brought to "good" or better): parts within `nearEqualGames` of it
+ * on both counts. So a part that lifts one game more but costs three times as
+ * much does not push the cheaper one out, while a cheap card that moves every
+ * game one step but brings far fewer to "good" is not the equal of a stronger one.
+ */
+export function rankOptions(options: readonly UpgradeOption[], nearEqualGames: number, limit: number): UpgradeOption[] {
+  const lifting = options.filter((o) => o.movedUp > 0);
+  const kept = lifting.filter((a) => !lifting.some((b) => dominates(b, a)));
+  const dropIns = rankGroup(
+    kept.filter((o) => o.dropIn === true),
+    nearEqualGames,
+    limit,
+  );
+  return [...dropIns, ...rankGroup(kept.filter((o) => o.dropIn !== true), nearEqualGames, limit - dropIns.length)];
+}
+
 export type TablePart = { id: string; kind: string; brand: string; model: string; year: number; usage: string; score: number };
 
 /** Model years counted as recent, up to the newest year of the kind in the table. */
 export const RECENT_MODEL_YEARS = 4;
 
+/** A part must score at least this much of the one it replaces: less is not worth the money. */
+export const MIN_GAIN = 1.1;
+
+/** How the PC takes a part, or undefined when it cannot take it. */
+export type CandidateTerms = Pick<CandidatePart, 'costUsd' | 'dropIn'>;
+export type TermsOf = (part: TablePart, launchPriceUsd: number | undefined) => CandidateTerms | undefined;
+
+/** A graphics card: it costs its price and fits any board. */
+export const PRICE_ONLY: TermsOf = (_, usd) => (usd === undefined ? {} : { costUsd: usd });
+
 /**
  * The parts worth suggesting in place of one scoring `current`: desktop parts
  * of the kind (laptop parts are soldered in; server and workstation parts are
  * not for playing on; integrated GPUs come with their CPU), launched in the
- * last four model years of the table, and stronger than the current part.
+ * last four model years of the table, at least MIN_GAIN times as strong as
+ * the current part, and that `termsOf` lets the PC take.
  * The years count from the table's newest part, not from the clock, so the
  * advice does not go stale with the date while the table stands still.
  */
@@ -441,6 +483,7 @@ export function upgradeCandidates(
   kind: 'cpu' | 'gpu',
   current: number,
   priceOf: (id: string) => number | undefined,
+  termsOf: TermsOf = PRICE_ONLY,
 ): { sinceYear: number | undefined; parts: CandidatePart[] } {
   const fitting = parts.filter((p) => p.kind === kind && p.usage === 'desktop');
   if (fitting.length === 0) return { sinceYear: undefined, parts: [] };
@@ -448,12 +491,16 @@ export function upgradeCandidates(
   const newestYear = fitting.reduce((newest, p) => Math.max(newest, p.year), -Infinity);
   const sinceYear = newestYear - (RECENT_MODEL_YEARS - 1);
   const out = fitting
-    .filter((p) => p.year >= sinceYear && p.score > current)
-    .map((p): CandidatePart => {
-      const c: CandidatePart = { id: p.id, model: p.model, brand: p.brand, score: p.score };
+    .filter((p) => p.year >= sinceYear && p.score > current && p.score >= current * MIN_GAIN)
+    .flatMap((p): CandidatePart[] => {
       const price = priceOf(p.id);
+      const terms = termsOf(p, price);
+      if (terms === undefined) return [];
+      const c: CandidatePart = { id: p.id, model: p.model, brand: p.brand, score: p.score };
       if (price !== undefined) c.launchPriceUsd = price;
-      return c;
+      if (terms.costUsd !== undefined) c.costUsd = terms.costUsd;
+      if (terms.dropIn !== undefined) c.dropIn = terms.dropIn;
+      return [c];
     });
   return { sinceYear, parts: out };
 }

@@ -162,7 +162,16 @@ const compareAnswer = z
   })
   .meta({ id: 'Comparison' });
 
-const pcPart = z.object({ id: z.string(), model: z.string(), brand: z.string(), score: z.number(), isIntegrated: z.literal(true).optional() });
+const socket = z.string().optional().meta({ description: 'The processor socket, where the server knows it (e.g. "AM4", "LGA1700")' });
+
+const pcPart = z.object({
+  id: z.string(),
+  model: z.string(),
+  brand: z.string(),
+  score: z.number(),
+  isIntegrated: z.literal(true).optional(),
+  socket,
+});
 
 const upgradeOption = {
   id: z.string(),
@@ -170,6 +179,11 @@ const upgradeOption = {
   brand: z.string(),
   score: z.number(),
   launchPriceUsd: z.number().optional(),
+  costUsd: z
+    .number()
+    .optional()
+    .meta({ description: 'The whole change in US dollars, the board and memory a processor needs included; absent where a figure is unknown' }),
+  dropIn: z.boolean().optional().meta({ description: 'A processor that fits the PC\'s board (true) or needs a new one (false); absent where unknown' }),
   movedUp: count.meta({ description: 'Games whose verdict gets better by at least one step' }),
   toGoodOrBetter: count.meta({ description: 'Games now below "good" that become "good" or "comfortable"' }),
   bottleneck,
@@ -184,7 +198,14 @@ const upgradesAnswer = z
     counts: verdictCounts,
     total: count,
     gpus: z.array(z.object(upgradeOption)),
-    cpus: z.array(z.object({ ...upgradeOption, mayNeedNewBoard: z.boolean() })),
+    cpus: z.array(
+      z.object({
+        ...upgradeOption,
+        mayNeedNewBoard: z.boolean(),
+        socket,
+        newMemory: z.literal(true).optional().meta({ description: 'The new board takes another kind of memory than the PC has' }),
+      }),
+    ),
     candidatesSince: z.object({ cpu: z.number().int().optional(), gpu: z.number().int().optional() }),
     nearEqualGames: count,
   })
