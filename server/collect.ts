@@ -6,11 +6,11 @@
 
 import fs from 'node:fs';
 import { Collector } from './src/collect/collector';
-import { showProgress } from './src/collect/progress';
+import { Progress } from './src/collect/progress';
 import { readSettings, SettingsError } from './src/collect/settings';
 import { isAppId, MAX_APP_ID } from './src/import/appIds';
 import { importCatalogue, readHardwareFolder } from './src/import/ingest';
-import { log } from './src/ops/log';
+import { createLog } from './src/ops/log';
 import { HARDWARE_DIR } from './src/paths';
 import { openStore, shownLocation, storeLocation } from './src/store/open';
 
@@ -82,7 +82,11 @@ async function main(): Promise<number> {
     console.error(`Collect failed: ${err instanceof Error ? err.message : String(err)}`);
     return 1;
   }
-  const clog = log.child({ component: 'collector' });
+  const progress = new Progress(process.stderr, process.stdout);
+  // Log lines go above the progress line when both share a terminal.
+  const clog = createLog({ isPretty: process.stdout.isTTY === true, stream: { write: (line: string) => progress.print(line) } }).child({
+    component: 'collector',
+  });
   try {
     // Requirements are matched against the hardware tables: a new database gets the shipped ones.
     if ((await store.counts()).parts === 0) await importCatalogue(store, { hardware: readHardwareFolder(HARDWARE_DIR) });
@@ -96,13 +100,13 @@ async function main(): Promise<number> {
     process.once('SIGINT', onSignal);
     process.once('SIGTERM', onSignal);
     const collector = new Collector({ store, settings, log: clog });
-    const hideProgress = showProgress(() => collector.status(), process.stderr, clog);
+    progress.start(() => collector.status(), clog);
     try {
       if (args.apps) await collector.collectApps(args.apps, stop.signal);
       else if (args.isWatch) await collector.watch(stop.signal);
       else await collector.pass(stop.signal);
     } finally {
-      hideProgress();
+      progress.stop(clog);
       await lock.release();
     }
     const s = collector.status();

@@ -22,26 +22,60 @@ export function progressLine(s: CollectorStatus): string {
 
 type Terminal = { isTTY?: boolean; columns?: number; write(text: string): unknown };
 
-/** Starts showing `status()`; the returned function stops and leaves the last line in place. */
-export function showProgress(status: () => CollectorStatus, out: Terminal, log: Log): () => void {
-  if (out.isTTY) {
-    let last = '';
-    const draw = () => {
-      const line = progressLine(status()).slice(0, Math.max(20, (out.columns ?? 120) - 1));
-      if (line !== last) out.write(`\r\x1b[2K${line}`);
-      last = line;
-    };
-    draw();
-    const timer = setInterval(draw, REDRAW_MS);
-    return () => {
-      clearInterval(timer);
-      draw();
-      out.write('\n');
-    };
+/**
+ * Shows `status()` from `start` to `stop`. On a terminal the line is redrawn in
+ * place, and `print` puts a log line above it (log and line share the screen).
+ * Elsewhere the status goes to the log once a minute and `print` writes as is.
+ */
+export class Progress {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private status: (() => CollectorStatus) | undefined;
+  private shown = '';
+
+  constructor(
+    private readonly terminal: Terminal,
+    private readonly out: Terminal,
+  ) {}
+
+  private line(): string {
+    if (!this.status) return '';
+    return progressLine(this.status()).slice(0, Math.max(40, (this.terminal.columns ?? 120) - 1));
   }
-  const timer = setInterval(() => log.info(status(), 'collector progress'), LOG_EVERY_MS);
-  return () => {
-    clearInterval(timer);
-    log.info(status(), 'collector progress');
-  };
+
+  private draw(): void {
+    const line = this.line();
+    if (line !== this.shown) this.terminal.write(`\r\x1b[2K${line}`);
+    this.shown = line;
+  }
+
+  /** A log line: above the progress line on a terminal. */
+  print(text: string): void {
+    if (!this.terminal.isTTY || this.shown === '') {
+      this.out.write(text);
+      return;
+    }
+    this.terminal.write('\r\x1b[2K');
+    this.out.write(text.endsWith('\n') ? text : `${text}\n`);
+    this.terminal.write(this.shown);
+  }
+
+  start(status: () => CollectorStatus, log: Log): void {
+    this.status = status;
+    if (this.terminal.isTTY) {
+      this.draw();
+      this.timer = setInterval(() => this.draw(), REDRAW_MS);
+    } else {
+      this.timer = setInterval(() => log.info(status(), 'collector progress'), LOG_EVERY_MS);
+    }
+  }
+
+  stop(log: Log): void {
+    clearInterval(this.timer);
+    if (!this.status) return;
+    if (this.terminal.isTTY) {
+      this.draw();
+      this.terminal.write('\n');
+      this.shown = '';
+    } else log.info(this.status(), 'collector progress');
+  }
 }
