@@ -11,13 +11,16 @@
 //   BENCH_SKIP_PG=1                  leave out the PostgreSQL rows (they need a PostgreSQL server:
 //                                    npm run bench starts a throw-away one when PostgreSQL is installed)
 
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pino from 'pino';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/harness/browser';
 import { freePort } from '../e2e/harness/build';
 import { figure, median, table, type Figure } from './lib/figures';
+import { createLog } from '../server/src/ops/log';
 import { createDatabase } from '../server/src/store/postgres/driver';
 import { coldMix } from './lib/coldMix';
 import { COLLECT_BATCH, COLLECT_BUDGET, coldMixWhileCollecting } from './lib/collecting';
@@ -213,6 +216,46 @@ async function scale100k(origin: string): Promise<void> {
     }
   }
   await upgradeAdvice(origin);
+  await loggingCost(origin);
+}
+
+const LOG_ROUNDS = 5;
+const LOG_LINES = 200_000;
+
+/**
+ * What the access log costs where it weighs most: the cached default feed at 32
+ * connections, with the log off and on (JSON lines written to a file, as npm
+ * start writes them), in pairs on the same server so that drift on a shared
+ * machine hits both alike; and, free of that noise, one line's cost in-process.
+ */
+async function loggingCost(origin: string): Promise<void> {
+  console.log(`\nAccess log: the cached default feed @32, log off then on, ${LOG_ROUNDS} pairs; one line's cost in-process`);
+  const rps: Record<'silent' | 'info', number[]> = { silent: [], info: [] };
+  try {
+    for (let round = 0; round < LOG_ROUNDS; round++) {
+      for (const level of ['silent', 'info'] as const) {
+        await fetch(`${origin}/bench/log/${level}`);
+        rps[level].push((await load(origin, DEFAULT_FEED, 32, SECONDS)).rps);
+      }
+    }
+  } finally {
+    await fetch(`${origin}/bench/log/silent`);
+  }
+  add(figure('feed, default query, cached @32, no log: req/s', median(rps.silent), 'req/s'));
+  add(figure('feed, default query, cached @32, access log on (JSON lines to a file): req/s', median(rps.info), 'req/s'));
+  const ratios = rps.info.map((on, i) => on / (rps.silent[i] ?? on));
+  add(figure('access log on / no log, cached default feed @32 req/s (median of pairs)', median(ratios), '×', { op: '>=', value: 0.9 }));
+
+  const file = path.join(path.dirname(process.env.BENCH_LOG_FILE ?? os.tmpdir()), 'lines.log');
+  const stream = pino.destination({ dest: file, sync: false });
+  const log = createLog({ level: 'info', stream });
+  const started = performance.now();
+  for (let i = 0; i < LOG_LINES; i++) {
+    log.info({ reqId: randomUUID(), method: 'GET', path: '/api/mobile/steam', status: 200, ms: 1.2, bytes: 31_000 }, 'request');
+  }
+  await new Promise<void>((resolve) => stream.flush(() => resolve()));
+  add(figure('access log line, built, masked and written to a file: per request', ((performance.now() - started) * 1000) / LOG_LINES, 'µs'));
+  stream.end();
 }
 
 /** A PC near the bottom of the table, so that most games are below "comfortable" and both lists are long. */
@@ -291,6 +334,8 @@ async function main(): Promise<void> {
   const dbDir = keptDbDir ?? tmp;
   fs.mkdirSync(dbDir, { recursive: true });
   const dbOf = (scale: string) => path.join(dbDir, `catalogue-${scale}.db`);
+  // The bench servers' access log, when a row turns it on, goes to a real file as in production.
+  process.env.BENCH_LOG_FILE = path.join(tmp, 'access.log');
   let server: ReturnType<typeof spawnTs> | undefined;
   let browser: Browser | undefined;
   try {

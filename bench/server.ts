@@ -4,12 +4,17 @@
 //   /bench/ceiling  a fixed JSON body as large as the default feed page, so the
 //                   framework's own ceiling is measured on the same server;
 //   /bench/flush    drops every kept answer, for the figures of requests served cold;
-//   /bare/*         the bare expo-router build, the floor of the web figures.
+//   /bare/*         the bare expo-router build, the floor of the web figures;
+//   /bench/log/:level  the access log's level: "silent" (the default here) or "info", written as
+//                   JSON lines to BENCH_LOG_FILE (default: the null device), as npm start writes them.
 //
 //   node --import tsx bench/server.ts <db file or postgres:// URL> <port> [webRoot] [bareRoot]
 
+import os from 'node:os';
 import type { Hono } from 'hono';
+import pino from 'pino';
 import { startServer, type RunningServer } from '../server/src/http/server';
+import { createLog } from '../server/src/ops/log';
 import { createStaticSite, shellCsp, staticHeaders } from '../server/src/http/static';
 import { openStore } from '../server/src/store/open';
 import { parseFeedQuery } from '../server/src/http/validate';
@@ -25,6 +30,7 @@ if (!file || !portText) {
 
 let ceiling: string | undefined;
 let running: RunningServer | undefined;
+const log = createLog({ level: 'silent', stream: pino.destination({ dest: process.env.BENCH_LOG_FILE ?? os.devNull, sync: false }) });
 
 function benchRoutes(app: Hono): void {
   app.get('/bench/ceiling', async (c) => {
@@ -32,6 +38,12 @@ function benchRoutes(app: Hono): void {
       ceiling = JSON.stringify(await running.feed.feed(parseFeedQuery(new URLSearchParams(DEFAULT_FEED_QUERY))));
     }
     return c.body(ceiling ?? '', 200, { 'Content-Type': 'application/json; charset=UTF-8' });
+  });
+  app.get('/bench/log/:level', (c) => {
+    const level = c.req.param('level');
+    if (level !== 'silent' && level !== 'info') return c.json({ error: 'silent or info' }, 400);
+    log.level = level;
+    return c.json({ ok: true });
   });
   app.get('/bench/flush', (c) => {
     running?.caches.feed.clear();
@@ -51,7 +63,7 @@ function benchRoutes(app: Hono): void {
 
 async function main(): Promise<void> {
   const store = await openStore(file ?? '');
-  const server = await startServer({ store, port: Number(portText), webRoot: webRoot || undefined, extraRoutes: benchRoutes });
+  const server = await startServer({ store, port: Number(portText), webRoot: webRoot || undefined, extraRoutes: benchRoutes, log });
   running = server;
   process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
   process.once('SIGTERM', () => {

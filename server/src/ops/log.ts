@@ -26,6 +26,8 @@ const SECRET_PARAM = /(^|[?&;\s"'])((?:password|passwd|pwd|sslpassword|secret|to
 
 /** `text` with every password and key it carries masked. */
 export function maskSecrets(text: string): string {
+  // Most lines (every access line) carry neither a URL nor a parameter: spare them the two scans.
+  if (!text.includes('://') && !text.includes('=')) return text;
   return text.replace(URL_PASSWORD, `$1${MASK}@`).replace(SECRET_PARAM, `$1$2${MASK}`);
 }
 
