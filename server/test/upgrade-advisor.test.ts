@@ -8,7 +8,7 @@ import { UpgradeAdvisor, partScore, type CpuUpgradeOption, type UpgradeAnswer } 
 import { parseHardware, readHardwareFolder } from '../src/import/ingest';
 import { HARDWARE_DIR } from '../src/paths';
 import { readLaunchPrices } from '../src/hardware/prices';
-import { tallyRange, type ScoreColumns } from '../src/hardware/upgrades';
+import { pairRange, tallyRange, type ScoreColumns } from '../src/hardware/upgrades';
 import type { Store } from '../src/store/types';
 
 const parts = parseHardware(readHardwareFolder(HARDWARE_DIR));
@@ -26,8 +26,24 @@ function catalogue(kind: 'cpu' | 'gpu', pcScore: number): ScoreColumns {
 }
 
 async function advise(cpuId: string, gpuId: string, games: ScoreColumns): Promise<UpgradeAnswer> {
-  const store = { generation: async () => '1', parts: async () => parts } as unknown as Store;
-  const advisor = new UpgradeAdvisor(store, { upgradeTally: async (pass) => tallyRange(games, pass, 0, games.length) }, prices);
+  const store = {
+    generation: async () => '1',
+    parts: async () => parts,
+    feedRows: async (ids: number[]) => ids.map((appid) => ({ appid, title_ja: `ゲーム${appid}`, title_en: `Game ${appid}` })),
+  } as unknown as Store;
+  // Row i is app 1000 + i, rated in row order.
+  const ranked = { ...games, ratingRank: Uint32Array.from({ length: games.length }, (_, i) => i) };
+  const advisor = new UpgradeAdvisor(
+    store,
+    {
+      upgradeTally: async (pass) => tallyRange(games, pass, 0, games.length),
+      pairTally: async (pass) => {
+        const t = pairRange(ranked, pass, 0, games.length);
+        return { ...t, appids: t.games.map((list) => list.map((g) => 1000 + g.row)) };
+      },
+    },
+    prices,
+  );
   const advice = await advisor.advise(cpuId, gpuId, '1080p');
   assert.ok('answer' in advice);
   return advice.answer;
@@ -79,5 +95,45 @@ describe('Intel Arc and Resizable BAR', () => {
     const games = catalogue('gpu', score(GTX_1060));
     assert.ok((await advise(R5_3600, GTX_1060, games)).gpus.some(isArc), 'a cheap Arc card leads on a platform with Resizable BAR');
     assert.equal((await advise(R5_1600, GTX_1060, games)).gpus.some(isArc), false);
+  });
+});
+
+describe('machines whose parts cannot be changed', () => {
+  const cases: [name: string, cpu: string, gpu: string, usage: 'laptop' | 'handheld', kinds: string[]][] = [
+    ['a laptop on processor graphics', 'cpu-amd-ryzen-7-7840u', 'igpu-amd-radeon-780m', 'laptop', ['laptop', 'desktop']],
+    ['a laptop with a laptop card', 'cpu-intel-core-i7-11800h', 'gpu-nvidia-geforce-gtx-1650-mobile', 'laptop', ['laptop', 'desktop']],
+    ['a handheld', 'cpu-amd-steam-deck-apu', 'igpu-amd-steam-deck', 'handheld', ['handheld', 'laptop', 'desktop']],
+  ];
+  for (const [name, cpu, gpu, usage, kinds] of cases) {
+    test(`${name}: no desktop parts, and what each stronger class of machine would move`, async () => {
+      assert.ok(byId.has(cpu) && byId.has(gpu), `${cpu} and ${gpu} are in the tables`);
+      const a = await advise(cpu, gpu, catalogue('gpu', score(gpu)));
+      assert.deepEqual([a.gpus, a.cpus], [[], []]);
+      assert.equal(a.fixed?.usage, usage);
+      const machines = a.fixed?.machines ?? [];
+      assert.deepEqual(machines.map((m) => m.kind), kinds);
+      for (const m of machines) {
+        assert.ok(m.movedUp > 0 && m.games.length === Math.min(m.movedUp, 10), m.kind);
+        assert.equal(m.games[0]?.titleEn, `Game ${m.games[0]?.id}`);
+      }
+    });
+  }
+
+  test('a desktop gets no machines', async () => {
+    const a = await advise(R5_1600, GTX_1060, catalogue('gpu', score(GTX_1060)));
+    assert.equal(a.fixed, undefined);
+  });
+});
+
+describe('the games an option moves up', () => {
+  test('the best-reviewed first, at most ten, with both verdicts', async () => {
+    const a = await advise(R5_3600, GTX_1060, catalogue('gpu', score(GTX_1060)));
+    for (const o of [...a.gpus, ...a.cpus]) {
+      const games = o.games ?? [];
+      assert.equal(games.length, Math.min(o.movedUp, 10), o.id);
+      const ids = games.map((g) => Number(g.id));
+      assert.deepEqual(ids, [...ids].sort((x, y) => x - y), 'in rating order');
+      for (const g of games) assert.ok(['incompatible', 'minimum', 'adjustable', 'good'].includes(g.from) && g.to !== g.from);
+    }
   });
 });

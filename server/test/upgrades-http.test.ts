@@ -5,7 +5,7 @@ import { generateCatalogue } from '../../bench/generate';
 import { FeedEngine } from '../src/feed/engine';
 import { bottleneck } from '../src/hardware/scoring';
 import { SqliteStore } from '../src/store/sqlite/store';
-import { tallyRange } from '../src/hardware/upgrades';
+import { pairRange, tallyRange } from '../src/hardware/upgrades';
 import type { GameRecord } from '../src/store/types';
 import { en } from '../../src/i18n/en';
 import { ja } from '../../src/i18n/ja';
@@ -64,6 +64,9 @@ async function assertMatchesFeed(answer: Record<string, unknown>) {
         if (!isGood(v) && isGood(w)) toGoodOrBetter++;
       }
       assert.deepEqual({ movedUp: o.movedUp, toGoodOrBetter: o.toGoodOrBetter }, { movedUp, toGoodOrBetter }, String(o.id));
+      const games = list(o.games);
+      assert.equal(games.length, Math.min(movedUp, 10), `${String(o.id)} names its games`);
+      for (const g of games) assert.deepEqual([g.from, g.to], [before.get(String(g.id)), afterward.get(String(g.id))], String(g.id));
       const resolution = answer.resolution as '1080p' | '1440p' | '4K';
       assert.deepEqual(o.bottleneck, isGpu ? bottleneck(cpu, score, resolution) : bottleneck(score, gpu, resolution));
     }
@@ -220,6 +223,13 @@ describe('upgrade pass on worker threads', () => {
       const alone = tallyRange({ ...index, length: index.rows }, pass, 0, index.rows);
       assert.ok(alone.gpuMoved.some((n) => n > 0) && alone.cpuMoved.some((n) => n > 0), 'the pass lifts games in both lists');
       assert.deepEqual(await engine.upgradeTally(pass), alone);
+
+      const pairs = { cpuNorm: 60, gpuNorm: 45, pairs: [{ cpu: 60, gpu: 120 }, { cpu: 150, gpu: 45 }, { cpu: 150, gpu: 200 }], keep: 10 };
+      const single = pairRange({ ...index, length: index.rows }, pairs, 0, index.rows);
+      assert.ok(single.moved.every((n) => n > 10), 'every pair names a full list');
+      const shared = await engine.pairTally(pairs);
+      assert.deepEqual({ moved: shared.moved, good: shared.good, games: shared.games }, single);
+      assert.deepEqual(shared.appids, single.games.map((list) => list.map((g) => index.appid[g.row])));
     } finally {
       await engine.close();
       await store.close();

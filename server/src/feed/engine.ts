@@ -8,7 +8,16 @@ import path from 'node:path';
 import Piscina from 'piscina';
 import type { FeedPage } from '../../../src/api/types';
 import type { Store } from '../store/types';
-import { addTallies, tallyRange, type UpgradePass, type UpgradeTally } from '../hardware/upgrades';
+import {
+  addPairTallies,
+  addTallies,
+  pairRange,
+  tallyRange,
+  type PairPass,
+  type PairTally,
+  type UpgradePass,
+  type UpgradeTally,
+} from '../hardware/upgrades';
 import { IndexBuilder, type CatalogueIndex } from './catalogueIndex';
 import { pageBody, type PageRequest } from './page';
 import { bitsetWords, periodRows, runPass, type PassRequest, type PassResult } from './pass';
@@ -182,20 +191,33 @@ export class FeedEngine {
    */
   async upgradeTally(pass: UpgradePass): Promise<UpgradeTally> {
     const index = await this.current();
-    const scores = { ...index, length: index.rows };
-    if (!this.isPooled(index)) return tallyRange(scores, pass, 0, index.rows);
+    if (!this.isPooled(index)) return tallyRange({ ...index, length: index.rows }, pass, 0, index.rows);
+    return addTallies(await this.inRanges<UpgradeTally>(index, (from, to) => ({ kind: 'upgrades', handle: index.handle, pass, from, to })), pass);
+  }
+
+  /** The advice's pass over pairs of scores; the games it names come back as app ids. */
+  async pairTally(pass: PairPass): Promise<PairTally & { appids: number[][] }> {
+    const index = await this.current();
+    const tally = this.isPooled(index)
+      ? addPairTallies(
+          await this.inRanges<PairTally>(index, (from, to) => ({ kind: 'pairs', handle: index.handle, pass, from, to })),
+          pass,
+          index.ratingRank,
+        )
+      : pairRange({ ...index, length: index.rows }, pass, 0, index.rows);
+    return { ...tally, appids: tally.games.map((list) => list.map((g) => index.appid[g.row] ?? NaN)) };
+  }
+
+  /** One task per worker over equal ranges of the rows, behind the feed's queue bound. */
+  private async inRanges<T>(index: CatalogueIndex, task: (from: number, to: number) => WorkerTask): Promise<T[]> {
     const pool = this.workers();
-    const slices = this.threads;
     if (this.active >= this.threads + this.maxQueue) throw new QueueFullError();
     this.active++;
     try {
-      const step = Math.ceil(index.rows / slices);
-      const ranges: Promise<UpgradeTally>[] = [];
-      for (let from = 0; from < index.rows; from += step) {
-        const task: WorkerTask = { kind: 'upgrades', handle: index.handle, pass, from, to: Math.min(index.rows, from + step) };
-        ranges.push(pool.run(task) as Promise<UpgradeTally>);
-      }
-      return addTallies(await Promise.all(ranges), pass);
+      const step = Math.ceil(index.rows / this.threads);
+      const ranges: Promise<T>[] = [];
+      for (let from = 0; from < index.rows; from += step) ranges.push(pool.run(task(from, Math.min(index.rows, from + step))) as Promise<T>);
+      return await Promise.all(ranges);
     } finally {
       this.active--;
     }

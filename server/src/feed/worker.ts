@@ -7,7 +7,7 @@
 
 import { move } from 'piscina';
 import { openRowReader, type RowReader } from '../store/rowReader';
-import { tallyRange, type UpgradePass, type UpgradeTally } from '../hardware/upgrades';
+import { pairRange, tallyRange, type PairPass, type PairTally, type UpgradePass, type UpgradeTally } from '../hardware/upgrades';
 import { openIndex, type CatalogueIndex, type IndexHandle } from './catalogueIndex';
 import { pageBody, type PageRequest } from './page';
 import { finishPass, passRange, runPass, type PartialPass, type PassRequest, type PassResult } from './pass';
@@ -17,7 +17,8 @@ export type WorkerTask =
   | { kind: 'pass'; handle: IndexHandle; request: PassRequest; page: PageRequest; rows?: string }
   | { kind: 'range'; handle: IndexHandle; request: PassRequest; from: number; to: number; marks: SharedArrayBuffer }
   | { kind: 'finish'; handle: IndexHandle; request: PassRequest; page: PageRequest; rows?: string; parts: PartialPass[]; marks: SharedArrayBuffer }
-  | { kind: 'upgrades'; handle: IndexHandle; pass: UpgradePass; from: number; to: number };
+  | { kind: 'upgrades'; handle: IndexHandle; pass: UpgradePass; from: number; to: number }
+  | { kind: 'pairs'; handle: IndexHandle; pass: PairPass; from: number; to: number };
 
 export type WorkerAnswer = { result: PassResult } | { part: PartialPass } | Uint8Array;
 
@@ -35,11 +36,13 @@ async function answer(result: PassResult, task: { page: PageRequest; rows?: stri
   return move(new TextEncoder().encode(pageBody(result, await rowsFrom(task.rows)(result.appids), task.page))) as Uint8Array;
 }
 
-export default async function run(task: WorkerTask): Promise<WorkerAnswer | UpgradeTally> {
+export default async function run(task: WorkerTask): Promise<WorkerAnswer | UpgradeTally | PairTally> {
   if (current?.handle.id !== task.handle.id) current = openIndex(task.handle);
   switch (task.kind) {
     case 'upgrades':
       return tallyRange({ ...current, length: current.rows }, task.pass, task.from, task.to);
+    case 'pairs':
+      return pairRange({ ...current, length: current.rows }, task.pass, task.from, task.to);
     case 'range':
       return { part: passRange(current, task.request, task.from, task.to, new Uint32Array(task.marks), true) };
     case 'finish':

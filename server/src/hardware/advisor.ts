@@ -9,9 +9,14 @@ import { readLaunchPrices, type LaunchPrices } from './prices';
 import { bottleneck, normalizedScore, type BottleneckAnswer } from './scoring';
 import type { Part, Store } from '../store/types';
 import { fitOf, fullCostUsd, needsResizableBar, platformOf, type CpuFit, type Platform } from './platforms';
+import type { Verdict } from '../../../src/compat/index';
 import {
   finishUpgrades,
   PRICE_ONLY,
+  verdictOfRank,
+  type PairPass,
+  type PairTally,
+  type ScorePair,
   upgradeCandidates,
   upgradePass,
   type TablePart,
@@ -24,7 +29,9 @@ import {
 
 export type PcPart = { id: string; model: string; brand: string; score: number; isIntegrated?: true; socket?: string };
 
-export type CpuUpgradeOption = UpgradeOption & {
+export type ListedOption = UpgradeOption & { games?: MovedUpGame[] };
+
+export type CpuUpgradeOption = ListedOption & {
   /** Not known to fit the PC's board: a new board, and perhaps memory, may be needed. */
   mayNeedNewBoard: boolean;
   socket?: string;
@@ -37,11 +44,13 @@ export type UpgradeAnswer = {
   pc: { cpu: PcPart; gpu: PcPart; bottleneck: BottleneckAnswer };
   counts: VerdictCounts;
   total: number;
-  gpus: UpgradeOption[];
+  gpus: ListedOption[];
   cpus: CpuUpgradeOption[];
   /** The first model year a candidate may have; absent when the table has no desktop part of the kind. */
   candidatesSince: { cpu?: number; gpu?: number };
   nearEqualGames: number;
+  /** A laptop or handheld: its parts cannot be changed, so the lists are empty and other machines are weighed. */
+  fixed?: { usage: 'laptop' | 'handheld'; machines: MachineOption[] };
 };
 
 export type Advice = { answer: UpgradeAnswer } | { unknown: 'cpu_id' | 'gpu_id' };
@@ -52,7 +61,39 @@ export function partScore(part: Pick<Part, 'kind' | 'bench'>): number {
 }
 
 /** The pass over every game's requirement scores: the feed engine's, over its in-memory index. */
-export type Tallier = { upgradeTally(pass: UpgradePass): Promise<UpgradeTally> };
+export type Tallier = {
+  upgradeTally(pass: UpgradePass): Promise<UpgradeTally>;
+  pairTally(pass: PairPass): Promise<PairTally & { appids: number[][] }>;
+};
+
+/** A game an option moves up, with its verdict now and with the option. */
+export type MovedUpGame = { id: string; titleJa?: string; titleEn?: string; from: Verdict; to: Verdict };
+
+/** Games named per option, the best reviewed first. */
+export const GAMES_PER_OPTION = 10;
+
+/** A machine of another class, for a PC whose parts cannot be changed. */
+export type MachineOption = {
+  kind: MachineKind;
+  cpu: PcPart;
+  gpu: PcPart;
+  movedUp: number;
+  toGoodOrBetter: number;
+  games: MovedUpGame[];
+};
+
+/**
+ * The classes a laptop or handheld owner would compare with, each as a
+ * typical current machine of the class: a handheld on the Ryzen Z1 Extreme,
+ * a gaming laptop with an RTX 4060 Laptop GPU, an entry gaming desktop.
+ */
+const MACHINES: readonly { kind: MachineKind; cpu: string; gpu: string }[] = [
+  { kind: 'handheld', cpu: 'cpu-amd-ryzen-z1-extreme', gpu: 'igpu-amd-ryzen-z1-extreme' },
+  { kind: 'laptop', cpu: 'cpu-amd-ryzen-7-7840hs', gpu: 'gpu-nvidia-geforce-rtx-4060-laptop-gpu' },
+  { kind: 'desktop', cpu: 'cpu-amd-ryzen-5-7600', gpu: 'gpu-nvidia-geforce-rtx-4060' },
+];
+
+export type MachineKind = 'handheld' | 'laptop' | 'desktop';
 
 type Parts = { list: TablePart[]; byId: Map<string, Part> };
 
@@ -91,36 +132,91 @@ export class UpgradeAdvisor {
     const pcCpu: PcPart = { id: cpu.id, model: cpu.model, brand: cpu.brand, score: partScore(cpu) };
     const pcGpu: PcPart = { id: gpu.id, model: gpu.model, brand: gpu.brand, score: partScore(gpu) };
     if (gpu.kind === 'igpu') pcGpu.isIntegrated = true;
+    const fixed = fixedUsage(cpu, gpu);
     const platform = platformOf(cpu);
     if (platform) pcCpu.socket = platform.socket;
     const priceOf = (id: string) => this.prices.get(id);
     const cpuTerms = processorTerms(platform);
-    const gpuCandidates = upgradeCandidates(parts, 'gpu', pcGpu.score, priceOf, cardTerms(platform));
-    const cpuCandidates = upgradeCandidates(parts, 'cpu', pcCpu.score, priceOf, cpuTerms.termsOf);
+    // Soldered parts take no desktop part: the lists stay empty and only the counts are made.
+    const noParts: TermsOf = () => undefined;
+    const gpuCandidates = upgradeCandidates(parts, 'gpu', pcGpu.score, priceOf, fixed ? noParts : cardTerms(platform));
+    const cpuCandidates = upgradeCandidates(parts, 'cpu', pcCpu.score, priceOf, fixed ? noParts : cpuTerms.termsOf);
 
-    const { pass, gpus, cpus } = upgradePass(
-      { cpuNorm: pcCpu.score, gpuNorm: pcGpu.score },
-      { gpus: gpuCandidates.parts, cpus: cpuCandidates.parts },
-    );
+    const pc = { cpuNorm: pcCpu.score, gpuNorm: pcGpu.score };
+    const { pass, gpus, cpus } = upgradePass(pc, { gpus: gpuCandidates.parts, cpus: cpuCandidates.parts });
     const tally = await this.tallier.upgradeTally(pass);
     const lists = finishUpgrades(tally, pass, gpus, cpus, resolution);
     const total = Array.from(tally.verdicts).reduce((a, b) => a + b, 0);
     const candidatesSince: UpgradeAnswer['candidatesSince'] = {};
     if (cpuCandidates.sinceYear !== undefined) candidatesSince.cpu = cpuCandidates.sinceYear;
     if (gpuCandidates.sinceYear !== undefined) candidatesSince.gpu = gpuCandidates.sinceYear;
-    return {
-      answer: {
-        resolution,
-        pc: { cpu: pcCpu, gpu: pcGpu, bottleneck: bottleneck(pcCpu.score, pcGpu.score, resolution) },
-        counts: lists.counts,
-        total,
-        gpus: lists.gpus,
-        cpus: lists.cpus.map((o) => cpuTerms.describe(o)),
-        candidatesSince,
-        nearEqualGames: lists.nearEqualGames,
-      },
+
+    const machines = fixed ? machinesOf(byId) : [];
+    const pairs: ScorePair[] = [
+      ...lists.gpus.map((o) => ({ cpu: pcCpu.score, gpu: o.score })),
+      ...lists.cpus.map((o) => ({ cpu: o.score, gpu: pcGpu.score })),
+      ...machines.map((m) => ({ cpu: m.cpu.score, gpu: m.gpu.score })),
+    ];
+    const moved = pairs.length === 0 ? [] : await this.movedUpGames({ ...pc, pairs, keep: GAMES_PER_OPTION });
+    const gamesAt = (k: number) => moved[k] ?? { movedUp: 0, toGoodOrBetter: 0, games: [] };
+    const answer: UpgradeAnswer = {
+      resolution,
+      pc: { cpu: pcCpu, gpu: pcGpu, bottleneck: bottleneck(pcCpu.score, pcGpu.score, resolution) },
+      counts: lists.counts,
+      total,
+      gpus: lists.gpus.map((o, k) => ({ ...o, games: gamesAt(k).games })),
+      cpus: lists.cpus.map((o, k) => ({ ...cpuTerms.describe(o), games: gamesAt(lists.gpus.length + k).games })),
+      candidatesSince,
+      nearEqualGames: lists.nearEqualGames,
     };
+    if (fixed) {
+      const first = lists.gpus.length + lists.cpus.length;
+      answer.fixed = {
+        usage: fixed,
+        machines: machines.flatMap((m, k) => {
+          const found = gamesAt(first + k);
+          return found.movedUp > 0 ? [{ ...m, ...found }] : [];
+        }),
+      };
+    }
+    return { answer };
   }
+
+  /** Per pair: its counts and the best-reviewed games it moves up, with their titles. */
+  private async movedUpGames(pass: PairPass): Promise<{ movedUp: number; toGoodOrBetter: number; games: MovedUpGame[] }[]> {
+    const tally = await this.tallier.pairTally(pass);
+    const wanted = [...new Set(tally.appids.flat().filter((id) => Number.isFinite(id)))];
+    const rows = wanted.length === 0 ? [] : await this.store.feedRows(wanted);
+    const titles = new Map(rows.map((r) => [r.appid, r]));
+    return pass.pairs.map((_, k) => ({
+      movedUp: tally.moved[k] ?? 0,
+      toGoodOrBetter: tally.good[k] ?? 0,
+      games: (tally.games[k] ?? []).map((g, i): MovedUpGame => {
+        const appid = tally.appids[k]?.[i] ?? NaN;
+        const row = titles.get(appid);
+        const game: MovedUpGame = { id: String(appid), from: verdictOfRank(g.from), to: verdictOfRank(g.to) };
+        if (row?.title_ja) game.titleJa = row.title_ja;
+        if (row?.title_en) game.titleEn = row.title_en;
+        return game;
+      }),
+    }));
+  }
+}
+
+/** A laptop or handheld, whose parts cannot be changed: by its processor, or by a laptop graphics card. */
+function fixedUsage(cpu: Part, gpu: Part): 'laptop' | 'handheld' | undefined {
+  if (cpu.usage === 'laptop' || cpu.usage === 'handheld') return cpu.usage;
+  return gpu.kind === 'gpu' && (gpu.usage === 'laptop' || gpu.usage === 'handheld') ? gpu.usage : undefined;
+}
+
+/** The machine classes whose parts the tables hold. */
+function machinesOf(byId: ReadonlyMap<string, Part>): Omit<MachineOption, 'movedUp' | 'toGoodOrBetter' | 'games'>[] {
+  const asPc = (p: Part): PcPart => ({ id: p.id, model: p.model, brand: p.brand, score: partScore(p) });
+  return MACHINES.flatMap((m) => {
+    const cpu = byId.get(m.cpu);
+    const gpu = byId.get(m.gpu);
+    return cpu && gpu ? [{ kind: m.kind, cpu: asPc(cpu), gpu: asPc(gpu) }] : [];
+  });
 }
 
 /** Intel Arc only where the PC's platform is known to have Resizable BAR; other cards as priced. */

@@ -504,3 +504,76 @@ export function upgradeCandidates(
     });
   return { sinceYear, parts: out };
 }
+
+// ---------------------------------------------------------------------------
+// Pairs: the games that a whole other pair of scores moves up, for the rows
+// the advice lists (which games each one lifts) and for machines whose parts
+// cannot be changed (what another class of machine would lift).
+
+export type ScorePair = { cpu: number; gpu: number };
+
+/** The PC, the pairs to weigh against it, and how many of each pair's games to name. */
+export type PairPass = { cpuNorm: number; gpuNorm: number; pairs: readonly ScorePair[]; keep: number };
+
+/** A game a pair moves up: its row, its verdict rank now and with the pair. */
+export type MovedGame = { row: number; from: number; to: number };
+
+/** Per pair: games moved up, games brought to "good", and the best-rated of those moved up (best first). */
+export type PairTally = { moved: number[]; good: number[]; games: MovedGame[][] };
+
+/** Keeps the `keep` games of lowest rating rank, in that order. */
+function keepBest(list: MovedGame[], game: MovedGame, rank: ArrayLike<number>, keep: number): void {
+  const r = rank[game.row] ?? Infinity;
+  if (list.length >= keep && r >= (rank[list[list.length - 1]?.row ?? 0] ?? Infinity)) return;
+  let i = list.length;
+  while (i > 0 && (rank[list[i - 1]?.row ?? 0] ?? Infinity) > r) i--;
+  list.splice(i, 0, game);
+  if (list.length > keep) list.pop();
+}
+
+/** The pairs pass over games [from, to); `ratingRank` orders the games it names. */
+export function pairRange(scores: ScoreColumns & { ratingRank: ArrayLike<number> }, pass: PairPass, from: number, to: number): PairTally {
+  const n = pass.pairs.length;
+  const out: PairTally = { moved: new Array<number>(n).fill(0), good: new Array<number>(n).fill(0), games: pass.pairs.map(() => []) };
+  const end = Math.min(to, scores.length);
+  for (let i = Math.max(0, from); i < end; i++) {
+    const minCpu = scores.minCpu[i] ?? NaN;
+    const minGpu = scores.minGpu[i] ?? NaN;
+    const recCpu = scores.recCpu[i] ?? NaN;
+    const recGpu = scores.recGpu[i] ?? NaN;
+    if (isNoSpec(minCpu, minGpu, recCpu, recGpu)) continue;
+    const now = rankOf(judge(pass.cpuNorm, pass.gpuNorm, minCpu, minGpu, recCpu, recGpu));
+    if (now === COMFORTABLE) continue;
+    for (let k = 0; k < n; k++) {
+      const pair = pass.pairs[k];
+      if (!pair) continue;
+      const next = rankOf(judge(pair.cpu, pair.gpu, minCpu, minGpu, recCpu, recGpu));
+      if (next <= now) continue;
+      out.moved[k] = (out.moved[k] ?? 0) + 1;
+      if (now < GOOD && next >= GOOD) out.good[k] = (out.good[k] ?? 0) + 1;
+      const list = out.games[k];
+      if (list) keepBest(list, { row: i, from: now, to: next }, scores.ratingRank, pass.keep);
+    }
+  }
+  return out;
+}
+
+/** The tallies of disjoint ranges, added up. */
+export function addPairTallies(parts: readonly PairTally[], pass: PairPass, ratingRank: ArrayLike<number>): PairTally {
+  const n = pass.pairs.length;
+  const out: PairTally = { moved: new Array<number>(n).fill(0), good: new Array<number>(n).fill(0), games: pass.pairs.map(() => []) };
+  for (const t of parts) {
+    for (let k = 0; k < n; k++) {
+      out.moved[k] = (out.moved[k] ?? 0) + (t.moved[k] ?? 0);
+      out.good[k] = (out.good[k] ?? 0) + (t.good[k] ?? 0);
+      const list = out.games[k];
+      if (list) for (const g of t.games[k] ?? []) keepBest(list, g, ratingRank, pass.keep);
+    }
+  }
+  return out;
+}
+
+/** The verdict of a rank, as the answer names it. */
+export function verdictOfRank(rank: number): Verdict {
+  return rank <= 0 ? 'incompatible' : rank === 1 ? 'minimum' : rank === 2 ? 'adjustable' : rank === 3 ? 'good' : 'comfortable';
+}

@@ -173,6 +173,20 @@ const pcPart = z.object({
   socket,
 });
 
+const verdict = z.enum(['incompatible', 'minimum', 'adjustable', 'good', 'comfortable']);
+
+const movedUpGames = z
+  .array(
+    z.object({
+      id: z.string().meta({ description: 'The Steam app id' }),
+      titleJa: z.string().optional(),
+      titleEn: z.string().optional(),
+      from: verdict,
+      to: verdict,
+    }),
+  )
+  .meta({ id: 'MovedUpGames', description: 'The best-reviewed games the option moves up (at most 10), with their verdict now and with it' });
+
 const upgradeOption = {
   id: z.string(),
   model: z.string(),
@@ -187,6 +201,7 @@ const upgradeOption = {
   movedUp: count.meta({ description: 'Games whose verdict gets better by at least one step' }),
   toGoodOrBetter: count.meta({ description: 'Games now below "good" that become "good" or "comfortable"' }),
   bottleneck,
+  games: movedUpGames.optional(),
 };
 
 const verdictCounts = z.object({ comfortable: count, good: count, adjustable: count, minimum: count, incompatible: count, nospec: count });
@@ -208,6 +223,25 @@ const upgradesAnswer = z
     ),
     candidatesSince: z.object({ cpu: z.number().int().optional(), gpu: z.number().int().optional() }),
     nearEqualGames: count,
+    fixed: z
+      .object({
+        usage: z.enum(['laptop', 'handheld']),
+        machines: z.array(
+          z.object({
+            kind: z.enum(['handheld', 'laptop', 'desktop']),
+            cpu: pcPart,
+            gpu: pcPart,
+            movedUp: count,
+            toGoodOrBetter: count,
+            games: movedUpGames,
+          }),
+        ),
+      })
+      .optional()
+      .meta({
+        description:
+          "A laptop or handheld, whose parts cannot be changed: the lists are empty, and each class of machine (a typical current one) that would move games up is given instead",
+      }),
   })
   .meta({ id: 'Upgrades' });
 
