@@ -84,6 +84,8 @@ test('every request, asked well and badly, is answered as described', async (t) 
     ['/api/hw-specs/compare?cpu_id=none&gpu_id=none', 404],
     ['/api/hw-specs/compare', 400],
     [`/api/hw-specs/upgrades?${pair}`, 200],
+    // A weak PC, so that both lists of candidates are long.
+    ['/api/hw-specs/upgrades?cpu_id=cpu-intel-core-i5-4460&gpu_id=gpu-nvidia-geforce-gtx-960', 200],
     ['/api/hw-specs/upgrades?cpu_id=none&gpu_id=none', 404],
     ['/api/no-such-request', 404],
   ];
