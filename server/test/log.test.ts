@@ -50,6 +50,7 @@ test('LOG_LEVEL sets the level; an unknown one falls back with a warning', () =>
   assert.deepEqual(levelFromEnv({ LOG_LEVEL: ' WARN ' }), { level: 'warn' });
   assert.deepEqual(levelFromEnv({}), { level: 'info' });
   assert.deepEqual(levelFromEnv({ NODE_TEST_CONTEXT: 'child-v8' }), { level: 'silent' });
+  assert.deepEqual(levelFromEnv({ TEST_WORKER_INDEX: '0' }), { level: 'silent' });
   assert.deepEqual(levelFromEnv({ NODE_TEST_CONTEXT: 'child-v8', LOG_LEVEL: 'info' }), { level: 'info' });
   assert.deepEqual(levelFromEnv({ LOG_LEVEL: 'loud' }), { level: 'info', invalid: 'loud' });
 

@@ -4,7 +4,7 @@
 // query string never reaches the log, whoever wrote the line.
 //
 //   LOG_LEVEL: fatal, error, warn, info (default), debug, trace or silent.
-//   Under a test runner it defaults to silent, so test output stays readable.
+//   Under a test runner (node --test, Jest, Playwright) it defaults to silent, so test output stays readable.
 
 import pino, { type DestinationStream, type Logger } from 'pino';
 
@@ -37,8 +37,9 @@ function isLevel(text: string): text is Level {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/** node --test, Jest and Playwright each mark their workers' environment. */
 function isUnderTestRunner(env: Env): boolean {
-  return env.NODE_TEST_CONTEXT !== undefined || env.JEST_WORKER_ID !== undefined;
+  return env.NODE_TEST_CONTEXT !== undefined || env.JEST_WORKER_ID !== undefined || env.TEST_WORKER_INDEX !== undefined;
 }
 
 /** LOG_LEVEL when it names a level, else info (silent under a test runner). */
