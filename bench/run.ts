@@ -8,6 +8,7 @@
 //   BENCH_SKIP_COLLECT=1             leave out the cold mix while the collector writes
 //   BENCH_SECONDS=3                  seconds per autocannon run (default 5)
 //   BENCH_DB_DIR=<dir>               keep the generated databases there and reuse them
+//   BENCH_IMPORTS=20                 imports in a row for the memory figure (each a whole rebuild)
 //   BENCH_SKIP_PG=1                  leave out the PostgreSQL rows (they need a PostgreSQL server:
 //                                    npm run bench starts a throw-away one when PostgreSQL is installed)
 
@@ -19,7 +20,7 @@ import pino from 'pino';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/harness/browser';
 import { freePort } from '../e2e/harness/build';
-import { figure, median, table, type Figure } from './lib/figures';
+import { figure, median, percentile, table, type Figure } from './lib/figures';
 import { createLog } from '../server/src/ops/log';
 import { createDatabase } from '../server/src/store/postgres/driver';
 import { coldMix } from './lib/coldMix';
@@ -28,6 +29,9 @@ import { peakRss, ROOT, runToEnd, rssBytes, spawnTs, stop, untilAnswering } from
 import { bodySize, CEILING, closeAgent, DEFAULT_FEED, ENDPOINTS, load, sequential, timedRun } from './lib/scale';
 import type { LoadResult, Timed } from './lib/scale';
 import { buildApp, buildBare, jsSize, listRendering, timeToShow } from './lib/web';
+import { snapshotFile } from '../server/src/feed/snapshot';
+import { bandwidth, bytesTouched, touchModel } from './lib/bandwidth';
+import { closeUpdatesAgent, longestTrivialWait, untilVisible, Writer } from './lib/updates';
 
 const PARTS = 2_000;
 const SCALES: Readonly<Record<string, number>> = { '100k': 100_000, '1M': 1_000_000 };
@@ -48,6 +52,10 @@ const isCollectSkipped = process.env.BENCH_SKIP_COLLECT === '1';
 /** A PostgreSQL server the bench may create a database on (set by scripts/with-postgres.sh). */
 const pgServer = process.env.BENCH_SKIP_PG === '1' ? '' : (process.env.KORVALO_TEST_PG ?? '');
 const PG_LABEL = ', PostgreSQL';
+/** Imports in a row for the memory figure (each a whole rebuild of the feed index). */
+const IMPORTS = Number(process.env.BENCH_IMPORTS ?? 20);
+/** The issue's targets for the feed engine hold at 1M games; at 100k they are reported beside them. */
+const at1M = (scale: string, target: { op: '<=' | '>='; value: number }) => (scale === '1M' ? target : undefined);
 
 const figures: Figure[] = [];
 const add = (f: Figure) => {
@@ -77,20 +85,79 @@ async function seed(db: string, scale: string, label = ''): Promise<void> {
 async function startUp(db: string, scale: string): Promise<void> {
   console.log(`\nStart-up with the existing ${scale} database`);
   const health: number[] = [];
-  const feed: number[] = [];
-  for (let i = 0; i < (scale === '100k' ? 3 : 1); i++) {
+  const feed: { built: number[]; kept: number[] } = { built: [], kept: [] };
+  const waits: number[] = [];
+  // The first start builds the feed index (its kept file removed first); the others read it back.
+  fs.rmSync(snapshotFile(db), { force: true });
+  for (let i = 0; i < (scale === '100k' ? 3 : 2); i++) {
     const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
     const started = performance.now();
     const child = spawnTs('bench/server.ts', [db, String(port)]);
     try {
-      health.push(await untilAnswering(`http://127.0.0.1:${port}/api/health`, started, 120_000));
-      feed.push(await untilAnswering(`http://127.0.0.1:${port}${DEFAULT_FEED}`, started, 300_000));
+      health.push(await untilAnswering(`${origin}/api/health`, started, 120_000));
+      const firstFeed = untilAnswering(`${origin}${DEFAULT_FEED}`, started, 300_000);
+      // From the first answer to the first feed answer the index is being built.
+      const [ms, wait] = await Promise.all([firstFeed, longestTrivialWait(origin, firstFeed)]);
+      (i === 0 ? feed.built : feed.kept).push(ms);
+      waits.push(wait);
     } finally {
       await stop(child);
     }
   }
   add(figure(`start-up to first answer (node + tsx, ${scale} DB)`, median(health), 'ms'));
-  add(figure(`start-up to first feed answer, cold (${scale} DB)`, median(feed), 'ms'));
+  add(figure(`start-up to first feed answer, index built (${scale} DB)`, median(feed.built), 'ms'));
+  add(figure(`start-up to first feed answer, index read back from its file (${scale} DB)`, median(feed.kept), 'ms', at1M(scale, { op: '<=', value: 2000 })));
+  add(figure(`longest wait of a trivial request during start-up (${scale})`, Math.max(...waits), 'ms', at1M(scale, { op: '<=', value: 50 })));
+}
+
+/**
+ * A running server while another process writes: one game, then 1,000, then
+ * batches large enough for a whole rebuild of the feed index, each timed from
+ * its commit until the feed shows it; a trivial request probed meanwhile; and
+ * the server's memory after the first rebuild and after the last.
+ */
+async function updateRuns(origin: string, db: string, scale: string, serverPid: number): Promise<void> {
+  console.log(`\nWrites beside the running server at ${scale} games`);
+  const writer = new Writer(db);
+  const games = SCALES[scale] ?? 0;
+  let n = 0;
+  const word = () => `zqx${process.pid}n${++n}k`;
+  const visibleAfter = async (count: number, offset: number, probe = false) => {
+    const w = word();
+    await writer.rewrite(count, offset, w);
+    const visible = untilVisible(origin, w, count);
+    const [ms, wait] = await Promise.all([visible, probe ? longestTrivialWait(origin, visible) : Promise.resolve(0)]);
+    return { ms, wait };
+  };
+  try {
+    const one: number[] = [];
+    for (let i = 0; i < 5; i++) one.push((await visibleAfter(1, 7 + i * 101)).ms);
+    add(figure(`one-game import visible in the feed (${scale}), median of 5`, median(one), 'ms', at1M(scale, { op: '<=', value: 200 })));
+    const batch: number[] = [];
+    for (let i = 0; i < 3; i++) batch.push((await visibleAfter(1_000, 5_000 + i * 1_000)).ms);
+    add(figure(`batch of 1,000 changed games visible in the feed (${scale}), median of 3`, median(batch), 'ms', at1M(scale, { op: '<=', value: 1000 })));
+
+    // More than a merge takes (5% of the rows): each is a whole rebuild.
+    const rebuild = Math.ceil(games * 0.06);
+    const first = await visibleAfter(rebuild, 20_000, true);
+    const rssFirst = rssBytes(serverPid);
+    let longest = first.wait;
+    const rebuilds = [first.ms];
+    for (let i = 1; i < IMPORTS; i++) {
+      const r = await visibleAfter(rebuild, 20_000 + i * 997, true);
+      longest = Math.max(longest, r.wait);
+      rebuilds.push(r.ms);
+    }
+    const rssLast = rssBytes(serverPid);
+    add(figure(`import of ${rebuild} games (a whole rebuild) visible in the feed (${scale}), median`, median(rebuilds), 'ms'));
+    add(figure(`longest wait of a trivial request during a rebuild (${scale})`, longest, 'ms', at1M(scale, { op: '<=', value: 50 })));
+    add(figure(`server RSS after 1 import (${scale})`, rssFirst / MB, 'MB'));
+    add(figure(`server RSS after ${IMPORTS} imports (${scale})`, rssLast / MB, 'MB'));
+    add(figure(`RSS after ${IMPORTS} imports / after 1 (${scale})`, rssLast / rssFirst, '×', at1M(scale, { op: '<=', value: 1.2 })));
+  } finally {
+    await writer.close();
+  }
 }
 
 type ColdLoad = { rps: number; p50: number; p99: number; max: number; requests: number; failures: number };
@@ -107,18 +174,32 @@ async function coldLoad(origin: string, connections: number, seconds: number, se
  * connections; and the cached default feed timed alone and while the cold mix
  * runs at 32 connections (head-of-line blocking).
  */
-async function coldRuns(origin: string, scale: string, serverPid: number, label = ''): Promise<void> {
+async function coldRuns(
+  origin: string,
+  scale: string,
+  serverPid: number,
+  label = '',
+  floor?: { model: ReturnType<typeof touchModel>; one: number; all: number },
+): Promise<void> {
   console.log(`\nCold mix at ${scale} games${label}`);
   // The targets are SQLite's, the default store; PostgreSQL's rows stand beside them for comparison.
   const isTargeted = label === '';
   const work = (async () => {
     const one = await timedRun(origin, coldMix(COLD_MIX_SEED), COLD_MIX_SAMPLES, COLD_MIX_MAX_SECONDS);
-    const p99Target = !isTargeted ? undefined : scale === '100k' ? 25 : scale === '1M' ? 150 : undefined;
+    const p99Target = !isTargeted ? undefined : scale === '100k' ? 25 : scale === '1M' ? 5 : undefined;
     add(figure(`cold mix ${scale}${label} @1: p50`, one.p50, 'ms'));
     add(figure(`cold mix ${scale}${label} @1: p99`, one.p99, 'ms', p99Target === undefined ? undefined : { op: '<=', value: p99Target }));
     add(figure(`cold mix ${scale}${label} @1: max`, one.max, 'ms'));
     add(figure(`cold mix ${scale}${label} @1: req/s`, one.rps, 'req/s'));
     add(figure(`cold mix ${scale}${label} @1: requests timed`, one.samples, 'requests'));
+    if (isTargeted && floor) {
+      // The same requests' floors: what each must read of the index, at the all-core bandwidth.
+      const next = coldMix(COLD_MIX_SEED);
+      const floors = Array.from({ length: one.samples }, () => bytesTouched(next(), floor.model) / floor.all);
+      add(figure(`cold mix ${scale} @1: p99 floor at all-core bandwidth`, percentile(floors, 99), 'ms'));
+      add(figure(`cold mix ${scale} @1: p99 / all-core bandwidth floor`, one.p99 / percentile(floors, 99), '×', at1M(scale, { op: '<=', value: 5 })));
+      add(figure(`cold mix ${scale} @1: p99 / one-core bandwidth floor`, one.p99 / (percentile(floors, 99) * (floor.all / floor.one)), '×'));
+    }
 
     const cached = await load(origin, DEFAULT_FEED, 32, SECONDS);
     add(figure(`feed, default query, cached (${scale}${label}) @32: req/s`, cached.rps, 'req/s'));
@@ -128,7 +209,7 @@ async function coldRuns(origin: string, scale: string, serverPid: number, label 
     add(figure(`cold mix ${scale}${label} @32: max`, many.max, 'ms'));
     add(figure(`cold mix ${scale}${label} @32: req/s`, many.rps, 'req/s'));
     add(figure(`cold mix ${scale}${label} @32: failed requests`, many.failures, 'requests'));
-    const ratioTarget = isTargeted && scale === '100k' ? ({ op: '>=', value: 0.25 } as const) : undefined;
+    const ratioTarget = isTargeted ? ({ op: '>=', value: 0.25 } as const) : undefined;
     add(figure(`cold mix ${scale}${label} @32 req/s / cached default feed @32 req/s`, many.rps / cached.rps, '×', ratioTarget));
 
     const alone = await sequential(origin, DEFAULT_FEED, WARM_SAMPLES, false);
@@ -330,6 +411,9 @@ async function main(): Promise<void> {
   const cores = os.cpus().length;
   console.log(`Korvalo benchmarks on ${cores} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}`);
   add(figure('machine: CPU cores', cores, 'cores'));
+  const machine = await bandwidth();
+  add(figure('machine: memory bandwidth, one thread', machine.one / 1e6, 'GB/s'));
+  add(figure('machine: memory bandwidth, all cores', machine.all / 1e6, 'GB/s'));
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalo-bench-'));
   const dbDir = keptDbDir ?? tmp;
   fs.mkdirSync(dbDir, { recursive: true });
@@ -349,7 +433,8 @@ async function main(): Promise<void> {
       server = await startBenchServer(db, port);
       await fetch(origin + DEFAULT_FEED);
       if (scale === '100k' && !isScaleSkipped) await scale100k(origin);
-      await coldRuns(origin, scale, server.pid ?? 0);
+      await coldRuns(origin, scale, server.pid ?? 0, '', { model: touchModel(db, Date.now()), ...machine });
+      await updateRuns(origin, db, scale, server.pid ?? 0);
       if (!isCollectSkipped) await whileCollecting(origin, db, scale);
       add(figure(`server memory after the runs (${scale})`, rssBytes(server.pid ?? 0) / MB, 'MB'));
       await stop(server);
@@ -358,6 +443,7 @@ async function main(): Promise<void> {
     if (pgServer !== '') await postgresRuns(pgServer);
     else console.log('\nNo PostgreSQL server (scripts/with-postgres.sh sets one): PostgreSQL rows left out');
     closeAgent();
+    closeUpdatesAgent();
 
     if (!isWebSkipped) {
       const db = dbOf('100k');

@@ -49,9 +49,9 @@ test('open-feed facets kept at write time equal the scanned ones, through later 
   };
   const steps: [string, () => void][] = [
     ['empty catalogue', () => {}],
-    ['first import', () => writeGames(db, [game(1, 'rpg', ['indie', 'rpg']), game(2, 'action', ['indie']), game(3, null, ['co-op']), game(4, 'rpg', [])])],
+    ['first import', () => writeGames(db, [game(1, 'rpg', ['indie', 'rpg']), game(2, 'action', ['indie']), game(3, null, ['co-op']), game(4, 'rpg', [])], 1)],
     // Replacing games moves their categories and tags; a tag whose last game leaves disappears.
-    ['second import', () => writeGames(db, [game(1, 'action', ['co-op']), game(3, 'horror', ['indie', 'horror']), game(5, null, ['indie'])])],
+    ['second import', () => writeGames(db, [game(1, 'action', ['co-op']), game(3, 'horror', ['indie', 'horror']), game(5, null, ['indie'])], 1)],
     ['a deleted game takes its tags along', () => db.run(db.kysely.deleteFrom('games').where('appid', '=', 2))],
     ['a changed category', () => db.run(db.kysely.updateTable('games').set({ category: null }).where('appid', '=', 4))],
   ];

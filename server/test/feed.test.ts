@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { bumpGeneration } from '../src/store/sqlite/writes';
 import { after, before, describe, test } from 'node:test';
 import { parseDetailAnswer, parseFeedPage, type FeedPage } from '../../src/api/types';
 import { judgeByNorms } from '../../src/compat';
@@ -256,7 +257,8 @@ describe('feed records', () => {
   test('answers change when the data does', { skip: isPostgresRun && 'writes SQLite behind the server' }, async () => {
     await feed('');
     server.db.transaction(() => {
-      server.db.sqlite.prepare('UPDATE games SET title_en = ? WHERE appid = 1010').run('Renamed Farm');
+      // As every writer does: the data generation moves, and the game carries it.
+      server.db.sqlite.prepare('UPDATE games SET title_en = ?, gen = ? WHERE appid = 1010').run('Renamed Farm', bumpGeneration(server.db));
     });
     const page = await feed('');
     assert.equal(page.items[0]?.titleEn, 'Renamed Farm');

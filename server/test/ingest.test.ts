@@ -322,7 +322,9 @@ describe('import', () => {
     const before = snapshot(db);
     await importCatalogue(store, { games: readGamesFolder(FIXTURE_SEED) });
     assert.equal((await store.counts()).games, 10);
-    assert.equal(snapshot(db).replace(/"collected_at":\d+/g, ''), before.replace(/"collected_at":\d+/g, ''));
+    // Only the time collected and the generation written at move.
+    const unstamped = (s: string) => s.replace(/"(collected_at|gen)":\d+/g, '');
+    assert.equal(unstamped(snapshot(db)), unstamped(before));
     db.close();
   });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { driverFor } from '../src/store/drivers';
 import { isStoreMissing, openStore, shownLocation, storeLocation } from '../src/store/open';
-import { openRowReader } from '../src/store/rowReader';
+import { openIndexReader } from '../src/store/indexReader';
 import { SqliteStore } from '../src/store/sqlite/store';
 import { fixtureDb, tempDir } from './helpers';
 
@@ -41,7 +41,7 @@ describe('store drivers', () => {
     await assert.rejects(openStore('postgres://127.0.0.1:1/x', env({ KORVALO_DB_READ: 'replica.db' })), /KORVALO_DB_READ must be a postgres:\/\/ URL/);
   });
 
-  test("a SQLite store's row source opens a reader of the same rows", async () => {
+  test("a SQLite store's row source opens a reader of the same rows, at the store's generation", async () => {
     const store = SqliteStore.open(await fixtureDb());
     try {
       const source = store.rowSource();
@@ -50,7 +50,9 @@ describe('store drivers', () => {
       for await (const batch of store.catalogue()) ids.push(...batch.map((r) => r.appid));
       assert.ok(ids.length > 0);
       const sorted = (rows: { appid: number }[]) => [...rows].sort((a, b) => a.appid - b.appid);
-      assert.deepEqual(sorted(await openRowReader(source)(ids)), sorted(await store.feedRows(ids)));
+      const read = await openIndexReader(source).feedRows(ids);
+      assert.deepEqual(sorted(read.rows), sorted(await store.feedRows(ids)));
+      assert.equal(String(read.stamp), (await store.generation()).split('.')[0]);
     } finally {
       await store.close();
     }

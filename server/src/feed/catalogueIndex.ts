@@ -2,6 +2,9 @@
 // a SharedArrayBuffer, built from the store's rows and shared by every worker
 // thread without a copy. Rows are in the store's order, newest collected first,
 // so "fetched_newest" is the row order and a period is a prefix of the rows.
+//
+// COLUMNS is the one list of the index's columns: their kinds, the views a
+// worker opens and the buffer's layout all follow from it.
 
 import { CATEGORY_KEYS } from '../import/categories';
 import type { CatalogueRow } from '../store/types';
@@ -9,74 +12,75 @@ import { foldText } from '../text';
 
 /** Release days as yyyymmdd, which order like the ISO dates they come from. */
 export const NO_DAY = -1;
-const FLAG_COMING_SOON = 1;
+export const FLAG_COMING_SOON = 1;
 /** Ends every field of the folded text; search words never hold it (they are split on control characters). */
-const FIELD_END = '\n';
+export const FIELD_END = '\n';
 
-export type Columns = {
-  /** App ids; Float64Array, since they may pass 2^32. */
-  appid: Float64Array;
-  collectedAt: Float64Array;
-  /** NaN when unknown, for the four below and the scores. */
-  reviewPct: Float64Array;
-  priceYen: Float64Array;
-  releaseDay: Int32Array;
-  flags: Uint8Array;
-  /** 1 + the index in CATEGORY_KEYS; 0 for none (or a key this server does not know). */
-  category: Uint8Array;
-  minCpu: Float64Array;
-  minGpu: Float64Array;
-  recCpu: Float64Array;
-  recGpu: Float64Array;
-  /** The tags of row r are tagIds[tagStart[r] .. tagStart[r + 1]), indexes into tagNames. */
-  tagStart: Uint32Array;
-  tagIds: Uint32Array;
-  /** Row r's folded titles and highlights are text[textStart[r] .. textStart[r + 1]). */
-  textStart: Uint32Array;
-  text: Uint8Array;
-  /**
-   * For the characters (of the Basic Multilingual Plane) that many rows hold,
-   * a bitset of those rows: bitsets[charBitset[c] * words ...] for `words`
-   * = ceil(rows / 32). A one-character search reads it instead of visiting
-   * nearly every row. -1 for the other characters.
-   */
-  charBitset: Int32Array;
-  charBits: Uint32Array;
-  /** Rows in the order of each other sort, and each row's place in it. */
-  byRating: Uint32Array;
-  ratingRank: Uint32Array;
-  byRelease: Uint32Array;
-  releaseRank: Uint32Array;
-};
-
-type ColumnName = keyof Columns;
 type ArrayKind = 'f64' | 'i32' | 'u32' | 'u8';
+type ArrayOf = { f64: Float64Array; i32: Int32Array; u32: Uint32Array; u8: Uint8Array };
+export type NumberArray = ArrayOf[ArrayKind];
 
-const KINDS: Readonly<Record<ColumnName, ArrayKind>> = {
+const BYTES: Readonly<Record<ArrayKind, number>> = { f64: 8, i32: 4, u32: 4, u8: 1 };
+
+export const COLUMNS = {
+  /** App ids; doubles, since they may pass 2^32. */
   appid: 'f64',
   collectedAt: 'f64',
+  /** NaN when unknown, for the prices, review figures and scores. */
   reviewPct: 'f64',
+  reviewCount: 'f64',
   priceYen: 'f64',
   releaseDay: 'i32',
   flags: 'u8',
+  /** 1 + the index in CATEGORY_KEYS; 0 for none (or a key this server does not know). */
   category: 'u8',
   minCpu: 'f64',
   minGpu: 'f64',
   recCpu: 'f64',
   recGpu: 'f64',
+  /** The tags of row r are tagIds[tagStart[r] .. tagStart[r + 1]), indexes into tagNames. */
   tagStart: 'u32',
   tagIds: 'u32',
+  /** Row r's folded titles and highlights are text[textStart[r] .. textStart[r + 1]). */
   textStart: 'u32',
   text: 'u8',
+  /**
+   * For the characters (of the Basic Multilingual Plane) that many rows hold,
+   * a bitset of those rows: charBits[charBitset[c] * words ...] for `words`
+   * = ceil(rows / 32). A one-character search reads it instead of visiting
+   * nearly every row. -1 for the other characters.
+   */
   charBitset: 'i32',
   charBits: 'u32',
+  /** Rows in the order of each other sort, and each row's place in it. */
   byRating: 'u32',
   ratingRank: 'u32',
   byRelease: 'u32',
   releaseRank: 'u32',
-};
+} as const satisfies Record<string, ArrayKind>;
 
-const BYTES: Readonly<Record<ArrayKind, number>> = { f64: 8, i32: 4, u32: 4, u8: 1 };
+export type ColumnName = keyof typeof COLUMNS;
+export type Columns = { [K in ColumnName]: ArrayOf[(typeof COLUMNS)[K]] };
+const COLUMN_NAMES = Object.keys(COLUMNS) as ColumnName[];
+
+/** The columns read straight off a store row, one value per row. */
+const ROW_VALUES = {
+  appid: (r) => r.appid,
+  collectedAt: (r) => r.collected_at,
+  reviewPct: (r) => num(r.review_pct),
+  reviewCount: (r) => num(r.review_count),
+  priceYen: (r) => num(r.price_yen),
+  releaseDay: (r) => dayOf(r.release_date),
+  flags: (r) => (r.is_coming_soon !== 0 ? FLAG_COMING_SOON : 0),
+  category: (r) => (r.category !== null && CATEGORY_CODES.get(r.category)) || 0,
+  minCpu: (r) => num(r.min_cpu),
+  minGpu: (r) => num(r.min_gpu),
+  recCpu: (r) => num(r.rec_cpu),
+  recGpu: (r) => num(r.rec_gpu),
+} as const satisfies Partial<Record<ColumnName, (row: CatalogueRow) => number>>;
+
+export type RowColumn = keyof typeof ROW_VALUES;
+export const ROW_COLUMNS = Object.keys(ROW_VALUES) as RowColumn[];
 
 /** A character gets a bitset when at least this share of rows holds it, up to MAX_CHAR_BITSETS of them. */
 const CHAR_BITSET_SHARE = 1 / 32;
@@ -87,6 +91,8 @@ export type IndexHandle = {
   /** Distinguishes one build from the next, so a worker keeps its views per build. */
   id: number;
   rows: number;
+  /** The store's data generation number the rows were read at (in one snapshot). */
+  stamp: number;
   tagNames: readonly string[];
   buffer: SharedArrayBuffer;
   layout: Readonly<Record<ColumnName, readonly [offset: number, length: number]>>;
@@ -100,7 +106,7 @@ export type CatalogueIndex = Columns & {
   tagKeys: readonly string[];
 };
 
-function view(buffer: SharedArrayBuffer, kind: ArrayKind, offset: number, length: number) {
+function view(buffer: SharedArrayBuffer, kind: ArrayKind, offset: number, length: number): NumberArray {
   switch (kind) {
     case 'f64':
       return new Float64Array(buffer, offset, length);
@@ -114,10 +120,10 @@ function view(buffer: SharedArrayBuffer, kind: ArrayKind, offset: number, length
 }
 
 export function openIndex(handle: IndexHandle): CatalogueIndex {
-  const columns = {} as Record<ColumnName, unknown>;
-  for (const name of Object.keys(KINDS) as ColumnName[]) {
+  const columns = {} as Record<ColumnName, NumberArray>;
+  for (const name of COLUMN_NAMES) {
     const [offset, length] = handle.layout[name];
-    columns[name] = view(handle.buffer, KINDS[name], offset, length);
+    columns[name] = view(handle.buffer, COLUMNS[name], offset, length);
   }
   return {
     ...(columns as Columns),
@@ -128,7 +134,47 @@ export function openIndex(handle: IndexHandle): CatalogueIndex {
   };
 }
 
-function dayOf(date: string | null): number {
+/** The bytes an index of these column lengths takes, each column 8-byte aligned. */
+function layOut(lengths: Readonly<Record<ColumnName, number>>): { layout: Record<ColumnName, readonly [number, number]>; size: number } {
+  const layout = {} as Record<ColumnName, readonly [number, number]>;
+  let size = 0;
+  for (const name of COLUMN_NAMES) {
+    size = Math.ceil(size / 8) * 8;
+    layout[name] = [size, lengths[name]];
+    size += lengths[name] * BYTES[COLUMNS[name]];
+  }
+  return { layout, size: Math.max(8, size) };
+}
+
+let nextId = 1;
+
+/**
+ * An empty index of these column lengths, in `target` when given (a growable
+ * buffer, grown as needed and reused from build to build so that replaced
+ * indexes leave no memory behind), else in a new buffer.
+ */
+export function allocateIndex(
+  lengths: Readonly<Record<ColumnName, number>>,
+  meta: { rows: number; stamp: number; tagNames: readonly string[] },
+  target?: SharedArrayBuffer,
+): CatalogueIndex {
+  const { layout, size } = layOut(lengths);
+  let buffer = target;
+  if (buffer && buffer.byteLength < size) {
+    if (buffer.growable && size <= buffer.maxByteLength) buffer.grow(size);
+    else buffer = undefined;
+  }
+  buffer ??= new SharedArrayBuffer(size);
+  const handle: IndexHandle = { id: nextId++ * 1000 + Math.floor(Math.random() * 1000), ...meta, tagNames: [...meta.tagNames], buffer, layout };
+  return openIndex(handle);
+}
+
+/** A growable buffer for indexes, reserving address space only: pages are taken as the index grows into them. */
+export function indexBuffer(): SharedArrayBuffer {
+  return new SharedArrayBuffer(0, { maxByteLength: 2 ** 34 });
+}
+
+export function dayOf(date: string | null): number {
   const m = date === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   return m ? Number(m[1]) * 10_000 + Number(m[2]) * 100 + Number(m[3]) : NO_DAY;
 }
@@ -140,98 +186,120 @@ function num(v: number | null): number {
 const CATEGORY_CODES = new Map<string, number>(CATEGORY_KEYS.map((k, i) => [k, i + 1]));
 
 /** A growable typed array, for columns whose length is known only at the end. */
-class Grow<T extends Float64Array | Int32Array | Uint32Array | Uint8Array> {
+class Grow {
   length = 0;
-  constructor(
-    public data: T,
-    private readonly make: (n: number) => T,
-  ) {}
+  private data: NumberArray;
+  constructor(private readonly kind: ArrayKind) {
+    this.data = makeArray(kind, 0);
+  }
 
   push(v: number): void {
     if (this.length === this.data.length) {
-      const next = this.make(Math.max(1024, this.data.length * 2));
+      const next = makeArray(this.kind, Math.max(1024, this.data.length * 2));
       next.set(this.data);
       this.data = next;
     }
     this.data[this.length++] = v;
   }
 
-  get values(): T {
-    return this.data.subarray(0, this.length) as T;
+  get values(): NumberArray {
+    return this.data.subarray(0, this.length);
   }
 }
 
-const f64 = () => new Grow(new Float64Array(0), (n) => new Float64Array(n));
-const u32 = () => new Grow(new Uint32Array(0), (n) => new Uint32Array(n));
+function makeArray(kind: ArrayKind, n: number): NumberArray {
+  switch (kind) {
+    case 'f64':
+      return new Float64Array(n);
+    case 'i32':
+      return new Int32Array(n);
+    case 'u32':
+      return new Uint32Array(n);
+    case 'u8':
+      return new Uint8Array(n);
+  }
+}
 
-/** Sets, for every row, the bits of the frequent characters its text holds (decoding the UTF-8 in place). */
-function fillCharBits(index: CatalogueIndex, words: number): void {
-  const { text, textStart, charBitset, charBits } = index;
-  for (let r = 0; r < index.rows; r++) {
+/** The BMP character at text[i], and the bytes it takes; -1 for one outside the BMP. */
+export function charAt(text: Uint8Array, i: number): [code: number, bytes: number] {
+  const b = text[i] ?? 0;
+  if (b < 0x80) return [b, 1];
+  if (b < 0xe0) return [((b & 0x1f) << 6) | ((text[i + 1] ?? 0) & 0x3f), 2];
+  if (b < 0xf0) return [((b & 0x0f) << 12) | (((text[i + 1] ?? 0) & 0x3f) << 6) | ((text[i + 2] ?? 0) & 0x3f), 3];
+  return [-1, 4];
+}
+
+/**
+ * Sets, for the rows [from, to) of `source`, the bits of the frequent
+ * characters their text holds, at row `at + (r - from)` of `index`'s bitsets.
+ */
+export function fillCharBits(index: CatalogueIndex, source: Pick<Columns, 'text' | 'textStart'>, from: number, to: number, at: number): void {
+  const { charBitset, charBits } = index;
+  const { text, textStart } = source;
+  const words = bitWords(index.rows);
+  for (let r = from; r < to; r++) {
     const end = textStart[r + 1] ?? 0;
-    const word = r >>> 5;
-    const bit = 1 << (r & 31);
+    const row = at + r - from;
+    const word = row >>> 5;
+    const bit = 1 << (row & 31);
     for (let i = textStart[r] ?? 0; i < end; ) {
-      const b = text[i] ?? 0;
-      let c: number;
-      if (b < 0x80) {
-        c = b;
-        i += 1;
-      } else if (b < 0xe0) {
-        c = ((b & 0x1f) << 6) | ((text[i + 1] ?? 0) & 0x3f);
-        i += 2;
-      } else if (b < 0xf0) {
-        c = ((b & 0x0f) << 12) | (((text[i + 1] ?? 0) & 0x3f) << 6) | ((text[i + 2] ?? 0) & 0x3f);
-        i += 3;
-      } else {
-        i += 4;
-        continue;
-      }
-      const set = charBitset[c] ?? -1;
+      const [c, bytes] = charAt(text, i);
+      i += bytes;
+      const set = c < 0 ? -1 : (charBitset[c] ?? -1);
       if (set >= 0) charBits[set * words + word] = (charBits[set * words + word] ?? 0) | bit;
     }
   }
 }
 
-let nextId = 1;
+export function bitWords(rows: number): number {
+  return (rows + 31) >>> 5;
+}
+
+/** SQL's rating order: unknown last in a descending sort, then the review count, then the app id (descending). */
+export function compareRating(x: Pick<Columns, 'reviewPct' | 'reviewCount' | 'appid'>, a: number, y: typeof x, b: number): number {
+  const pa = x.reviewPct[a] ?? NaN;
+  const pb = y.reviewPct[b] ?? NaN;
+  if (Number.isNaN(pa) !== Number.isNaN(pb)) return Number.isNaN(pa) ? 1 : -1;
+  return (pb - pa || 0) || (y.reviewCount[b] ?? 0) - (x.reviewCount[a] ?? 0) || (y.appid[b] ?? 0) - (x.appid[a] ?? 0);
+}
+
+/** SQL's release order: the day, then the app id, both descending (no day sorts last). */
+export function compareRelease(x: Pick<Columns, 'releaseDay' | 'appid'>, a: number, y: typeof x, b: number): number {
+  return (y.releaseDay[b] ?? 0) - (x.releaseDay[a] ?? 0) || (y.appid[b] ?? 0) - (x.appid[a] ?? 0);
+}
+
+export function rankOf(order: Uint32Array, rank: Uint32Array): void {
+  for (let i = 0; i < order.length; i++) rank[order[i] ?? 0] = i;
+}
 
 /** Collects the store's rows batch by batch, then lays them out in one shared buffer. */
 export class IndexBuilder {
-  private readonly appid = f64();
-  private readonly collectedAt = f64();
-  private readonly reviewPct = f64();
-  private readonly reviewCount = f64();
-  private readonly priceYen = f64();
-  private readonly releaseDay = new Grow(new Int32Array(0), (n) => new Int32Array(n));
-  private readonly flags = new Grow(new Uint8Array(0), (n) => new Uint8Array(n));
-  private readonly category = new Grow(new Uint8Array(0), (n) => new Uint8Array(n));
-  private readonly scores = [f64(), f64(), f64(), f64()] as const;
-  private readonly tagStart = u32();
-  private readonly tagIds = u32();
-  private readonly tagNames: string[] = [];
-  private readonly tagIndex = new Map<string, number>();
-  private readonly textStart = u32();
+  private readonly values = Object.fromEntries(ROW_COLUMNS.map((c) => [c, new Grow(COLUMNS[c])])) as Record<RowColumn, Grow>;
+  private readonly tagStart = new Grow('u32');
+  private readonly tagIds = new Grow('u32');
+  private readonly tagNames: string[];
+  private readonly tagIndex: Map<string, number>;
+  private readonly textStart = new Grow('u32');
   private readonly textChunks: Buffer[] = [];
   private textBytes = 0;
   /** Rows holding each BMP character, and the last row counted for it. */
   private readonly charRows = new Uint32Array(0x10000);
   private readonly charLastRow = new Int32Array(0x10000).fill(-1);
 
+  /** `tagNames`: a dictionary to extend rather than start afresh (a batch merged into an index keeps its tag numbers). */
+  constructor(tagNames: readonly string[] = []) {
+    this.tagNames = [...tagNames];
+    this.tagIndex = new Map(tagNames.map((t, i) => [t, i]));
+  }
+
+  get rows(): number {
+    return this.values.appid.length;
+  }
+
   add(batch: readonly CatalogueRow[]): void {
     const texts: string[] = [];
     for (const row of batch) {
-      this.appid.push(row.appid);
-      this.collectedAt.push(row.collected_at);
-      this.reviewPct.push(num(row.review_pct));
-      this.reviewCount.push(num(row.review_count));
-      this.priceYen.push(num(row.price_yen));
-      this.releaseDay.push(dayOf(row.release_date));
-      this.flags.push(row.is_coming_soon !== 0 ? FLAG_COMING_SOON : 0);
-      this.category.push((row.category !== null && CATEGORY_CODES.get(row.category)) || 0);
-      this.scores[0].push(num(row.min_cpu));
-      this.scores[1].push(num(row.min_gpu));
-      this.scores[2].push(num(row.rec_cpu));
-      this.scores[3].push(num(row.rec_gpu));
+      for (const c of ROW_COLUMNS) this.values[c].push(ROW_VALUES[c](row));
 
       this.tagStart.push(this.tagIds.length);
       for (const tag of new Set(row.tags)) {
@@ -246,7 +314,7 @@ export class IndexBuilder {
 
       const text = [row.title_ja, row.title_en, row.highlight_ja, row.highlight_en].map((t) => foldText(t ?? '') + FIELD_END).join('');
       texts.push(text);
-      const r = this.appid.length - 1;
+      const r = this.rows - 1;
       for (let i = 0; i < text.length; i++) {
         const c = text.charCodeAt(i);
         if (this.charLastRow[c] !== r) {
@@ -266,90 +334,62 @@ export class IndexBuilder {
     this.textBytes += joined.length;
   }
 
-  finish(): CatalogueIndex {
-    const rows = this.appid.length;
+  /**
+   * The index, in `target` when given. `charBitset`: the frequent characters
+   * to keep bitsets for (an index's own, when this one is merged into it);
+   * by default those at least 1 row in 32 holds.
+   */
+  finish(stamp: number, target?: SharedArrayBuffer, charBitset?: Int32Array): CatalogueIndex {
+    const rows = this.rows;
     this.tagStart.push(this.tagIds.length);
     this.textStart.push(this.textBytes);
 
-    const appid = this.appid.values;
-    const pct = this.reviewPct.values;
-    const count = this.reviewCount.values;
-    const day = this.releaseDay.values;
-    // SQL's orders: unknown last in a descending sort, each ending in the app id (descending).
+    const v = Object.fromEntries(ROW_COLUMNS.map((c) => [c, this.values[c].values])) as Pick<Columns, RowColumn>;
     const byRating = new Uint32Array(rows).map((_, i) => i);
-    byRating.sort((a, b) => {
-      const pa = pct[a] ?? NaN;
-      const pb = pct[b] ?? NaN;
-      if (Number.isNaN(pa) !== Number.isNaN(pb)) return Number.isNaN(pa) ? 1 : -1;
-      return (pb - pa || 0) || (count[b] ?? 0) - (count[a] ?? 0) || (appid[b] ?? 0) - (appid[a] ?? 0);
-    });
+    byRating.sort((a, b) => compareRating(v, a, v, b));
     const byRelease = new Uint32Array(rows).map((_, i) => i);
-    byRelease.sort((a, b) => (day[b] ?? 0) - (day[a] ?? 0) || (appid[b] ?? 0) - (appid[a] ?? 0));
-    const rankOf = (order: Uint32Array) => {
-      const rank = new Uint32Array(rows);
-      for (let i = 0; i < rows; i++) rank[order[i] ?? 0] = i;
-      return rank;
-    };
+    byRelease.sort((a, b) => compareRelease(v, a, v, b));
 
-    // Surrogate halves and the field end never stand alone in a search word.
-    const frequent = [...this.charRows.keys()]
-      .filter((c) => (this.charRows[c] ?? 0) >= Math.max(1, rows * CHAR_BITSET_SHARE) && (c < 0xd800 || c > 0xdfff) && c !== 10)
-      .sort((a, b) => (this.charRows[b] ?? 0) - (this.charRows[a] ?? 0))
-      .slice(0, MAX_CHAR_BITSETS);
-    const charBitset = new Int32Array(0x10000).fill(-1);
-    frequent.forEach((c, i) => (charBitset[c] = i));
+    let chars = charBitset;
+    if (!chars) {
+      // Surrogate halves and the field end never stand alone in a search word.
+      const frequent = [...this.charRows.keys()]
+        .filter((c) => (this.charRows[c] ?? 0) >= Math.max(1, rows * CHAR_BITSET_SHARE) && (c < 0xd800 || c > 0xdfff) && c !== 10)
+        .sort((a, b) => (this.charRows[b] ?? 0) - (this.charRows[a] ?? 0))
+        .slice(0, MAX_CHAR_BITSETS);
+      chars = new Int32Array(0x10000).fill(-1);
+      for (const [i, c] of frequent.entries()) chars[c] = i;
+    }
+    const bitsets = chars.reduce((n, set) => Math.max(n, set + 1), 0);
 
-    const sources: Record<ColumnName, ArrayLike<number>> = {
-      appid,
-      collectedAt: this.collectedAt.values,
-      reviewPct: pct,
-      priceYen: this.priceYen.values,
-      releaseDay: day,
-      flags: this.flags.values,
-      category: this.category.values,
-      minCpu: this.scores[0].values,
-      minGpu: this.scores[1].values,
-      recCpu: this.scores[2].values,
-      recGpu: this.scores[3].values,
-      tagStart: this.tagStart.values,
-      tagIds: this.tagIds.values,
-      textStart: this.textStart.values,
-      text: new Uint8Array(0),
-      charBitset,
-      charBits: new Uint32Array(0),
+    const sources: Omit<Columns, 'text' | 'charBits' | 'ratingRank' | 'releaseRank'> = {
+      ...v,
+      tagStart: this.tagStart.values as Uint32Array,
+      tagIds: this.tagIds.values as Uint32Array,
+      textStart: this.textStart.values as Uint32Array,
+      charBitset: chars,
       byRating,
-      ratingRank: rankOf(byRating),
       byRelease,
-      releaseRank: rankOf(byRelease),
     };
-    const words = (rows + 31) >>> 5;
     const lengths = {
-      ...Object.fromEntries(Object.entries(sources).map(([k, v]) => [k, v.length])),
+      ...(Object.fromEntries(Object.entries(sources).map(([k, a]) => [k, a.length])) as Record<keyof typeof sources, number>),
       text: this.textBytes,
-      charBits: frequent.length * words,
-    } as Record<ColumnName, number>;
-
-    const layout = {} as Record<ColumnName, readonly [number, number]>;
-    let size = 0;
-    for (const name of Object.keys(KINDS) as ColumnName[]) {
-      const bytes = BYTES[KINDS[name]];
-      size = Math.ceil(size / 8) * 8;
-      layout[name] = [size, lengths[name]];
-      size += lengths[name] * bytes;
-    }
-    const buffer = new SharedArrayBuffer(Math.max(8, size));
-    const handle: IndexHandle = { id: nextId++, rows, tagNames: [...this.tagNames], buffer, layout };
-    const index = openIndex(handle);
-    for (const name of Object.keys(KINDS) as ColumnName[]) {
-      if (name !== 'text' && name !== 'charBits') (index[name] as { set(a: ArrayLike<number>): void }).set(sources[name]);
-    }
+      charBits: bitsets * bitWords(rows),
+      ratingRank: rows,
+      releaseRank: rows,
+    };
+    const index = allocateIndex(lengths, { rows, stamp, tagNames: this.tagNames }, target);
+    for (const [name, values] of Object.entries(sources) as [keyof typeof sources, NumberArray][]) index[name].set(values);
     let at = 0;
     for (const chunk of this.textChunks) {
       index.text.set(chunk, at);
       at += chunk.length;
     }
     this.textChunks.length = 0;
-    fillCharBits(index, words);
+    index.charBits.fill(0);
+    rankOf(index.byRating, index.ratingRank);
+    rankOf(index.byRelease, index.releaseRank);
+    fillCharBits(index, index, 0, rows, 0);
     return index;
   }
 }

@@ -1,13 +1,23 @@
-// The feed engine: an in-memory index of the catalogue, loaded from the store
-// and loaded again whenever the store's data generation moves, and a pool of
-// worker threads that answer requests in one pass over it. The store stays the
-// store of record and gives the display rows of each page.
+// The feed engine: an in-memory index of the catalogue, kept up with the
+// store's data generation, and a pool of worker threads that answer requests
+// in one pass over it. The store stays the store of record and gives the
+// display rows of each page.
+//
+// When the generation moves, the games written since the index's own are
+// merged into a copy of it on a worker (a few linear passes), or, when too
+// many changed, the whole index is built again on a thread of its own. Either
+// way the new index lands in the spare of two buffers that are reused from
+// update to update, and is swapped in at once; the thread serving HTTP never
+// builds. A page's rows are read with the generation they show: rows from
+// other data than the index's are never served with it.
 
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Piscina from 'piscina';
 import type { FeedPage } from '../../../src/api/types';
-import type { Store } from '../store/types';
+import { log as rootLog, type Log } from '../ops/log';
+import type { IndexReader, Store } from '../store/types';
 import {
   addPairTallies,
   addTallies,
@@ -18,10 +28,13 @@ import {
   type UpgradePass,
   type UpgradeTally,
 } from '../hardware/upgrades';
-import { IndexBuilder, type CatalogueIndex } from './catalogueIndex';
+import type { BuildAnswer, BuildTask } from './buildThread';
+import { bitWords, IndexBuilder, indexBuffer, openIndex, type CatalogueIndex, type IndexHandle } from './catalogueIndex';
+import { mayChange } from './changes';
+import { mergeIndex, type ChangedGame } from './merge';
 import { pageBody, type PageRequest } from './page';
-import { bitsetWords, periodRows, runPass, type PassRequest, type PassResult } from './pass';
-import type { WorkerAnswer, WorkerTask } from './worker';
+import { periodRows, runPass, type PassRequest, type PassResult } from './pass';
+import type { MergeAnswer, WorkerAnswer, WorkerTask } from './worker';
 import type { FeedRequest } from './types';
 
 export type FeedEngineOptions = {
@@ -34,6 +47,11 @@ export type FeedEngineOptions = {
   /** Passes over more rows than this, or more text than splitScanBytes, are shared by several workers. */
   splitRows?: number;
   splitScanBytes?: number;
+  /** A batch of more changed games than this is taken in by a whole build rather than a merge. */
+  mergeMax?: number;
+  /** Keeps each whole build in a file beside a SQLite database, read back at the next start (default on). */
+  keepsIndex?: boolean;
+  log?: Log;
 };
 
 /** The workers are all busy and the queue is full; the answer is a 503. */
@@ -52,15 +70,41 @@ const DEFAULT_INLINE_BELOW = 20_000;
  */
 const SPLIT_ROWS = 250_000;
 const SPLIT_SCAN_BYTES = 4_000_000;
+/** A batch is merged when it changes at most this share of the rows (or MERGE_MIN games); past it a build is cheaper. */
+const MERGE_SHARE = 0.05;
+const MERGE_MIN = 2_000;
+/** Tries of a page whose rows keep coming from newer data than the index (writes landing meanwhile). */
+const PAGE_TRIES = 4;
+/** Updates remembered for the answer caches (what each changed). */
+const HISTORY = 16;
+/** Changed games times kept answers checked on the HTTP thread, at most; past it a cache starts afresh. */
+const CACHE_CHECKS = 200_000;
 
 function defaultThreads(): number {
   // A third of the cores (each thread costs some 30 MB): the rest serve HTTP, the store and whatever shares the machine.
   return Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
 }
 
+/** One of the two buffers indexes live in, and the tasks still reading the index in it. */
+type Slot = { buffer: SharedArrayBuffer; users: number; drained: (() => void)[] };
+
+/** What an update changed: the games (both versions), or undefined when it was a whole build. */
+type Change = { from: number; to: number; changed?: readonly ChangedGame[] };
+
+/** A page was asked of an index that its rows have moved on from; the request is tried again on newer data. */
+class StalePage {
+  constructor(readonly stamp: number) {}
+}
+
 export class FeedEngine {
-  private loaded: { generation: string; index: CatalogueIndex } | undefined;
-  private loading: { generation: string; index: Promise<CatalogueIndex> } | undefined;
+  /** `generation`: the store's, read as the update that made the index began; `tick`: when it began. */
+  private loaded: { index: CatalogueIndex; slot?: Slot; generation: string; tick: number } | undefined;
+  private updating: { tick: number; done: Promise<void> } | undefined;
+  private ticks = 0;
+  private readonly generations = new Map<string, number>();
+  private readonly slots: Slot[] = [];
+  private readonly history: Change[] = [];
+  private building: Worker | undefined;
   private pool: Piscina | undefined;
   /** Requests on the pool: running or waiting. */
   private active = 0;
@@ -69,6 +113,9 @@ export class FeedEngine {
   private readonly inlineBelow: number;
   private readonly splitRows: number;
   private readonly splitScanBytes: number;
+  private readonly mergeMax: number | undefined;
+  private readonly isSnapshotKept: boolean;
+  private readonly log: Log;
 
   constructor(
     private readonly store: Store,
@@ -79,44 +126,226 @@ export class FeedEngine {
     this.inlineBelow = options.inlineBelow ?? DEFAULT_INLINE_BELOW;
     this.splitRows = options.splitRows ?? SPLIT_ROWS;
     this.splitScanBytes = options.splitScanBytes ?? SPLIT_SCAN_BYTES;
+    this.mergeMax = options.mergeMax;
+    this.isSnapshotKept = options.keepsIndex ?? true;
+    this.log = options.log ?? rootLog.child({ component: 'engine' });
   }
 
   /**
-   * The index of the data as it is now, loaded first when the data has moved
-   * on. Its requirement score columns (minCpu … recGpu, NaN when unknown) are
-   * there for any one-pass count over the catalogue.
+   * The index of the data as it is now (at least generation `atLeast`),
+   * updated first when the data has moved on. Its requirement score columns
+   * (minCpu … recGpu, NaN when unknown) are there for any one-pass count.
    */
-  async current(): Promise<CatalogueIndex> {
+  async current(atLeast = -Infinity): Promise<CatalogueIndex> {
     const generation = await this.store.generation();
-    if (this.loaded?.generation === generation) return this.loaded.index;
-    if (this.loading?.generation !== generation) {
-      const index = this.load(generation);
-      const loading = { generation, index };
-      this.loading = loading;
-      // A failed load is tried again by the next request.
-      index.catch(() => {
-        if (this.loading === loading) this.loading = undefined;
-      });
+    // Ticks order the reads of the generation against the starts of updates: an update started
+    // after this read reads its snapshot after it too, so it holds at least what the read saw.
+    const seenAt = ++this.ticks;
+    for (let i = 0; i < PAGE_TRIES; i++) {
+      const loaded = this.loaded;
+      if (loaded && (loaded.generation === generation || loaded.tick > seenAt) && loaded.index.handle.stamp >= atLeast) {
+        this.noteGeneration(generation, loaded.index.handle.stamp);
+        return loaded.index;
+      }
+      const running = this.updating;
+      if (running) await running.done.catch(() => undefined);
+      if (!running || running.tick < seenAt) await this.update();
     }
-    return this.loading.index;
+    if (!this.loaded) throw new Error('the feed index could not be loaded');
+    return this.loaded.index;
   }
 
-  private async load(generation: string): Promise<CatalogueIndex> {
-    for (;;) {
-      const builder = new IndexBuilder();
-      for await (const batch of this.store.catalogue()) builder.add(batch);
-      // A write landing during the load leaves a mixed picture: load again.
-      const after = await this.store.generation();
-      if (after !== generation) {
-        generation = after;
-        continue;
-      }
-      const index = builder.finish();
-      this.loaded = { generation, index };
-      // Workers start with the first index, not with the first request after it.
-      if (this.isPooled(index)) this.workers();
-      return index;
+  /**
+   * The lowest index generation number a request that read `generation` was
+   * answered from: answers kept under it hold at least that data.
+   */
+  private noteGeneration(generation: string, stamp: number): void {
+    const known = this.generations.get(generation);
+    if (known !== undefined && known <= stamp) return;
+    this.generations.set(generation, stamp);
+    if (this.generations.size > HISTORY * 4) this.generations.delete(this.generations.keys().next().value ?? '');
+  }
+
+  /** The games the loaded index holds, or undefined before the first load. */
+  get games(): number | undefined {
+    return this.loaded?.index.rows;
+  }
+
+  /**
+   * Both versions of every game changed from generation `since` to the loaded
+   * index's; undefined when that is not known (a whole build came between, or
+   * it is too long ago), which means anything may have changed.
+   */
+  changedSince(since: number): ChangedGame[] | undefined {
+    const to = this.loaded?.index.handle.stamp;
+    if (to === undefined) return undefined;
+    if (since === to) return [];
+    const out: ChangedGame[] = [];
+    let at = since;
+    for (const c of this.history) {
+      if (c.to <= at) continue;
+      if (c.from > at || !c.changed) return undefined;
+      out.push(...c.changed);
+      at = c.to;
     }
+    return at === to ? out : undefined;
+  }
+
+  /**
+   * For an answer cache last in step at generation `from`: which of its keys
+   * (JSON of a FeedRequest) still hold once the index has taken in the data
+   * as it is now; undefined when all must go (a whole build, a generation this
+   * engine did not answer at, or too much to check).
+   * `slackMs`: how old a kept answer may be.
+   */
+  async unchangedSince(from: string, now: number, slackMs: number, entries: number): Promise<((key: string) => boolean) | undefined> {
+    await this.current();
+    const since = this.generations.get(from);
+    const changed = since === undefined ? undefined : this.changedSince(since);
+    if (!changed || changed.length * entries > CACHE_CHECKS) return undefined;
+    return (key) => {
+      const req = JSON.parse(key) as FeedRequest;
+      return !mayChange(req.filter, changed, now, slackMs);
+    };
+  }
+
+  /** One update at a time; a request arriving meanwhile waits for it rather than starting another. */
+  private update(): Promise<void> {
+    if (!this.updating) {
+      const tick = ++this.ticks;
+      const updating = { tick, done: this.runUpdate(tick).finally(() => (this.updating = undefined)) };
+      this.updating = updating;
+    }
+    return this.updating.done;
+  }
+
+  private async runUpdate(tick: number): Promise<void> {
+    const started = performance.now();
+    const from = this.loaded?.index.handle.stamp;
+    try {
+      this.updateMark = { generation: await this.store.generation(), tick };
+      const how = await this.updateIndex();
+      const index = this.loaded?.index;
+      this.log.info({ how, from, generation: index?.handle.stamp, games: index?.rows, ms: Math.round(performance.now() - started) }, 'feed index swapped in');
+    } catch (err) {
+      this.log.error({ err, from }, 'feed index update failed');
+      throw err;
+    }
+  }
+
+  /** Takes the data as it is now into a new index, and swaps it in; says how. */
+  private async updateIndex(): Promise<'merged' | 'built' | 'read back and merged'> {
+    const old = this.loaded;
+    const source = this.store.rowSource?.();
+    // A catalogue too small for the workers is built here too: a thread of its own would cost more.
+    const games = old?.index.rows ?? (await this.reader().estimatedGames());
+    const isThreaded = this.threads > 0 && source !== undefined && games >= this.inlineBelow;
+    if (old) {
+      const limit = this.mergeMax ?? Math.max(MERGE_MIN, Math.floor(old.index.rows * MERGE_SHARE));
+      const merged = isThreaded && this.isPooled(old.index) ? await this.mergeOnPool(old.index, source, limit) : await this.mergeHere(old.index, limit);
+      if (merged) return 'merged';
+    }
+    if (isThreaded) {
+      const snapshot = this.isSnapshotKept ? this.store.localFile?.() : undefined;
+      const slot = await this.spareSlot();
+      const built = await this.buildOnThread({ source, target: slot.buffer, snapshot, isLoaded: old === undefined }, slot);
+      // An index read back from its file holds an older generation: no request takes it before it caught up.
+      this.swap(this.inSlot(slot, built), slot, undefined, !built.isKept);
+      if (!built.isKept) return 'built';
+      const kept = this.loaded?.index;
+      const limit = this.mergeMax ?? Math.max(MERGE_MIN, Math.floor((kept?.rows ?? 0) * MERGE_SHARE));
+      if (kept && (this.isPooled(kept) ? await this.mergeOnPool(kept, source, limit) : await this.mergeHere(kept, limit))) return 'read back and merged';
+      const again = await this.spareSlot();
+      this.swap(this.inSlot(again, await this.buildOnThread({ source, target: again.buffer, snapshot, isLoaded: false }, again)), again, undefined);
+    } else {
+      const builder = new IndexBuilder();
+      const stamp = await this.reader().catalogue((rows) => builder.add(rows));
+      this.swap(builder.finish(stamp), undefined, undefined);
+    }
+    return 'built';
+  }
+
+  private indexReader: IndexReader | undefined;
+
+  private reader(): IndexReader {
+    this.indexReader ??= this.store.indexReader();
+    return this.indexReader;
+  }
+
+  /** The batch merged on this thread (catalogues too small for workers); false when a build is due instead. */
+  private async mergeHere(index: CatalogueIndex, limit: number): Promise<boolean> {
+    const changes = await this.reader().changedSince(index.handle.stamp, limit);
+    // Data older than the index (a database put back from a copy) is no batch: build it afresh.
+    if (!changes || changes.stamp < index.handle.stamp) return false;
+    const merged = mergeIndex(index, changes.rows, changes.stamp);
+    this.swap(merged.index, undefined, merged.changed);
+    return true;
+  }
+
+  private async mergeOnPool(index: CatalogueIndex, source: string, limit: number): Promise<boolean> {
+    const slot = await this.spareSlot();
+    const task: WorkerTask = { kind: 'merge', handle: index.handle, source, target: slot.buffer, limit };
+    const answer = (await this.workers().run(task)) as MergeAnswer;
+    if ('tooMany' in answer) return false;
+    this.swap(this.inSlot(slot, answer), slot, answer.changed);
+    return true;
+  }
+
+  /** The index another thread laid out for `slot`, over the slot's own buffer object unless it had to take a larger one. */
+  private inSlot(slot: Slot, { handle, inTarget }: { handle: IndexHandle; inTarget: boolean }): CatalogueIndex {
+    if (!inTarget) slot.buffer = handle.buffer;
+    return openIndex({ ...handle, buffer: slot.buffer });
+  }
+
+  /** The generation and tick of the update under way, for the index it swaps in. */
+  private updateMark = { generation: '', tick: 0 };
+
+  private swap(index: CatalogueIndex, slot: Slot | undefined, changed: readonly ChangedGame[] | undefined, isCurrent = true): void {
+    const from = this.loaded?.index.handle.stamp ?? -1;
+    this.loaded = { index, slot, ...(isCurrent ? this.updateMark : { generation: '', tick: 0 }) };
+    this.history.push({ from, to: index.handle.stamp, changed });
+    if (this.history.length > HISTORY) this.history.shift();
+    // Workers start with the first index, not with the first request after it.
+    if (this.isPooled(index)) this.workers();
+  }
+
+  /** The buffer not holding the loaded index, once no task reads the index it held before. */
+  private async spareSlot(): Promise<Slot> {
+    while (this.slots.length < 2) this.slots.push({ buffer: indexBuffer(), users: 0, drained: [] });
+    const slot = this.slots.find((s) => s !== this.loaded?.slot) ?? (this.slots[0] as Slot);
+    while (slot.users > 0) await new Promise<void>((resolve) => slot.drained.push(resolve));
+    return slot;
+  }
+
+  /**
+   * A whole build (or a read of the kept file) on a thread of its own, into
+   * `slot`'s buffer, which stays marked in use until the thread has ended
+   * (it keeps the new index in its file after answering).
+   */
+  private buildOnThread(task: BuildTask, slot: Slot): Promise<Extract<BuildAnswer, { handle: IndexHandle }>> {
+    return new Promise((resolve, reject) => {
+      const thread = new Worker(path.join(__dirname, 'buildThread.ts'), { workerData: task });
+      this.building = thread;
+      slot.users++;
+      let isAnswered = false;
+      const answered = (err: Error | undefined, answer?: Extract<BuildAnswer, { handle: IndexHandle }>) => {
+        if (isAnswered) return;
+        isAnswered = true;
+        if (answer) resolve(answer);
+        else reject(err ?? new Error('the index build ended without an index'));
+      };
+      thread.on('message', (m: BuildAnswer) => {
+        if ('error' in m) answered(new Error(m.error));
+        else if ('unsaved' in m) this.log.warn({ reason: m.unsaved }, 'the feed index could not be kept for the next start');
+        else answered(undefined, m);
+      });
+      thread.once('error', (err: Error) => answered(err));
+      thread.once('exit', () => {
+        if (this.building === thread) this.building = undefined;
+        answered(undefined);
+        if (--slot.users === 0) for (const done of slot.drained.splice(0)) done();
+      });
+    });
   }
 
   private isPooled(index: CatalogueIndex): boolean {
@@ -135,9 +364,30 @@ export class FeedEngine {
     return this.pool;
   }
 
+  /**
+   * Runs `fn` on the current index (of at least generation `atLeast`) with its
+   * buffer marked in use from the moment it is taken, so that no update
+   * writes into that buffer while `fn` reads it.
+   */
+  private async using<T>(atLeast: number, fn: (index: CatalogueIndex) => Promise<T>): Promise<T> {
+    await this.current(atLeast);
+    const loaded = this.loaded;
+    if (!loaded) throw new Error('the feed index could not be loaded');
+    const { index, slot } = loaded;
+    if (slot) slot.users++;
+    try {
+      return await fn(index);
+    } finally {
+      if (slot && --slot.users === 0) for (const resolve of slot.drained.splice(0)) resolve();
+    }
+  }
+
   /** The answer's JSON: the pass on a worker (the page's rows too, where the store lets it) or here. */
-  private async bodyOf(index: CatalogueIndex, request: PassRequest, page: PageRequest): Promise<Buffer> {
-    const here = async (result: PassResult) => Buffer.from(pageBody(result, await this.store.feedRows(result.appids), page));
+  private async bodyOf(index: CatalogueIndex, request: PassRequest, page: PageRequest): Promise<Buffer | StalePage> {
+    const here = async (result: PassResult) => {
+      const { stamp, rows } = await this.reader().feedRows(result.appids);
+      return stamp === index.handle.stamp ? Buffer.from(pageBody(result, rows, page)) : new StalePage(stamp);
+    };
     if (!this.isPooled(index)) return here(runPass(index, request));
     const pool = this.workers();
     const end = periodRows(index, request.filter, request.now);
@@ -147,14 +397,12 @@ export class FeedEngine {
     if (this.active >= this.threads + this.maxQueue) throw new QueueFullError();
     this.active++;
     try {
-      const run = (task: WorkerTask) => pool.run(task) as Promise<WorkerAnswer>;
-      const rows = this.store.rowSource?.();
-      const common = { handle: index.handle, request };
-      let answer: WorkerAnswer;
-      if (slices <= 1) {
-        answer = await run({ kind: 'pass', ...common, page, rows });
-      } else {
-        const marks = new SharedArrayBuffer(bitsetWords(index.rows) * 4);
+      const answer = await (async () => {
+        const run = (task: WorkerTask) => pool.run(task) as Promise<WorkerAnswer>;
+        const rows = this.store.rowSource?.();
+        const common = { handle: index.handle, request };
+        if (slices <= 1) return run({ kind: 'pass', ...common, page, rows });
+        const marks = new SharedArrayBuffer(bitWords(index.rows) * 4);
         // Whole words of 32 rows per range, so that ranges never share a word of their own rows.
         const step = Math.ceil(end / slices / 32) * 32;
         const ranges: Promise<WorkerAnswer>[] = [];
@@ -162,9 +410,10 @@ export class FeedEngine {
           ranges.push(run({ kind: 'range', ...common, from, to: Math.min(end, from + step), marks }));
         }
         const parts = (await Promise.all(ranges)).flatMap((a) => ('part' in a ? [a.part] : []));
-        answer = await run({ kind: 'finish', ...common, page, rows, parts, marks });
-      }
+        return run({ kind: 'finish', ...common, page, rows, parts, marks });
+      })();
       if (answer instanceof Uint8Array) return Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength);
+      if ('stale' in answer) return new StalePage(answer.stale);
       if ('result' in answer) return await here(answer.result);
       throw new Error('a feed worker answered a pass with a part');
     } finally {
@@ -174,11 +423,20 @@ export class FeedEngine {
 
   /** The feed answer as its JSON in UTF-8, which is what the route sends. */
   async body(req: FeedRequest, now = Date.now()): Promise<Buffer> {
-    const index = await this.current();
     const request: PassRequest = { filter: req.filter, sort: req.sort, page: req.page, limit: req.limit, now };
     const page: PageRequest = { page: req.page, limit: req.limit };
     if (req.norms) page.norms = req.norms;
-    return this.bodyOf(index, request, page);
+    let atLeast = -Infinity;
+    for (let i = 0; i < PAGE_TRIES; i++) {
+      const body = await this.using(atLeast, async (index) => {
+        const answer = await this.bodyOf(index, request, page);
+        // Rows from newer data: answer again once the index holds it.
+        if (answer instanceof StalePage) atLeast = Math.max(answer.stamp, index.handle.stamp + 1);
+        return answer;
+      });
+      if (!(body instanceof StalePage)) return body;
+    }
+    throw new QueueFullError();
   }
 
   async feed(req: FeedRequest, now = Date.now()): Promise<FeedPage> {
@@ -190,22 +448,24 @@ export class FeedEngine {
    * ranges on a pooled index, behind the same queue bound as the feed.
    */
   async upgradeTally(pass: UpgradePass): Promise<UpgradeTally> {
-    const index = await this.current();
-    if (!this.isPooled(index)) return tallyRange({ ...index, length: index.rows }, pass, 0, index.rows);
-    return addTallies(await this.inRanges<UpgradeTally>(index, (from, to) => ({ kind: 'upgrades', handle: index.handle, pass, from, to })), pass);
+    return this.using(-Infinity, async (index) => {
+      if (!this.isPooled(index)) return tallyRange({ ...index, length: index.rows }, pass, 0, index.rows);
+      return addTallies(await this.inRanges<UpgradeTally>(index, (from, to) => ({ kind: 'upgrades', handle: index.handle, pass, from, to })), pass);
+    });
   }
 
   /** The advice's pass over pairs of scores; the games it names come back as app ids. */
   async pairTally(pass: PairPass): Promise<PairTally & { appids: number[][] }> {
-    const index = await this.current();
-    const tally = this.isPooled(index)
-      ? addPairTallies(
-          await this.inRanges<PairTally>(index, (from, to) => ({ kind: 'pairs', handle: index.handle, pass, from, to })),
-          pass,
-          index.ratingRank,
-        )
-      : pairRange({ ...index, length: index.rows }, pass, 0, index.rows);
-    return { ...tally, appids: tally.games.map((list) => list.map((g) => index.appid[g.row] ?? NaN)) };
+    return this.using(-Infinity, async (index) => {
+      const tally = this.isPooled(index)
+        ? addPairTallies(
+            await this.inRanges<PairTally>(index, (from, to) => ({ kind: 'pairs', handle: index.handle, pass, from, to })),
+            pass,
+            index.ratingRank,
+          )
+        : pairRange({ ...index, length: index.rows }, pass, 0, index.rows);
+      return { ...tally, appids: tally.games.map((list) => list.map((g) => index.appid[g.row] ?? NaN)) };
+    });
   }
 
   /** One task per worker over equal ranges of the rows, behind the feed's queue bound. */
@@ -226,6 +486,7 @@ export class FeedEngine {
   async close(): Promise<void> {
     const pool = this.pool;
     this.pool = undefined;
+    await this.building?.terminate();
     await pool?.destroy();
   }
 }

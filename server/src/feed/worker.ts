@@ -1,14 +1,17 @@
 // A feed worker thread (piscina): one pass over the shared index per task, or
 // one range of rows of a pass that several workers share, or the last step of
-// such a pass, or a range of the upgrade advice's pass. Where the store lets
-// it, the worker also reads the page's rows on a connection of its own and
-// returns the answer's JSON, so the thread that serves HTTP only sends it.
-// The views onto a build are made once and kept until the next build.
+// such a pass, or a range of the upgrade advice's pass, or a batch of changed
+// games merged into a copy of the index. Where the store lets it, the worker
+// also reads the page's rows on a connection of its own and returns the
+// answer's JSON, so the thread that serves HTTP only sends it. The views onto
+// a build are made once and kept until the next build.
 
 import { move } from 'piscina';
-import { openRowReader, type RowReader } from '../store/rowReader';
+import { openIndexReader } from '../store/indexReader';
+import type { IndexReader } from '../store/types';
 import { pairRange, tallyRange, type PairPass, type PairTally, type UpgradePass, type UpgradeTally } from '../hardware/upgrades';
 import { openIndex, type CatalogueIndex, type IndexHandle } from './catalogueIndex';
+import { mergeIndex, type ChangedGame } from './merge';
 import { pageBody, type PageRequest } from './page';
 import { finishPass, passRange, runPass, type PartialPass, type PassRequest, type PassResult } from './pass';
 
@@ -18,25 +21,44 @@ export type WorkerTask =
   | { kind: 'range'; handle: IndexHandle; request: PassRequest; from: number; to: number; marks: SharedArrayBuffer }
   | { kind: 'finish'; handle: IndexHandle; request: PassRequest; page: PageRequest; rows?: string; parts: PartialPass[]; marks: SharedArrayBuffer }
   | { kind: 'upgrades'; handle: IndexHandle; pass: UpgradePass; from: number; to: number }
-  | { kind: 'pairs'; handle: IndexHandle; pass: PairPass; from: number; to: number };
+  | { kind: 'pairs'; handle: IndexHandle; pass: PairPass; from: number; to: number }
+  | { kind: 'merge'; handle: IndexHandle; source: string; target: SharedArrayBuffer; limit: number };
 
-export type WorkerAnswer = { result: PassResult } | { part: PartialPass } | Uint8Array;
+/** `stale`: the page's rows were read at another generation than the index's (the number they showed). */
+export type WorkerAnswer = { result: PassResult } | { part: PartialPass } | { stale: number } | Uint8Array;
+
+/**
+ * `tooMany`: more games changed than a merge is worth. `inTarget`: the index
+ * lies in the buffer it was given (a buffer crossing threads arrives as a new
+ * object over the same memory, so the engine keeps its own object for it).
+ */
+export type MergeAnswer = { handle: IndexHandle; inTarget: boolean; changed: ChangedGame[] } | { tooMany: true };
 
 let current: CatalogueIndex | undefined;
-let reader: { source: string; read: RowReader } | undefined;
+let reader: { source: string; read: IndexReader } | undefined;
 
-function rowsFrom(source: string): RowReader {
-  if (reader?.source !== source) reader = { source, read: openRowReader(source) };
+function readerOf(source: string): IndexReader {
+  if (reader?.source !== source) reader = { source, read: openIndexReader(source) };
   return reader.read;
 }
 
-async function answer(result: PassResult, task: { page: PageRequest; rows?: string }): Promise<WorkerAnswer> {
+async function answer(result: PassResult, task: { page: PageRequest; rows?: string; handle: IndexHandle }): Promise<WorkerAnswer> {
   if (task.rows === undefined) return { result };
+  const { stamp, rows } = await readerOf(task.rows).feedRows(result.appids);
+  if (stamp !== task.handle.stamp) return { stale: stamp };
   // As UTF-8 bytes, moved rather than copied: the HTTP thread keeps and sends them off its heap.
-  return move(new TextEncoder().encode(pageBody(result, await rowsFrom(task.rows)(result.appids), task.page))) as Uint8Array;
+  return move(new TextEncoder().encode(pageBody(result, rows, task.page))) as Uint8Array;
 }
 
-export default async function run(task: WorkerTask): Promise<WorkerAnswer | UpgradeTally | PairTally> {
+async function merge(index: CatalogueIndex, task: Extract<WorkerTask, { kind: 'merge' }>): Promise<MergeAnswer> {
+  const changes = await readerOf(task.source).changedSince(index.handle.stamp, task.limit);
+  // Data older than the index (a database put back from a copy) is no batch: build it afresh.
+  if (!changes || changes.stamp < index.handle.stamp) return { tooMany: true };
+  const merged = mergeIndex(index, changes.rows, changes.stamp, task.target);
+  return { handle: merged.index.handle, inTarget: merged.index.handle.buffer === task.target, changed: merged.changed };
+}
+
+export default async function run(task: WorkerTask): Promise<WorkerAnswer | UpgradeTally | PairTally | MergeAnswer> {
   if (current?.handle.id !== task.handle.id) current = openIndex(task.handle);
   switch (task.kind) {
     case 'upgrades':
@@ -49,5 +71,7 @@ export default async function run(task: WorkerTask): Promise<WorkerAnswer | Upgr
       return answer(finishPass(current, task.request, task.parts, new Uint32Array(task.marks)), task);
     case 'pass':
       return answer(runPass(current, task.request), task);
+    case 'merge':
+      return merge(current, task);
   }
 }

@@ -153,6 +153,10 @@ export class PartCatalogue {
     };
   }
 
+  get size(): number {
+    return this.byId.size;
+  }
+
   part(id: string): Part | undefined {
     return this.byId.get(id);
   }

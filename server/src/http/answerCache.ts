@@ -18,13 +18,31 @@ export class LruCache<V> {
     private readonly sizeOf: (v: V) => number = () => 1,
   ) {}
 
-  /** Drops everything when the data generation has moved on. */
-  sync(generation: string): void {
-    if (generation !== this.generation) {
-      this.entries.clear();
-      this.used = 0;
-      this.generation = generation;
+  /**
+   * Drops everything when the data generation has moved on, or, with `keeps`,
+   * the entries it does not vouch for (the change is known to leave them).
+   */
+  sync(generation: string, keeps?: (key: string) => boolean): void {
+    if (generation === this.generation) return;
+    this.generation = generation;
+    if (!keeps) {
+      this.clear();
+      return;
     }
+    for (const [key, e] of this.entries) {
+      if (keeps(key)) continue;
+      this.entries.delete(key);
+      this.used -= e.size;
+    }
+  }
+
+  /** The data generation the kept entries belong to. */
+  get syncedTo(): string {
+    return this.generation;
+  }
+
+  get ttl(): number {
+    return this.ttlMs;
   }
 
   clear(): void {

@@ -43,7 +43,7 @@ export function createApp(store: Store, options: CreateAppOptions = {}): { app: 
   const app = new Hono();
   applyPlumbing(app);
   app.route('/', openApiRoutes());
-  app.route('/', healthRoutes(store, options.lifecycle ?? new Lifecycle(), options.collector));
+  app.route('/', healthRoutes({ store, feed, hardware, lifecycle: options.lifecycle ?? new Lifecycle(), collector: options.collector }));
   app.route('/', feedRoutes({ store, feedCache: caches.feed, feed, hardware }));
   app.route('/', hardwareRoutes({ store, searchCache: caches.search, hardware, advisor }));
   app.route('/', pageRoutes({ hardware, advisor, servesWebApp: options.webRoot !== undefined }));

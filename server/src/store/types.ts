@@ -67,7 +67,6 @@ export type GameRecord = Omit<GameRow, 'spec_match' | 'is_editorial' | 'memory'>
   tags: readonly string[];
 };
 
-/** What the feed engine indexes of every game. */
 /** The columns the feed engine indexes, besides the tags (which each store keeps its own way). */
 export const CATALOGUE_COLUMNS = [
   'appid',
@@ -192,6 +191,25 @@ export interface CrawlStore {
 /** Held until released, or until the store loses it (a dropped connection, an expired lease). */
 export type CollectLock = { isHeld(): boolean; release(): Promise<void> };
 
+/** Rows read in one snapshot, with the data generation number that snapshot shows. */
+export type Stamped<T> = { stamp: number; rows: T[] };
+
+/**
+ * What the feed engine reads of a store, each call in one snapshot with the
+ * generation number it shows, so that an index knows exactly which data it
+ * holds and a page's rows can be checked to come from that same data.
+ */
+export interface IndexReader {
+  /** Every game, newest collected first, in batches; resolves to the snapshot's generation number. */
+  catalogue(onBatch: (rows: readonly CatalogueRow[]) => void): Promise<number>;
+  /** The games written after generation `since`; undefined when there are more than `limit` of them. */
+  changedSince(since: number, limit: number): Promise<Stamped<CatalogueRow> | undefined>;
+  /** The display rows of these games, in any order; unknown ids are left out. */
+  feedRows(appids: readonly number[]): Promise<Stamped<FeedRow>>;
+  /** About how many games there are, read cheaply (where to build an index first). */
+  estimatedGames(): Promise<number>;
+}
+
 export interface Store {
   /**
    * Changes whenever the data may have changed, through this process or any
@@ -204,9 +222,13 @@ export interface Store {
   feedRows(appids: readonly number[]): Promise<FeedRow[]>;
   /**
    * Where worker threads may read feed rows on connections of their own
-   * (what store/rowReader.ts opens); undefined reads them through feedRows.
+   * (what store/indexReader.ts opens); undefined reads them through feedRows.
    */
   rowSource?(): string | undefined;
+  /** The store's own file on this machine, when it is one: derived data (the feed index) may be kept beside it. */
+  localFile?(): string | undefined;
+  /** The feed engine's reads on this store's own connection (for indexes built on the calling thread). */
+  indexReader(): IndexReader;
   game(appid: number): Promise<GameRow | undefined>;
   /** Every hardware part, by id. */
   parts(): Promise<Part[]>;
@@ -223,8 +245,6 @@ export interface Store {
   close(): Promise<void>;
 }
 
-/** Reads feed rows by app id on a connection of its own (a feed worker's). */
-export type RowReader = (appids: readonly number[]) => Promise<FeedRow[]>;
 
 /** One kind of store: which locations name it, and how one is opened, shown, read from and tested. */
 export type StoreDriver = {
@@ -236,8 +256,8 @@ export type StoreDriver = {
   shown(location: string): string;
   /** Whether opening creates the store rather than finding one. */
   isMissing(location: string): boolean;
-  /** A reader of feed rows for a worker thread, from a Store.rowSource of this kind. */
-  rowReader(source: string): RowReader;
+  /** The feed engine's reads for a worker thread, on a connection of its own, from a Store.rowSource of this kind. */
+  indexReader(source: string): IndexReader;
   test: {
     /** Whether the server tests run on this kind of store (the first in the table that says so). */
     runs(env: NodeJS.ProcessEnv): boolean;

@@ -18,7 +18,14 @@ export function feedRoutes({ store, feedCache, feed, hardware }: FeedRouteServic
   app.get('/api/mobile/steam', async (c) => {
     const req = parseFeedQuery(queryParams(c.req.url));
     const now = Date.now();
-    const body = await cachedAnswer(feedCache, await store.generation(), JSON.stringify(req), now, async () => {
+    const generation = await store.generation();
+    const from = feedCache.syncedTo;
+    if (generation !== from) {
+      // After a batch merged in place, only the answers it can change go.
+      const keeps = await feed.unchangedSince(from, now, feedCache.ttl, feedCache.size);
+      if (feedCache.syncedTo === from) feedCache.sync(generation, keeps);
+    }
+    const body = await cachedAnswer(feedCache, generation, JSON.stringify(req), now, async () => {
       // The page comes as JSON from the engine (often from a worker); the scoring version and the offers join it last.
       const [page, hw] = await Promise.all([feed.body(req, now), hardware.current()]);
       const tail = `,"scoringVersion":${JSON.stringify(hw.scoringVersion)},"offers":${JSON.stringify(SERVER_OFFERS)}}`;

@@ -2,7 +2,7 @@
 
 import pg from 'pg';
 import type { StoreDriver } from '../types';
-import { PostgresStore, postgresRowReader, shownUrl } from './store';
+import { PostgresStore, postgresIndexReader, shownUrl } from './store';
 
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
@@ -41,7 +41,7 @@ export const postgresDriver: StoreDriver = {
   shown: shownUrl,
   // A database is made by its administrator; the server only adds its tables.
   isMissing: () => false,
-  rowReader: postgresRowReader,
+  indexReader: postgresIndexReader,
   test: {
     // Set by scripts/with-postgres.sh to a throw-away server.
     runs: (env) => Boolean(env.KORVALO_TEST_PG),

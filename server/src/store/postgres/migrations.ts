@@ -153,6 +153,13 @@ const MIGRATIONS: Record<string, Migration> = {
       await sql`ALTER TABLE hw_parts ADD COLUMN IF NOT EXISTS vram_gb double precision`.execute(db);
     },
   },
+  // On each game the generation it was written at, so a feed index takes in just the games written since its own.
+  '008_game_generation': {
+    async up(db: Kysely<unknown>) {
+      await sql`ALTER TABLE games ADD COLUMN IF NOT EXISTS gen bigint NOT NULL DEFAULT 0`.execute(db);
+      await sql`CREATE INDEX IF NOT EXISTS games_by_gen ON games (gen)`.execute(db);
+    },
+  },
 };
 
 const RENAME_BATCH = 1_000;

@@ -10,6 +10,8 @@ export type PgGameTable = GameRow & {
   tags: string[];
   /** Titles and highlights folded (foldText) and joined, for the trigram index. */
   folded_text: string;
+  /** The generation (korvalo_generation.n) the game was written at. */
+  gen: number;
 };
 
 type GameTexts = Pick<GameRow, 'title_ja' | 'title_en' | 'highlight_ja' | 'highlight_en'>;

@@ -8,7 +8,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { searchKey } from '../../text';
-import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, StoreUnavailableError, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRecord, type GameRow, type Part, type Store } from '../types';
+import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, StoreUnavailableError, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRecord, type GameRow, type IndexReader, type Part, type Stamped, type Store } from '../types';
 import { PostgresCrawl, writeCrawlRows } from './crawl';
 import { migrate } from './migrations';
 import { CHANGE_CHANNEL, foldedGameText, type PgGameTable, type PgSchema } from './schema';
@@ -99,16 +99,79 @@ function readFeedRows(db: Kysely<PgSchema>, appids: readonly number[]): Promise<
   );
 }
 
-/** A feed worker's reader of page rows: a small pool of its own on `url`. */
-export function postgresRowReader(url: string): (appids: readonly number[]) => Promise<FeedRow[]> {
-  const db = new Kysely<PgSchema>({ dialect: new PostgresDialect({ pool: newPool(url, 2) }) });
-  // A worker sleeps between tasks without running its event loop, so a connection cut
-  // meanwhile is still in its pool when the next task comes: the read's tries take care of it.
-  return (appids) => readFeedRows(db, appids);
+/** The feed engine's reads: each in one snapshot (one statement, or one repeatable-read transaction) with the generation. */
+export class PostgresIndexReader implements IndexReader {
+  constructor(private readonly db: Kysely<PgSchema>) {}
+
+  private snapshot<T>(fn: (trx: Kysely<PgSchema>) => Promise<T>): Promise<T> {
+    // A cut connection fails the whole snapshot, which is then read again on another.
+    return reading(() => this.db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(fn));
+  }
+
+  async catalogue(onBatch: (rows: readonly CatalogueRow[]) => void): Promise<number> {
+    return this.snapshot(async (trx) => {
+      const stamp = await generationIn(trx);
+      let after: { collected_at: number; appid: number } | undefined;
+      for (;;) {
+        let q = trx.selectFrom('games').select(INDEXED_COLUMNS);
+        if (after) {
+          const { collected_at, appid } = after;
+          q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(collected_at, appid)));
+        }
+        const rows = await q.orderBy('collected_at', 'desc').orderBy('appid', 'desc').limit(CATALOGUE_BATCH).execute();
+        if (rows.length > 0) onBatch(rows);
+        const last = rows[rows.length - 1];
+        if (!last || rows.length < CATALOGUE_BATCH) return stamp;
+        after = { collected_at: last.collected_at, appid: last.appid };
+      }
+    });
+  }
+
+  async changedSince(since: number, limit: number): Promise<Stamped<CatalogueRow> | undefined> {
+    return this.snapshot(async (trx) => {
+      const stamp = await generationIn(trx);
+      const { n } = await trx.selectFrom('games').select((eb) => eb.fn.countAll<number>().as('n')).where('gen', '>', since).executeTakeFirstOrThrow();
+      if (Number(n) > limit) return undefined;
+      return { stamp, rows: await trx.selectFrom('games').select(INDEXED_COLUMNS).where('gen', '>', since).execute() };
+    });
+  }
+
+  async estimatedGames(): Promise<number> {
+    // The planner's estimate; -1 before the table was first analysed, then counted.
+    const { rows } = await reading(() => sql<{ n: number }>`SELECT reltuples::bigint AS n FROM pg_class WHERE oid = 'games'::regclass`.execute(this.db));
+    const n = Number(rows[0]?.n ?? -1);
+    if (n >= 0) return n;
+    const counted = await reading(() => this.db.selectFrom('games').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow());
+    return Number(counted.n);
+  }
+
+  async feedRows(appids: readonly number[]): Promise<Stamped<FeedRow>> {
+    // One statement, one snapshot: the generation row joined to the page's games (none for an empty page).
+    const { rows } = await reading(
+      () => sql<FeedRow & { stamp: number }>`
+        SELECT g.n AS stamp, ${sql.join(FEED_COLUMNS.map((c) => sql.ref(`games.${c}`)))}
+        FROM korvalo_generation g LEFT JOIN games ON games.appid = any(${[...appids]}::bigint[])
+        WHERE g.id = 1`.execute(this.db),
+    );
+    const stamp = Number(rows[0]?.stamp ?? 0);
+    return { stamp, rows: rows.flatMap(({ stamp: _, ...row }) => (row.appid === null ? [] : [row])) };
+  }
 }
 
-function gameRow({ tags, ...row }: GameRecord): PgGameTable {
-  return { ...row, spec_match: row.spec_match ?? null, memory: row.memory ?? null, is_editorial: row.is_editorial ?? 0, tags: [...tags], folded_text: foldedGameText(row) };
+async function generationIn(trx: Kysely<PgSchema>): Promise<number> {
+  const row = await trx.selectFrom('korvalo_generation').select('n').where('id', '=', 1).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** A feed worker's reader of the index's rows: a small pool of its own on `url`. */
+export function postgresIndexReader(url: string): IndexReader {
+  // A worker sleeps between tasks without running its event loop, so a connection cut
+  // meanwhile is still in its pool when the next task comes: the read's tries take care of it.
+  return new PostgresIndexReader(new Kysely<PgSchema>({ dialect: new PostgresDialect({ pool: newPool(url, 2) }) }));
+}
+
+function gameRow({ tags, ...row }: GameRecord, gen: number): PgGameTable {
+  return { ...row, spec_match: row.spec_match ?? null, memory: row.memory ?? null, is_editorial: row.is_editorial ?? 0, tags: [...tags], folded_text: foldedGameText(row), gen };
 }
 
 export class PostgresStore implements Store {
@@ -243,6 +306,10 @@ export class PostgresStore implements Store {
   }
 
   /** Feed workers read the page rows on pools of their own, from where every read goes. */
+  indexReader(): IndexReader {
+    return new PostgresIndexReader(this.reader);
+  }
+
   rowSource(): string {
     return this.readUrl;
   }
@@ -284,6 +351,16 @@ export class PostgresStore implements Store {
   async write(change: CatalogueWrite): Promise<void> {
     const isDataChange = change.parts.length > 0 || change.games.length > 0 || (change.editorial?.length ?? 0) > 0;
     const n = await this.kysely.transaction().execute(async (trx) => {
+      // The collector's bookkeeping alone leaves the generation, and so every instance's index, alone.
+      // Bumped first, so that the games carry the number of the generation they make.
+      const bumped = isDataChange
+        ? await trx
+            .updateTable('korvalo_generation')
+            .set((eb) => ({ n: eb('n', '+', 1) }))
+            .where('id', '=', 1)
+            .returning('n')
+            .executeTakeFirstOrThrow()
+        : undefined;
       for (const batch of chunks(change.parts, WRITE_BATCH)) {
         const rows = batch.map((p) => ({ ...p, vram_gb: p.vram_gb ?? null, search_text: searchKey(`${p.brand} ${p.model}`) }));
         await trx
@@ -305,7 +382,7 @@ export class PostgresStore implements Store {
       }
       for (const batch of chunks(change.games, WRITE_BATCH)) {
         await trx.deleteFrom('games').where('appid', 'in', batch.map((g) => g.appid)).execute();
-        await trx.insertInto('games').values(batch.map(gameRow)).execute();
+        await trx.insertInto('games').values(batch.map((g) => gameRow(g, bumped?.n ?? 0))).execute();
       }
       for (const batch of chunks(change.editorial ?? [], WRITE_BATCH)) {
         await trx
@@ -323,14 +400,7 @@ export class PostgresStore implements Store {
           .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
           .execute();
       }
-      // The collector's bookkeeping alone leaves the generation, and so every instance's index, alone.
-      if (!isDataChange) return undefined;
-      const bumped = await trx
-        .updateTable('korvalo_generation')
-        .set((eb) => ({ n: eb('n', '+', 1) }))
-        .where('id', '=', 1)
-        .returning('n')
-        .executeTakeFirstOrThrow();
+      if (!bumped) return undefined;
       // Delivered to every listener when the transaction commits, never before.
       await sql`SELECT pg_notify(${CHANGE_CHANNEL}, ${String(bumped.n)})`.execute(trx);
       return bumped.n;

@@ -22,6 +22,7 @@ export class Database {
   readonly kysely: Kysely<Schema>;
   private readonly statements = new Map<string, SQLite.Statement>();
   private localWrites = 0;
+  private generationNumberRow: SQLite.Statement | undefined;
   private dataVersion: SQLite.Statement | undefined;
   private generationRow: SQLite.Statement | undefined;
   private seen: { dataVersion: unknown; value: string } | undefined;
@@ -90,6 +91,11 @@ export class Database {
     return result;
   }
 
+  /** A read-only transaction: its reads see one snapshot, and it moves no generation. */
+  snapshot<T>(fn: () => T): T {
+    return this.sqlite.transaction(fn).deferred();
+  }
+
   /** A transaction that changes no data a reader derives anything from (the collector's bookkeeping). */
   bookkeeping<T>(fn: () => T): T {
     return this.sqlite.transaction(fn)();
@@ -117,6 +123,15 @@ export class Database {
   }
 
   /**
+   * The data generation row as a number, read in the caller's transaction, so
+   * in one snapshot with whatever else it reads there (a feed index's rows).
+   */
+  generationNumber(): number {
+    this.generationNumberRow ??= this.sqlite.prepare("SELECT CAST(value AS INTEGER) FROM meta WHERE key = 'generation'").pluck();
+    return Number(this.generationNumberRow.get() ?? 0);
+  }
+
+  /**
    * Copies the write-ahead log into the database and empties it. Waits (up to
    * the busy timeout) for readers still on an older snapshot; if they outlast
    * it, the log is emptied by a later checkpoint instead.
@@ -129,6 +144,7 @@ export class Database {
     this.statements.clear();
     this.dataVersion = undefined;
     this.generationRow = undefined;
+    this.generationNumberRow = undefined;
     this.sqlite.close();
   }
 }

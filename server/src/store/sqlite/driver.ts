@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { StoreDriver } from '../types';
 import { Database } from './database';
+import { SqliteIndexReader } from './indexReader';
 import { SqliteStore } from './store';
 
 export const sqliteDriver: StoreDriver = {
@@ -13,10 +14,7 @@ export const sqliteDriver: StoreDriver = {
   open: async (file) => SqliteStore.open(file),
   shown: (file) => path.resolve(file),
   isMissing: (file) => !fs.existsSync(file),
-  rowReader(file) {
-    const store = new SqliteStore(new Database(file, { isReadOnly: true }));
-    return (appids) => store.feedRows(appids);
-  },
+  indexReader: (file) => new SqliteIndexReader(new Database(file, { isReadOnly: true })),
   test: {
     runs: () => true,
     freshLocation: async (_env, scratchDir) => path.join(scratchDir(), 'korvalo.db'),

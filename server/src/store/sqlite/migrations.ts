@@ -156,6 +156,17 @@ function collectorTables(db: Database): void {
   if (rows.length > 0) db.run(sql`UPDATE meta SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = 'generation'`.compile(db.kysely));
 }
 
+/**
+ * On each game the data generation it was written at: a feed index reads its
+ * rows in one snapshot with the generation row and later takes in just the
+ * games written since. Skipped when present, so a lowered user_version runs it again harmlessly.
+ */
+function gameGenerations(db: Database): void {
+  const columns = db.sqlite.prepare('PRAGMA table_info(games)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'gen')) db.run(db.kysely.schema.alterTable('games').addColumn('gen', 'integer', (c) => c.notNull().defaultTo(0)));
+  db.run(sql`CREATE INDEX IF NOT EXISTS games_by_gen ON games (gen)`.compile(db.kysely));
+}
+
 type Migration = (db: Database) => void;
 
 const MIGRATIONS: readonly Migration[] = [
@@ -247,6 +258,7 @@ const MIGRATIONS: readonly Migration[] = [
     if (!has('games', 'memory')) db.run(db.kysely.schema.alterTable('games').addColumn('memory', 'text'));
     if (!has('hw_parts', 'vram_gb')) db.run(db.kysely.schema.alterTable('hw_parts').addColumn('vram_gb', 'real'));
   },
+  gameGenerations,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

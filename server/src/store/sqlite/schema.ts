@@ -18,6 +18,8 @@ export type HwPartTable = {
 export type GameTable = GameRow & {
   /** The game's tags joined by TAG_SEPARATOR (game_tags holds them one per row for filtering). */
   tag_list: string;
+  /** The data generation the game was written at (meta "generation"). */
+  gen: number;
 };
 
 /** Separates the tags in games.tag_list; tags never contain it (the import strips control characters). */

@@ -2,11 +2,12 @@
 // transaction. better-sqlite3 is synchronous; the promises are the interface's
 // (a network store needs them).
 
-import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRow, type Part, type Store } from '../types';
+import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRow, type IndexReader, type Part, type Store } from '../types';
 import type { Database } from './database';
 import { openDatabase } from './migrations';
 import { TAG_SEPARATOR } from './schema';
 import { SqliteCrawl } from './crawl';
+import { SqliteIndexReader } from './indexReader';
 import { bumpGeneration, writeCrawl, writeEditorial, writeGames, writeParts, writeScoringVersion } from './writes';
 
 const CATALOGUE_BATCH = 5_000;
@@ -58,6 +59,14 @@ export class SqliteStore implements Store {
     return this.db.all(this.db.kysely.selectFrom('games').select(FEED_COLUMNS).where('appid', 'in', appids));
   }
 
+  localFile(): string | undefined {
+    return this.db.sqlite.memory ? undefined : this.db.sqlite.name;
+  }
+
+  indexReader(): IndexReader {
+    return new SqliteIndexReader(this.db);
+  }
+
   rowSource(): string | undefined {
     return this.db.sqlite.memory ? undefined : this.db.sqlite.name;
   }
@@ -94,12 +103,13 @@ export class SqliteStore implements Store {
   async write(change: CatalogueWrite): Promise<void> {
     const isDataChange = change.parts.length > 0 || change.games.length > 0 || (change.editorial?.length ?? 0) > 0;
     (isDataChange ? this.db.transaction.bind(this.db) : this.db.bookkeeping.bind(this.db))(() => {
+      // First, so that the games carry the number of the generation they make.
+      const gen = isDataChange ? bumpGeneration(this.db) : this.db.generationNumber();
       writeParts(this.db, change.parts);
-      writeGames(this.db, change.games);
+      writeGames(this.db, change.games, gen);
       writeEditorial(this.db, change.editorial ?? []);
       writeCrawl(this.db, change.crawl ?? []);
       if (change.scoringVersion !== undefined) writeScoringVersion(this.db, change.scoringVersion);
-      if (isDataChange) bumpGeneration(this.db);
     });
     // An import rewrites much of the file; the log it leaves would otherwise stay at that size under read
     // load. A collector's batch is small, and a checkpoint waits on readers: SQLite's own passive ones do.

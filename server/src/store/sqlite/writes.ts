@@ -50,7 +50,8 @@ export function writeParts(db: Database, parts: readonly Part[]): void {
   }
 }
 
-export function writeGames(db: Database, games: readonly GameRecord[]): void {
+/** `gen`: the data generation the games are written at. */
+export function writeGames(db: Database, games: readonly GameRecord[], gen: number): void {
   const k = db.kysely;
   for (const batch of chunks(games, WRITE_BATCH)) {
     const ids = batch.map((g) => g.appid);
@@ -64,6 +65,7 @@ export function writeGames(db: Database, games: readonly GameRecord[]): void {
       memory: row.memory ?? null,
       is_editorial: row.is_editorial ?? 0,
       tag_list: [...new Set(tags)].join(TAG_SEPARATOR),
+      gen,
     }));
     db.run(k.insertInto('games').values(rows));
     const tagRows = batch.flatMap((g) => [...new Set(g.tags)].map((tag) => ({ appid: g.appid, tag })));
@@ -113,7 +115,8 @@ export function writeCrawl(db: Database, rows: readonly CrawlRow[]): void {
   }
 }
 
-/** Moves the data generation: every reader reloads what it derived from the games. */
-export function bumpGeneration(db: Database): void {
+/** Moves the data generation: every reader reloads what it derived from the games. Returns the new number. */
+export function bumpGeneration(db: Database): number {
   db.run(sql`UPDATE meta SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = 'generation'`.compile(db.kysely));
+  return db.generationNumber();
 }

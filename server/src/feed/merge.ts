@@ -1,0 +1,203 @@
+// A batch of changed or new games taken into an index without reading the
+// catalogue again: the index's rows minus the games the batch replaces, and
+// the batch's rows in their places of the collected order, copied run by run
+// into a buffer of its own. The sort orders are merged, not sorted again, so
+// the work is a few linear passes over the columns.
+
+import {
+  allocateIndex,
+  bitWords,
+  compareRating,
+  compareRelease,
+  fillCharBits,
+  IndexBuilder,
+  rankOf,
+  ROW_COLUMNS,
+  type CatalogueIndex,
+  type ColumnName,
+} from './catalogueIndex';
+import type { CatalogueRow } from '../store/types';
+
+/** One version of a changed game, as far as answer caches need it (see changes.ts). */
+export type ChangedGame = { collectedAt: number; reviewPct: number; releaseDay: number; flags: number; text: string };
+
+/** Newest collected first, then the app id, both descending: the row order. */
+function isBefore(a: Pick<CatalogueIndex, 'collectedAt' | 'appid'>, i: number, b: typeof a, j: number): boolean {
+  const ca = a.collectedAt[i] ?? 0;
+  const cb = b.collectedAt[j] ?? 0;
+  return ca !== cb ? ca > cb : (a.appid[i] ?? 0) > (b.appid[j] ?? 0);
+}
+
+function rowText(index: CatalogueIndex, r: number): string {
+  return Buffer.from(index.text.buffer, index.text.byteOffset + (index.textStart[r] ?? 0), (index.textStart[r + 1] ?? 0) - (index.textStart[r] ?? 0)).toString();
+}
+
+function changedGame(index: CatalogueIndex, r: number): ChangedGame {
+  return {
+    collectedAt: index.collectedAt[r] ?? 0,
+    reviewPct: index.reviewPct[r] ?? NaN,
+    releaseDay: index.releaseDay[r] ?? 0,
+    flags: index.flags[r] ?? 0,
+    text: rowText(index, r),
+  };
+}
+
+/** Copies `count` bits from src at bit `from` to dst at bit `to` (dst's bits there start clear). */
+function copyBits(src: Uint32Array, srcWord: number, from: number, dst: Uint32Array, dstWord: number, to: number, count: number): void {
+  for (let done = 0; done < count; ) {
+    const s = from + done;
+    const d = to + done;
+    const n = Math.min(32 - (s & 31), 32 - (d & 31), count - done);
+    const mask = n === 32 ? -1 : (1 << n) - 1;
+    const bits = ((src[srcWord + (s >>> 5)] ?? 0) >>> (s & 31)) & mask;
+    if (bits !== 0) dst[dstWord + (d >>> 5)] = (dst[dstWord + (d >>> 5)] ?? 0) | (bits << (d & 31));
+    done += n;
+  }
+}
+
+/**
+ * The index with `batch` taken in (games replaced by app id, new ones added),
+ * at `stamp`, in `target` when given; and both versions of every changed game.
+ */
+export function mergeIndex(
+  old: CatalogueIndex,
+  batch: readonly CatalogueRow[],
+  stamp: number,
+  target?: SharedArrayBuffer,
+): { index: CatalogueIndex; changed: ChangedGame[] } {
+  const ids = new Set(batch.map((g) => g.appid));
+  const sorted = [...new Map(batch.map((g) => [g.appid, g])).values()].sort(
+    (a, b) => b.collected_at - a.collected_at || b.appid - a.appid,
+  );
+  const changed: ChangedGame[] = [];
+  const removed = new Uint8Array(old.rows);
+  let removedCount = 0;
+  let removedTags = 0;
+  let removedText = 0;
+  for (let r = 0; r < old.rows; r++) {
+    if (!ids.has(old.appid[r] ?? 0)) continue;
+    removed[r] = 1;
+    removedCount++;
+    removedTags += (old.tagStart[r + 1] ?? 0) - (old.tagStart[r] ?? 0);
+    removedText += (old.textStart[r + 1] ?? 0) - (old.textStart[r] ?? 0);
+    changed.push(changedGame(old, r));
+  }
+  // The batch as an index of its own, on the old index's tag numbers and frequent characters.
+  const builder = new IndexBuilder(old.tagNames);
+  builder.add(sorted);
+  const add = builder.finish(stamp, undefined, old.charBitset);
+  for (let r = 0; r < add.rows; r++) changed.push(changedGame(add, r));
+
+  const rows = old.rows - removedCount + add.rows;
+  const bitsets = old.charBitset.reduce((n, set) => Math.max(n, set + 1), 0);
+  const lengths = {} as Record<ColumnName, number>;
+  for (const c of ROW_COLUMNS) lengths[c] = rows;
+  Object.assign(lengths, {
+    tagStart: rows + 1,
+    tagIds: old.tagIds.length - removedTags + add.tagIds.length,
+    textStart: rows + 1,
+    text: old.text.length - removedText + add.text.length,
+    charBitset: old.charBitset.length,
+    charBits: bitsets * bitWords(rows),
+    byRating: rows,
+    ratingRank: rows,
+    byRelease: rows,
+    releaseRank: rows,
+  } satisfies Partial<Record<ColumnName, number>>);
+  const index = allocateIndex(lengths, { rows, stamp, tagNames: add.tagNames }, target);
+  index.charBitset.set(old.charBitset);
+  index.charBits.fill(0);
+
+  // Where each kept old row and each batch row goes, walking both in row order.
+  const fromOld = new Int32Array(old.rows).fill(-1);
+  const fromAdd = new Int32Array(add.rows);
+  const oldWords = bitWords(old.rows);
+  const newWords = bitWords(rows);
+  let at = 0;
+  let tagAt = 0;
+  let textAt = 0;
+  /** Copies the old rows [from, to), none of them removed, to row `at`. */
+  const copyRun = (from: number, to: number) => {
+    if (to <= from) return;
+    for (const c of ROW_COLUMNS) index[c].set(old[c].subarray(from, to), at);
+    const tagFrom = old.tagStart[from] ?? 0;
+    const tagTo = old.tagStart[to] ?? 0;
+    index.tagIds.set(old.tagIds.subarray(tagFrom, tagTo), tagAt);
+    const textFrom = old.textStart[from] ?? 0;
+    const textTo = old.textStart[to] ?? 0;
+    index.text.set(old.text.subarray(textFrom, textTo), textAt);
+    for (let r = from; r < to; r++) {
+      index.tagStart[at + r - from] = (old.tagStart[r] ?? 0) - tagFrom + tagAt;
+      index.textStart[at + r - from] = (old.textStart[r] ?? 0) - textFrom + textAt;
+      fromOld[r] = at + r - from;
+    }
+    for (let set = 0; set < bitsets; set++) copyBits(old.charBits, set * oldWords, from, index.charBits, set * newWords, at, to - from);
+    at += to - from;
+    tagAt += tagTo - tagFrom;
+    textAt += textTo - textFrom;
+  };
+  const copyAdded = (r: number) => {
+    for (const c of ROW_COLUMNS) index[c][at] = add[c][r] ?? 0;
+    const tags = add.tagIds.subarray(add.tagStart[r] ?? 0, add.tagStart[r + 1] ?? 0);
+    const text = add.text.subarray(add.textStart[r] ?? 0, add.textStart[r + 1] ?? 0);
+    index.tagStart[at] = tagAt;
+    index.textStart[at] = textAt;
+    index.tagIds.set(tags, tagAt);
+    index.text.set(text, textAt);
+    fillCharBits(index, add, r, r + 1, at);
+    fromAdd[r] = at;
+    at++;
+    tagAt += tags.length;
+    textAt += text.length;
+  };
+  let runStart = 0;
+  let next = 0;
+  for (let r = 0; r <= old.rows; r++) {
+    // Batch rows that come before old row r go in first, ending the run of old rows.
+    while (next < add.rows && (r === old.rows || isBefore(add, next, old, r))) {
+      copyRun(runStart, r);
+      runStart = r;
+      copyAdded(next++);
+    }
+    if (r < old.rows && removed[r] === 1) {
+      copyRun(runStart, r);
+      runStart = r + 1;
+    }
+  }
+  copyRun(runStart, old.rows);
+  index.tagStart[rows] = tagAt;
+  index.textStart[rows] = textAt;
+
+  mergeOrder(old.byRating, fromOld, add.byRating, fromAdd, index.byRating, (a, b) => compareRating(index, a, index, b));
+  mergeOrder(old.byRelease, fromOld, add.byRelease, fromAdd, index.byRelease, (a, b) => compareRelease(index, a, index, b));
+  rankOf(index.byRating, index.ratingRank);
+  rankOf(index.byRelease, index.releaseRank);
+  return { index, changed };
+}
+
+/** Two sorted orders, each mapped to the new rows (old rows removed map to -1), merged into `out`. */
+function mergeOrder(
+  oldOrder: Uint32Array,
+  fromOld: Int32Array,
+  addOrder: Uint32Array,
+  fromAdd: Int32Array,
+  out: Uint32Array,
+  compare: (a: number, b: number) => number,
+): void {
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  for (;;) {
+    while (i < oldOrder.length && (fromOld[oldOrder[i] ?? 0] ?? -1) < 0) i++;
+    const a = i < oldOrder.length ? (fromOld[oldOrder[i] ?? 0] ?? 0) : -1;
+    const b = j < addOrder.length ? (fromAdd[addOrder[j] ?? 0] ?? 0) : -1;
+    if (a < 0 && b < 0) return;
+    if (b < 0 || (a >= 0 && compare(a, b) <= 0)) {
+      out[k++] = a;
+      i++;
+    } else {
+      out[k++] = b;
+      j++;
+    }
+  }
+}
