@@ -2,6 +2,8 @@
 // window on a clock of our own, and how an appdetails answer is classed.
 
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { readAppAnswer } from '../src/collect/answers';
 import { Budget, parseBudgetState } from '../src/collect/budget';
@@ -95,4 +97,25 @@ test('the progress line names every count and the requests left', () => {
     requestsLeft: 7,
   });
   assert.match(line, /^\[#{6}-{18}\] due 30 · fetched 10 · changed 4 · skipped 2 · failed 1 · 7 requests left in the window · next request in 12 s \(paused by Steam\)$/);
+});
+
+test('npm run collect refuses bad arguments and settings with a message and status 2', async () => {
+  const root = path.join(__dirname, '..', '..');
+  const cases: [string[], Record<string, string>, RegExp][] = [
+    [['--apps', '570,abc'], {}, /--apps item 2: "abc" is not an app id/],
+    [['--apps', '0'], {}, /is not an app id/],
+    [['--once', '--watch'], {}, /not both/],
+    [['--apps-file', path.join(root, 'no-such-file')], {}, /cannot be read/],
+    [['--later'], {}, /unknown argument --later/],
+    [['--once'], { KORVALO_COLLECT_BUDGET: 'lots' }, /KORVALO_COLLECT_BUDGET must be requests\/window/],
+  ];
+  for (const [args, env, message] of cases) {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'collect.ts'), ...args], {
+      cwd: root,
+      env: { ...process.env, ...env, KORVALO_DB: path.join(root, 'no-such-dir', 'never.db') },
+      encoding: 'utf8',
+    });
+    assert.equal(r.status, 2, args.join(' '));
+    assert.match(r.stderr, message);
+  }
 });
