@@ -122,9 +122,10 @@ describe('lists longer than a call may spread', () => {
     const table: TablePart[] = Array.from({ length: many }, (_, i) => ({
       id: `cpu-${i}`, kind: 'cpu', brand: 'AMD', model: `Part ${i}`, year: 2000 + (i % 25), usage: 'desktop', score: i,
     }));
-    const { sinceYear, parts } = upgradeCandidates(table, 'cpu', many - 10, () => undefined);
+    // The strongest tenth of the table clears any gain floor over a part at 80 % of the top.
+    const { sinceYear, parts } = upgradeCandidates(table, 'cpu', many * 0.8, () => undefined);
     assert.equal(sinceYear, 2021);
-    assert.ok(parts.length > 0 && parts.length < 10);
+    assert.ok(parts.length > 0 && parts.length < many / 5, `${parts.length} candidates`);
   });
 
   test('a requirement line naming 200,000 memory sizes', () => {
