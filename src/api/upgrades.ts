@@ -1,8 +1,21 @@
 // The upgrade advice answer: which single CPU or GPU would move the most games
 // up a verdict. The request itself is `fetchHwUpgrades` in client.ts.
 
+import { isVerdict, type Verdict } from '../compat';
 import { isNumber, isObject, isText } from './types';
 import type { HwPart } from './types';
+
+/** A game an option moves up, with its verdict now and with the option. */
+export type MovedUpGame = { id: string; titleJa?: string; titleEn?: string; from: Verdict; to: Verdict };
+
+/** A machine of another class, offered when the PC's parts cannot be changed. */
+export type MachineOption = {
+  kind: 'handheld' | 'laptop' | 'desktop';
+  cpu: HwPart;
+  gpu: HwPart;
+  movedUp: number;
+  games?: MovedUpGame[];
+};
 
 export type UpgradeCounts = {
   comfortable: number;
@@ -25,6 +38,14 @@ export type UpgradeOption = HwPart & {
   launchPriceUsd?: number;
   /** A CPU that may need a new motherboard or memory. */
   mayNeedNewBoard?: boolean;
+  /** A CPU that keeps the PC's board (true) or needs a new one (false); absent where unknown. */
+  dropIn?: boolean;
+  /** With a new board, new memory too. */
+  newMemory?: true;
+  /** The whole change in US dollars, a board and memory included. */
+  costUsd?: number;
+  /** The best-reviewed games it moves up; absent from a backend that does not name them. */
+  games?: MovedUpGame[];
 };
 
 export type UpgradeAdvice = {
@@ -33,6 +54,8 @@ export type UpgradeAdvice = {
   counts: UpgradeCounts;
   gpus: UpgradeOption[];
   cpus: UpgradeOption[];
+  /** A laptop or handheld: its parts cannot be changed; other machines and what they would move. */
+  fixed?: { usage: 'laptop' | 'handheld'; machines: MachineOption[] };
 };
 
 const COUNT_KEYS = ['comfortable', 'good', 'adjustable', 'minimum', 'incompatible', 'nospec'] as const;
@@ -40,6 +63,38 @@ const COUNT_KEYS = ['comfortable', 'good', 'adjustable', 'minimum', 'incompatibl
 function parsePart(v: unknown): HwPart | undefined {
   if (!isObject(v) || !isText(v.id) || !isText(v.model)) return undefined;
   return { id: v.id, model: v.model, brand: isText(v.brand) ? v.brand : '' };
+}
+
+const MACHINE_KINDS = ['handheld', 'laptop', 'desktop'] as const;
+
+function parseGame(v: unknown): MovedUpGame | undefined {
+  if (!isObject(v) || !isText(v.id) || !isVerdict(v.from) || !isVerdict(v.to)) return undefined;
+  const out: MovedUpGame = { id: v.id, from: v.from, to: v.to };
+  if (isText(v.titleJa) && v.titleJa !== '') out.titleJa = v.titleJa;
+  if (isText(v.titleEn) && v.titleEn !== '') out.titleEn = v.titleEn;
+  return out;
+}
+
+/** The games, well-formed ones only; absent when the member is not a list. */
+function parseGames(v: unknown): MovedUpGame[] | undefined {
+  return Array.isArray(v) ? v.flatMap((g) => parseGame(g) ?? []) : undefined;
+}
+
+function parseMachine(v: unknown): MachineOption | undefined {
+  if (!isObject(v) || !MACHINE_KINDS.some((k) => k === v.kind) || !isNumber(v.movedUp) || v.movedUp <= 0) return undefined;
+  const cpu = parsePart(v.cpu);
+  const gpu = parsePart(v.gpu);
+  if (!cpu || !gpu) return undefined;
+  const out: MachineOption = { kind: v.kind as MachineOption['kind'], cpu, gpu, movedUp: v.movedUp };
+  const games = parseGames(v.games);
+  if (games) out.games = games;
+  return out;
+}
+
+/** The fixed-machine member, or undefined when absent or not well formed. */
+function parseFixed(v: unknown): UpgradeAdvice['fixed'] {
+  if (!isObject(v) || (v.usage !== 'laptop' && v.usage !== 'handheld') || !Array.isArray(v.machines)) return undefined;
+  return { usage: v.usage, machines: v.machines.flatMap((m) => parseMachine(m) ?? []) };
 }
 
 function parseOption(v: unknown): UpgradeOption | undefined {
@@ -56,6 +111,11 @@ function parseOption(v: unknown): UpgradeOption | undefined {
   };
   if (isNumber(v.launchPriceUsd) && v.launchPriceUsd > 0) out.launchPriceUsd = v.launchPriceUsd;
   if (v.mayNeedNewBoard === true) out.mayNeedNewBoard = true;
+  if (typeof v.dropIn === 'boolean') out.dropIn = v.dropIn;
+  if (v.newMemory === true) out.newMemory = true;
+  if (isNumber(v.costUsd) && v.costUsd > 0) out.costUsd = v.costUsd;
+  const games = parseGames(v.games);
+  if (games) out.games = games;
   return out;
 }
 
@@ -79,7 +139,9 @@ export function parseUpgradeAdvice(v: unknown): UpgradeAdvice | undefined {
   const cpus = parseOptions(v.cpus);
   if (!gpus || !cpus) return undefined;
   const n = (k: (typeof COUNT_KEYS)[number]) => counts[k] as number;
+  const fixed = parseFixed(v.fixed);
   return {
+    ...(fixed ? { fixed } : {}),
     pc: { cpu, gpu },
     counts: {
       comfortable: n('comfortable'),

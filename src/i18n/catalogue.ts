@@ -193,6 +193,20 @@ export type MessageCatalogue = {
   /** The pair's bottleneck with the part in place. */
   upgradeAfter: (bottleneck: string) => string;
   upgradeLaunchPrice: (usd: number) => string;
+  /** A CPU that keeps the PC's board, and one that does not. */
+  upgradeDropIn: string;
+  upgradeNewBoard: (withMemory: boolean) => string;
+  /** The whole change's cost, a board and memory included. */
+  upgradeTotal: (usd: number) => string;
+  /** An opened row: the games it moves up, and the way to the Compare tab. */
+  upgradeMovedGames: string;
+  upgradeMoreGames: (n: number) => string;
+  upgradeCompare: string;
+  upgradeBiosNote: string;
+  /** A laptop or handheld, and the classes of machine that would move games. */
+  upgradeFixed: (usage: 'laptop' | 'handheld') => string;
+  upgradeMachines: string;
+  upgradeMachine: (kind: 'handheld' | 'laptop' | 'desktop') => string;
   upgradeBoardNote: string;
   upgradeNone: string;
   upgradeFailed: string;

@@ -1,6 +1,6 @@
 // Pure rules of the Menu tab's upgrade advice.
 
-import type { UpgradeAdvice, UpgradeCounts, UpgradeOption } from '../../api/upgrades';
+import type { MachineOption, MovedUpGame, UpgradeAdvice, UpgradeCounts, UpgradeOption } from '../../api/upgrades';
 import type { Verdict } from '../../compat';
 import type { ComparePick } from '../../pc/comparePick';
 
@@ -37,4 +37,26 @@ export function comparePickFor(advice: UpgradeAdvice, kind: 'cpu' | 'gpu', optio
 /** Whether nothing would help: both lists empty. */
 export function isAtTop(advice: UpgradeAdvice): boolean {
   return advice.gpus.length === 0 && advice.cpus.length === 0;
+}
+
+/** The pair the Compare tab opens with for another class of machine. */
+export function comparePickForMachine(machine: MachineOption): ComparePick {
+  return { cpu: machine.cpu, gpu: machine.gpu };
+}
+
+/** A CPU's fit as the row marks it: undefined for graphics cards and unknown platforms. */
+export function fitMark(option: UpgradeOption): { dropIn: true } | { dropIn: false; withMemory: boolean } | undefined {
+  if (option.dropIn === true) return { dropIn: true };
+  if (option.dropIn === false) return { dropIn: false, withMemory: option.newMemory === true };
+  return undefined;
+}
+
+/** The whole cost, shown only where it says more than the launch price. */
+export function shownTotal(option: UpgradeOption): number | undefined {
+  return option.costUsd !== undefined && option.costUsd !== option.launchPriceUsd ? option.costUsd : undefined;
+}
+
+/** Games moved up beyond those the row names. */
+export function unnamedGames(movedUp: number, games: readonly MovedUpGame[]): number {
+  return Math.max(0, movedUp - games.length);
 }

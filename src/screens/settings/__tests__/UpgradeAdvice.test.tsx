@@ -110,6 +110,63 @@ describe('upgrade advice on the Menu tab', () => {
     expect(takeComparePick()).toEqual({ cpu: { id: 'cpu-7600', model: 'Ryzen 5 7600', brand: 'AMD' }, gpu: ADVICE.pc.gpu });
   });
 
+  it('a row that names its games opens to list them; its button opens the Compare tab', async () => {
+    const games = [
+      { id: '10', titleJa: 'ゲームA', titleEn: 'Game A', from: 'incompatible' as const, to: 'good' as const },
+      { id: '11', titleEn: 'Only English', from: 'minimum' as const, to: 'adjustable' as const },
+    ];
+    const advice: UpgradeAdvice = {
+      ...ADVICE,
+      gpus: [option('gpu-4060', 'GeForce RTX 4060', 12, { launchPriceUsd: 299, costUsd: 299, games })],
+      cpus: [
+        option('cpu-5700x3d', 'Ryzen 7 5700X3D', 3, { dropIn: true, costUsd: 249, launchPriceUsd: 249, games: [] }),
+        option('cpu-12400f', 'Core i5-12400F', 2, { brand: 'Intel', dropIn: false, newMemory: true, launchPriceUsd: 167, costUsd: 337, games: [] }),
+      ],
+    };
+    await saveUserHwConfig(PC);
+    fetchAdvice.mockResolvedValue(advice);
+    await renderWithProviders(<SettingsScreen />);
+    const row = await screen.findByRole('button', { name: 'NVIDIA GeForce RTX 4060 +12本' });
+    expect(screen.getByText('そのまま交換可')).toBeOnTheScreen();
+    expect(screen.getByText('マザーボードとメモリも交換')).toBeOnTheScreen();
+    expect(screen.getByText('交換後: CPUがややボトルネック · 発売時 $167 · 合計 $337')).toBeOnTheScreen();
+    expect(screen.getByText('同じソケットのCPUでも、先にBIOSの更新が必要な場合があります。')).toBeOnTheScreen();
+    expect(screen.queryByText('ゲームA: 不可 → 良好')).not.toBeOnTheScreen();
+
+    await fireEvent.press(row);
+    expect(router.navigate).not.toHaveBeenCalled();
+    expect(screen.getByText('ゲームA: 不可 → 良好')).toBeOnTheScreen();
+    expect(screen.getByText('Only English: 最小のみ可 → 設定調整で可')).toBeOnTheScreen();
+    expect(screen.getByText('ほか10本')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: '構成分析で見る' }));
+    expect(router.navigate).toHaveBeenCalledWith('/compare');
+    expect(takeComparePick()).toEqual({ cpu: ADVICE.pc.cpu, gpu: { id: 'gpu-4060', model: 'GeForce RTX 4060', brand: 'NVIDIA' } });
+
+    await fireEvent.press(row);
+    expect(screen.queryByText('ゲームA: 不可 → 良好')).not.toBeOnTheScreen();
+  });
+
+  it('a laptop says its parts stay, and what each class of machine would move', async () => {
+    const machine = (kind: 'laptop' | 'desktop', movedUp: number) => ({
+      kind,
+      cpu: { id: `cpu-${kind}`, model: `CPU ${kind}`, brand: 'AMD' },
+      gpu: { id: `gpu-${kind}`, model: `GPU ${kind}`, brand: 'NVIDIA' },
+      movedUp,
+      games: [{ id: '10', titleEn: 'Game A', from: 'minimum' as const, to: 'good' as const }],
+    });
+    await saveUserHwConfig(PC);
+    fetchAdvice.mockResolvedValue({ ...ADVICE, gpus: [], cpus: [], fixed: { usage: 'laptop', machines: [machine('laptop', 5), machine('desktop', 9)] } });
+    await renderWithProviders(<SettingsScreen />, { locale: 'en' });
+    expect(await screen.findByText("A laptop's CPU and GPU cannot be changed.")).toBeOnTheScreen();
+    expect(screen.queryByText('No single part would move any game up a verdict.')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Gaming laptop +5 games' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Gaming desktop +9 games' }));
+    expect(screen.getByText('Game A: Minimum → Good')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Analyze this build' }));
+    expect(takeComparePick()).toEqual({ cpu: machine('desktop', 9).cpu, gpu: machine('desktop', 9).gpu });
+  });
+
   it('a PC that no part would help says so', async () => {
     await saveUserHwConfig(PC);
     fetchAdvice.mockResolvedValue({ ...ADVICE, gpus: [], cpus: [] });
