@@ -9,14 +9,12 @@ import { test } from './fixtures';
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
- * Findings the specified look requires, each with why. The verdict filter's
- * label is drawn at 40% while no PC is registered: it heads a row of chips
- * that cannot be used then, and WCAG exempts the text of inactive controls
- * from the contrast minimum (1.4.3).
+ * Findings the specified look requires, each with why. None today: the one
+ * candidate, the verdict filter's label drawn at 40% while no PC is
+ * registered, heads its chips in a group marked aria-disabled, and WCAG
+ * exempts the text of inactive controls from the contrast minimum (1.4.3).
  */
-const EXCEPTIONS: { rule: string; html: RegExp; why: string }[] = [
-  { rule: 'color-contrast', html: /互換性（PC未登録）|Compatibility（No PC registered）/, why: 'the inactive verdict filter label' },
-];
+const EXCEPTIONS: { rule: string; html: RegExp; why: string }[] = [];
 
 export type Finding = { rule: string; impact: string; targets: string[]; help: string };
 

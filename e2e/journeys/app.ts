@@ -149,7 +149,7 @@ export const DISCRETE_PC = {
 /** Types a part into a Menu search field and picks it from the results. */
 export async function pickPart(page: Page, fieldLabel: string, choice: PartChoice): Promise<void> {
   if (choice.brandChip) await page.getByRole('button', { name: choice.brandChip, exact: true }).click();
-  await page.getByRole('search', { name: fieldLabel, exact: true }).pressSequentially(choice.query, { delay: 20 });
+  await page.getByRole('searchbox', { name: fieldLabel, exact: true }).pressSequentially(choice.query, { delay: 20 });
   await page.getByRole('button', { name: choice.model, exact: true }).click();
   await visible(page.getByText(`✅ ${choice.model}`, { exact: true }), `the picked part "✅ ${choice.model}"`);
 }

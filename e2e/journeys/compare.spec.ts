@@ -14,7 +14,7 @@ const BUILD_GPU = { query: 'RTX 4070', model: 'GeForce RTX 4070' };
 /** Types into a compare search field and picks the part from its dropdown. */
 async function pick(t: JourneyContext, field: string, part: { query: string; model: string }): Promise<void> {
   const { page } = t;
-  await page.getByRole('search', { name: field, exact: true }).pressSequentially(part.query, { delay: 20 });
+  await page.getByRole('searchbox', { name: field, exact: true }).pressSequentially(part.query, { delay: 20 });
   await page.getByRole('button', { name: part.model, exact: true }).click();
   await visible(page.getByText(`✅ ${part.model}`, { exact: true }), `the picked part "${part.model}"`);
 }

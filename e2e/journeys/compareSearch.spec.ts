@@ -12,7 +12,7 @@ const HUMAN_KEY_DELAY_MS = 250;
 
 test('compare-search', async ({ journey: t }) => {
   const { page } = t;
-  const cpuField = page.getByRole('search', { name: 'CPU検索', exact: true });
+  const cpuField = page.getByRole('searchbox', { name: 'CPU検索', exact: true });
 
   await t.step('typing slowly into the CPU field keeps every key', async () => {
     await openApp(t);
@@ -37,7 +37,7 @@ test('compare-search', async ({ journey: t }) => {
   });
 
   await t.step('the build result names its resolution until the next analysis', async () => {
-    await page.getByRole('search', { name: 'GPU検索', exact: true }).pressSequentially('RTX 3060', { delay: 20 });
+    await page.getByRole('searchbox', { name: 'GPU検索', exact: true }).pressSequentially('RTX 3060', { delay: 20 });
     await page.getByRole('button', { name: 'GeForce RTX 3060', exact: true }).click();
     await visible(page.getByText('解像度: 1080p', { exact: true }), 'the resolution of the first result');
     await page.getByRole('button', { name: '4K', exact: true }).click();
@@ -51,7 +51,7 @@ test('compare-search', async ({ journey: t }) => {
   });
 
   await t.step('an integrated GPU is found, marked and analysed', async () => {
-    const gpuField = page.getByRole('search', { name: 'GPU検索', exact: true });
+    const gpuField = page.getByRole('searchbox', { name: 'GPU検索', exact: true });
     await page.getByRole('button', { name: 'GPU検索: AMD', exact: true }).click();
     await gpuField.fill('');
     await gpuField.pressSequentially('radeon 780m', { delay: 20 });

@@ -15,7 +15,7 @@ test('empty-searches', async ({ journey: t }) => {
   await t.step('a game search with no match says so and how to widen it', async () => {
     await openApp(t);
     const since = mark(t);
-    await page.getByRole('search', { name: 'ゲームを検索', exact: true }).fill('zzqx');
+    await page.getByRole('searchbox', { name: 'ゲームを検索', exact: true }).fill('zzqx');
     await requestAfter(t, since, FEED_PATH, (p) => p.get('q') === 'zzqx', 'the search for zzqx');
     await visible(page.getByText('0件', { exact: true }), 'the total 0件');
     const line = page.getByText(
@@ -29,7 +29,7 @@ test('empty-searches', async ({ journey: t }) => {
 
   await t.step('a part the brand chip hides is offered under the brand that has it', async () => {
     await openTab(page, 'Compare');
-    const field = page.getByRole('search', { name: 'CPU検索', exact: true });
+    const field = page.getByRole('searchbox', { name: 'CPU検索', exact: true });
     const since = mark(t);
     await field.pressSequentially('Ryzen 5 5600', { delay: 20 });
     await visible(page.getByText('Intelには該当するパーツがありません', { exact: true }), 'the note that Intel has no such CPU');
@@ -53,7 +53,7 @@ test('empty-searches', async ({ journey: t }) => {
   });
 
   await t.step('a part no brand has is reported as not found', async () => {
-    const field = page.getByRole('search', { name: 'GPU検索', exact: true });
+    const field = page.getByRole('searchbox', { name: 'GPU検索', exact: true });
     await field.pressSequentially('zzqx', { delay: 20 });
     await visible(page.getByText('該当するパーツが見つかりません', { exact: true }), 'the note that no part was found');
   });

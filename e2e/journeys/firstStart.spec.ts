@@ -47,7 +47,7 @@ test('first-start', async ({ journey: t }) => {
 
   await t.step('typing a search narrows the list, one load per keystroke', async () => {
     const since = mark(t);
-    const field = page.getByRole('search', { name: 'ゲームを検索', exact: true });
+    const field = page.getByRole('searchbox', { name: 'ゲームを検索', exact: true });
     await field.pressSequentially(query, { delay: 40 });
     await requestAfter(t, since, FEED_PATH, (p) => p.get('q') === query && p.get('page') === '1', `q=${query}`);
     const typed = feedRequestsSince(t, since).map((u) => u.searchParams.get('q'));

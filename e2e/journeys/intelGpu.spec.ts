@@ -14,7 +14,7 @@ test('intel-gpu', async ({ journey: t }) => {
     await openApp(t);
     await openTab(page, 'Menu');
     await pickPart(page, 'CPUを検索・登録', { query: 'i5-12400', model: 'Core i5-12400' });
-    await page.getByRole('search', { name: 'GPUを検索・登録', exact: true }).pressSequentially('b580', { delay: 20 });
+    await page.getByRole('searchbox', { name: 'GPUを検索・登録', exact: true }).pressSequentially('b580', { delay: 20 });
     await visible(page.getByText('NVIDIAには該当するパーツがありません', { exact: true }), 'the note that NVIDIA has no B580');
     await page.getByRole('button', { name: 'Intelで表示（1件）', exact: true }).click();
     await page.getByRole('button', { name: 'Arc B580', exact: true }).click();
@@ -25,7 +25,7 @@ test('intel-gpu', async ({ journey: t }) => {
 
   await t.step('in English, a laptop CPU is marked and its own HD Graphics 4000 is one tap away', async () => {
     await page.getByRole('button', { name: 'EN', exact: true }).click();
-    await page.getByRole('search', { name: 'Search & Register CPU', exact: true }).pressSequentially('i5-3210m', { delay: 20 });
+    await page.getByRole('searchbox', { name: 'Search & Register CPU', exact: true }).pressSequentially('i5-3210m', { delay: 20 });
     await page.getByRole('button', { name: 'Core i5-3210M (Laptop)', exact: true }).click();
     await visible(page.getByText('✅ Core i5-3210M', { exact: true }), 'the picked laptop CPU');
     await switchControl(page, 'APU/iGPU Mode').click();

@@ -29,7 +29,7 @@ test('layout', async ({ journey: t }) => {
   });
 
   await t.step('keyboard focus is drawn in the accent colour', async () => {
-    await page.getByRole('search', { name: 'ゲームを検索', exact: true }).focus();
+    await page.getByRole('searchbox', { name: 'ゲームを検索', exact: true }).focus();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     const ring = await page.evaluate(() => {
@@ -44,13 +44,13 @@ test('layout', async ({ journey: t }) => {
     const narrowed = await serverApi(t.env.origin).feed({ q: 'ハデス' });
     const first = narrowed.items[0]?.titleJa;
     ok(first && (narrowed.totalPages ?? 0) <= 1, 'a search that fits on one page');
-    await page.getByRole('search', { name: 'ゲームを検索', exact: true }).fill('ハデス');
+    await page.getByRole('searchbox', { name: 'ゲームを検索', exact: true }).fill('ハデス');
     await eventually(async () => (await card(page, first).count()) > 0, () => `expected the card of ${first}`);
     const size = await page.getByRole('button', { name: '100件', exact: true }).boundingBox();
     const top = await card(page, first).boundingBox();
     ok(size && top, 'the page-size button and the first card have positions');
     ok(top.y - (size.y + size.height) >= 8, `a gap of ${top.y - (size.y + size.height)} between them`);
-    await page.getByRole('search', { name: 'ゲームを検索', exact: true }).fill('');
+    await page.getByRole('searchbox', { name: 'ゲームを検索', exact: true }).fill('');
   });
 
   await t.step('medium tiles of a row share its height', async () => {

@@ -58,9 +58,9 @@ test('cross-brand head-to-head', async ({ journey: t }) => {
     await openTab(page, 'Compare');
     await page.getByRole('button', { name: 'CPU', exact: true }).click();
     await page.getByRole('button', { name: 'CPU 1: AMD', exact: true }).click();
-    await page.getByRole('search', { name: 'CPU 1', exact: true }).pressSequentially('Ryzen 5 5600', { delay: 20 });
+    await page.getByRole('searchbox', { name: 'CPU 1', exact: true }).pressSequentially('Ryzen 5 5600', { delay: 20 });
     await page.getByRole('button', { name: 'Ryzen 5 5600', exact: true }).click();
-    await page.getByRole('search', { name: 'CPU 2', exact: true }).pressSequentially('i5-12400F', { delay: 20 });
+    await page.getByRole('searchbox', { name: 'CPU 2', exact: true }).pressSequentially('i5-12400F', { delay: 20 });
     // The second field searches with the first field's brand, which has no such part: it offers Intel.
     const offer = page.getByRole('button', { name: /^Intelで表示（\d+件）$/ });
     await visible(offer, 'the offer to show the Intel matches');
@@ -97,7 +97,7 @@ test('kana and digit search', async ({ journey: t }) => {
   const { page } = t;
   await t.step('hiragana finds a katakana title, and letters meet digits without the blank', async () => {
     await openApp(t);
-    const field = page.getByRole('search', { name: 'ゲームを検索', exact: true });
+    const field = page.getByRole('searchbox', { name: 'ゲームを検索', exact: true });
     for (const typed of ['さいばーぱんく', 'cyberpunk2077']) {
       const since = mark(t);
       await field.fill(typed);

@@ -27,3 +27,9 @@ export function currentPageState(isCurrent: boolean): object {
       : {}
     : { accessibilityState: { selected: isCurrent, disabled: isCurrent } };
 }
+
+/**
+ * A search field's role: "search" on phones; on the web "search" names a
+ * landmark, which an input may not be, so the field is a searchbox there.
+ */
+export const SEARCH_FIELD_ROLE: object = Platform.OS === 'web' ? { role: 'searchbox' } : { accessibilityRole: 'search' };

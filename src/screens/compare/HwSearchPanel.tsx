@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput } from 'react-native';
 
+import { SEARCH_FIELD_ROLE } from '../../controls/a11yState';
 import type { HwPart } from '../../api/types';
 import { Panel } from '../../controls';
 import { HwResultList } from '../../hardware/HwResultList';
@@ -52,7 +53,7 @@ export function HwSearchPanel({
       <Text style={styles.title}>{title}</Text>
       {brandRow}
       <TextInput
-        accessibilityRole="search"
+        {...SEARCH_FIELD_ROLE}
         accessibilityLabel={title}
         value={fieldText}
         onChangeText={onChangeText}

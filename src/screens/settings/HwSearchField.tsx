@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SEARCH_FIELD_ROLE } from '../../controls/a11yState';
 import { HwResultList } from '../../hardware/HwResultList';
 import type { HwSearch } from '../../hardware/useHwSearch';
 import { theme } from '../../theme';
@@ -20,7 +21,7 @@ export function HwSearchField({ search, label, placeholder, isSearching, noParts
   return (
     <View style={styles.field}>
       <TextInput
-        accessibilityRole="search"
+        {...SEARCH_FIELD_ROLE}
         accessibilityLabel={label}
         value={search.fieldText}
         onChangeText={search.search}

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SEARCH_FIELD_ROLE } from '../../../controls/a11yState';
 import { useLocale } from '../../../i18n/LocaleProvider';
 import { ON_ACCENT, theme } from '../../../theme';
 import type { FilterGroup } from '../useSteamFeed';
@@ -19,7 +20,7 @@ function SearchRowView({ query, set, search }: Props) {
   return (
     <View style={styles.row}>
       <TextInput
-        accessibilityRole="search"
+        {...SEARCH_FIELD_ROLE}
         accessibilityLabel={t.search}
         value={query}
         onChangeText={onChangeText}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { VERDICTS } from '../../../compat';
 import { Chip } from '../../../controls';
@@ -13,9 +13,11 @@ type Props = Pick<FilterGroup, 'compat' | 'toggleCompat'> & { hasPc: boolean };
 /** Without a PC the section fades and its chips keep their marks but call nothing. */
 function VerdictChipsView({ compat, toggleCompat, hasPc }: Props) {
   const { t } = useLocale();
+  const label = compatSectionLabel(hasPc, t);
+  // One group, inactive without a PC: its faded label is the text of a control that cannot be used.
   return (
-    <>
-      <SectionLabel style={!hasPc && styles.faded}>{compatSectionLabel(hasPc, t)}</SectionLabel>
+    <View role="group" aria-label={label} aria-disabled={!hasPc}>
+      <SectionLabel style={!hasPc && styles.faded}>{label}</SectionLabel>
       <ChipRow>
         {VERDICTS.map((verdict) => (
           <Chip
@@ -28,7 +30,7 @@ function VerdictChipsView({ compat, toggleCompat, hasPc }: Props) {
           />
         ))}
       </ChipRow>
-    </>
+    </View>
   );
 }
 
