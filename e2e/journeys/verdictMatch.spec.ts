@@ -48,7 +48,7 @@ test('verdict-match', async ({ journey: t }) => {
     await visible(matchTitle, 'the match heading');
     for (const row of rowsOf(chosen)) {
       await visible(page.getByText(row.text, { exact: true }), `the match line "${row.text}"`);
-      const name = `${row.isEstimate ? '推定' : '一致'}: ${row.text}, ${row.score}`;
+      const name = `${row.isEstimate ? '推定' : '要件のパーツ'}: ${row.text}, ${row.score}`;
       await visible(page.getByLabel(name, { exact: true }), `the marked line "${name}"`);
     }
     await matchTitle.scrollIntoViewIfNeeded();
