@@ -235,8 +235,10 @@ async function coldRuns(
 async function whileCollecting(origin: string, db: string, scale: string): Promise<void> {
   console.log(`\nCold mix at ${scale} games while the collector commits ${COLLECT_BATCH}-game batches (budget ${COLLECT_BUDGET}, fake Steam)`);
   const { rest, during, batches } = await coldMixWhileCollecting(origin, db, COLD_MIX_SEED + 10, COLD_MIX_SAMPLES, COLD_MIX_MAX_SECONDS);
+  const rate = `a ${COLLECT_BATCH}-game batch a second`;
   add(figure(`cold mix ${scale} @1 at rest (before collecting): p99`, rest.p99, 'ms'));
-  add(figure(`cold mix ${scale} @1 while collecting: p99`, during.p99, 'ms'));
+  add(figure(`cold mix ${scale} @1 while collecting (${rate}): p99`, during.p99, 'ms'));
+  add(figure(`cold mix ${scale} @1 while collecting (${rate}): max`, during.max, 'ms'));
   add(figure(`cold mix ${scale} @1 while collecting: batches committed while timed`, batches, 'batches'));
   const target = scale === '1M' ? ({ op: '<=', value: 2 } as const) : undefined;
   add(figure(`cold mix ${scale} @1 p99 while collecting / at rest`, during.p99 / rest.p99, '×', target));
