@@ -12,6 +12,8 @@ import type { CollectSettings } from './settings';
 /** How often an instance without the lock tries for it again, and checks that it still holds it. */
 const LOCK_RETRY_MS = 30_000;
 const LOCK_CHECK_MS = 1_000;
+/** The server's log is no terminal: the collector's status goes to it once a minute. */
+const STATUS_EVERY_MS = 60_000;
 
 /** What /api/health shows: the running collector's status, or why this instance is not collecting. */
 export type CollectorHealth = CollectorStatus | { running: false; phase: 'standby' | 'stopped' | 'off' };
@@ -77,6 +79,7 @@ export class CollectorService {
     const check = setInterval(() => {
       if (!lock.isHeld()) lost.abort(new Error('collector lock lost'));
     }, LOCK_CHECK_MS);
+    const report = setInterval(() => this.log.info(this.collector.status(), 'collector progress'), STATUS_EVERY_MS);
     try {
       await this.collector.watch(AbortSignal.any([signal, lost.signal]));
       if (lost.signal.aborted && !signal.aborted) this.log.warn('collector lock lost; collecting stops here until it is held again');
@@ -85,6 +88,7 @@ export class CollectorService {
       await sleep(this.lockRetryMs, signal).catch(() => undefined);
     } finally {
       clearInterval(check);
+      clearInterval(report);
     }
   }
 }
