@@ -205,7 +205,7 @@ function RowFrame({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={opens ? { expanded: isOpen } : undefined}
+        aria-expanded={opens ? isOpen : undefined}
         onPress={onPress}
         style={styles.rowTop}
       >
