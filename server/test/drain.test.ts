@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { test } from 'node:test';
 import { createApp } from '../src/http/app';
-import { Lifecycle } from '../src/ops/drain';
+import { DEFAULT_DRAIN_MS, drainMsFromEnv, Lifecycle } from '../src/ops/drain';
 import { silentLog } from '../src/ops/log';
 import { fixtureDb, fixtureStore, obj } from './helpers';
 
@@ -142,4 +142,21 @@ test('readiness answers 503 from the moment the drain begins; liveness still ans
   assert.equal(ready.status, 503);
   assert.deepEqual(await ready.json(), { ok: false, error: 'shutting down' });
   assert.equal(obj(await (await app.request('/api/health')).json()).ok, true);
+});
+
+test('KORVALO_DRAIN_MS is a whole number of milliseconds; anything else is refused by name', () => {
+  const cases: [string | undefined, number | RegExp][] = [
+    [undefined, DEFAULT_DRAIN_MS],
+    ['', DEFAULT_DRAIN_MS],
+    ['0', 0],
+    [' 2500 ', 2500],
+    ['10s', /KORVALO_DRAIN_MS must be a whole number of milliseconds, not "10s"/],
+    ['-1', /KORVALO_DRAIN_MS/],
+    ['1e4', /KORVALO_DRAIN_MS/],
+  ];
+  for (const [text, expected] of cases) {
+    const env = { KORVALO_DRAIN_MS: text };
+    if (typeof expected === 'number') assert.equal(drainMsFromEnv(env), expected, String(text));
+    else assert.throws(() => drainMsFromEnv(env), expected);
+  }
 });
