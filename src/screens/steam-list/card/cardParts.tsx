@@ -4,6 +4,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { VERDICT_CONFIG } from '../../../compat';
 import { PillButton } from '../../../controls';
+import { SMALL_CONTROL_HIT_SLOP } from '../../../controls/a11yState';
 import type { Locale } from '../../../i18n/catalogue';
 import { theme, WARNING } from '../../../theme';
 import type { CardVerdict } from './cardVerdict';
@@ -76,7 +77,7 @@ export function CardSteamPill({ steam, style }: { steam: CardModel['steam']; sty
       label={steam.label}
       accessibilityLabel={steam.accessibilityLabel}
       onPress={steam.onPress}
-      hitSlop={6}
+      hitSlop={SMALL_CONTROL_HIT_SLOP}
       style={[cardStyles.pill, style]}
       labelStyle={cardStyles.pillLabel}
     />
@@ -89,7 +90,7 @@ export function CardSteamButton({ steam, style, textStyle = cardStyles.steamText
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={steam.accessibilityLabel}
-      hitSlop={6}
+      hitSlop={SMALL_CONTROL_HIT_SLOP}
       onPress={steam.onPress}
       style={style}
     >
