@@ -39,8 +39,9 @@ function checkEveryAnswer(): void {
   const realFetch = globalThis.fetch;
   globalThis.fetch = async (input, init) => {
     const res = await realFetch(input, init);
-    if (!res.headers.has('x-request-id')) return res;
     const url = input instanceof Request ? input.url : String(input);
+    // Only this server's answers under /api (the web app's files need no second read).
+    if (!res.headers.has('x-request-id') || !/^\/api(\/|$)/.test(new URL(url).pathname)) return res;
     const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
     void res
       .clone()
