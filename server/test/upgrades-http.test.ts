@@ -189,6 +189,12 @@ describe('upgrade advice page', () => {
       assert.match(res.text, new RegExp(`<h1>${heading}</h1>`));
       assert.ok(res.text.includes(`<strong>${count}</strong>`), res.text);
       assert.ok(res.text.includes(`/compare/build?lang=${lang}&amp;cpu_id=cpu-intel-core-i5-4460&amp;gpu_id=${String(first.id)}`));
+      // The row opens, without script, to the games it moves up.
+      const firstGame = obj(list(first.games)[0]);
+      const title = String((lang === 'en' ? firstGame.titleEn : firstGame.titleJa) ?? firstGame.titleEn ?? firstGame.id);
+      const line = `<li>${title}: ${verdictKeyText(firstGame.from as 'good', lang === 'en' ? en : ja)} → ${verdictKeyText(firstGame.to as 'good', lang === 'en' ? en : ja)}</li>`;
+      assert.ok(res.text.includes(`<details><summary>`), 'an opening row');
+      assert.ok(res.text.includes(line.replaceAll("'", '&#39;')), `${lang}: ${line}`);
       const hasBoardNote = res.text.includes(lang === 'en' ? 'A new CPU may also need' : 'マザーボードやメモリ');
       assert.equal(hasBoardNote, list(answer.cpus).length > 0);
       // The legend names each segment as the app's own upgrade bar does.
@@ -199,6 +205,20 @@ describe('upgrade advice page', () => {
         const name = verdictKeyText(key, lang === 'en' ? en : ja);
         assert.ok(res.text.includes(`</span> ${name} ${String(n)}</span>`), `${lang}: ${name}`);
       }
+    }
+  });
+
+  test('a laptop: its parts cannot be changed, and no desktop part is listed', async () => {
+    const query = 'cpu_id=cpu-intel-core-i7-12700h&gpu_id=igpu-intel-uhd-730';
+    const answer = await advice(query);
+    assert.deepEqual([answer.gpus, answer.cpus, obj(answer.fixed).usage], [[], [], 'laptop']);
+    for (const [lang, text, listed] of [
+      ['en', "A laptop&#39;s CPU and GPU cannot be changed.", 'With a new GPU'],
+      ['ja', 'ノートPCのCPUとGPUは交換できません。', 'GPUを交換すると'],
+    ] as const) {
+      const res = await server.get(`/compare/upgrade?${query}&lang=${lang}`);
+      assert.ok(res.text.includes(text), `${lang}: ${res.text}`);
+      assert.ok(!res.text.includes(listed));
     }
   });
 

@@ -4,13 +4,12 @@
 import { VERDICT_CONFIG, VERDICTS } from '../../../src/compat/index';
 import { VERDICT_NAMES, type VerdictKey } from '../../../src/compat/verdictNames';
 import type { Resolution } from '../../../src/api/types';
-import type { Advice, UpgradeAnswer } from '../hardware/advisor';
+import type { Advice, ListedOption, MachineKind, MachineOption, MovedUpGame, UpgradeAnswer } from '../hardware/advisor';
 import { html, Html } from './html';
 import { displayModel, type PartCatalogue } from '../hardware/search';
 import type { Part } from '../store/types';
 import { searchKey } from '../text';
 import { bottleneck, GPU_LOAD, normalizedScore } from '../hardware/scoring';
-import type { UpgradeOption } from '../hardware/upgrades';
 import { parseResolution, QueryError, readMembers } from './validate';
 
 export type Lang = 'ja' | 'en';
@@ -83,6 +82,17 @@ const TEXTS = {
     upgradeBoardNote: 'CPUの交換では、マザーボードやメモリの交換も必要になることがあります。',
     upgradeRule: (gpuYear: string, cpuYear: string, n: number) =>
       `候補は${gpuYear}年以降のデスクトップ向けGPUと${cpuYear}年以降のデスクトップ向けCPUのうち、今のパーツより高性能なものです。判定が上がるゲーム数の差が${n}本以内のパーツは、安いもの、次にバランスの良いものを先に表示します。価格は米ドルでの発売時のメーカー価格の目安です。`,
+    upgradeRuleMore:
+      '今のパーツより1割以上高性能でないもの、同じ価格以下でより多くのゲームの判定を上げる別の候補があるものは表示しません。今のマザーボードに載るCPUを先に表示し、マザーボードの交換が必要なCPUはマザーボード (とメモリ) を含めた合計額で比べます。Intel Arcは、Resizable BARに対応したPCにだけ表示します。',
+    upgradeDropIn: 'そのまま交換可',
+    upgradeNewBoard: (withMemory: boolean) => (withMemory ? 'マザーボードとメモリも交換' : 'マザーボードも交換'),
+    upgradeTotal: (usd: number) => `合計 $${usd}`,
+    upgradeMovedGames: '判定が上がるゲーム',
+    upgradeMoreGames: (n: number) => `ほか${n}本`,
+    upgradeFixed: (usage: 'laptop' | 'handheld') =>
+      usage === 'handheld' ? '携帯ゲーミングPCのCPUとGPUは交換できません。' : 'ノートPCのCPUとGPUは交換できません。',
+    upgradeMachines: '別のクラスのPCなら',
+    upgradeMachine: (kind: MachineKind) => (kind === 'handheld' ? '携帯ゲーミングPC' : kind === 'laptop' ? 'ゲーミングノートPC' : 'ゲーミングデスクトップ'),
     upgradePickBoth: 'CPUとGPUを選ぶと診断結果が表示されます。',
   },
   en: {
@@ -131,6 +141,17 @@ const TEXTS = {
     upgradeBoardNote: 'A new CPU may also need a new motherboard or memory.',
     upgradeRule: (gpuYear: string, cpuYear: string, n: number) =>
       `Candidates are desktop GPUs from ${gpuYear} on and desktop CPUs from ${cpuYear} on that score higher than your part. Parts within ${n} games of each other are listed cheaper first, then better balanced. Prices are the makers' approximate launch prices in US dollars.`,
+    upgradeRuleMore:
+      'Parts less than 10 % stronger than yours, and parts another one beats on games for no more money, are left out. CPUs that fit your board come first; one that needs a new board is weighed on its total with the board (and memory). Intel Arc is offered only to PCs with Resizable BAR.',
+    upgradeDropIn: 'Drop-in',
+    upgradeNewBoard: (withMemory: boolean) => (withMemory ? 'Needs a new board and memory' : 'Needs a new board'),
+    upgradeTotal: (usd: number) => `$${usd} in all`,
+    upgradeMovedGames: 'Games it moves up',
+    upgradeMoreGames: (n: number) => `and ${n} more`,
+    upgradeFixed: (usage: 'laptop' | 'handheld') =>
+      usage === 'handheld' ? "A handheld's CPU and GPU cannot be changed." : "A laptop's CPU and GPU cannot be changed.",
+    upgradeMachines: 'With another class of machine',
+    upgradeMachine: (kind: MachineKind) => (kind === 'handheld' ? 'Gaming handheld' : kind === 'laptop' ? 'Gaming laptop' : 'Gaming desktop'),
     upgradePickBoth: 'Pick a CPU and a GPU to see the advice.',
   },
 } as const;
@@ -379,7 +400,7 @@ function upgradeResult(lang: Lang, a: UpgradeAnswer): Html {
     (k) => html`<span style="flex:${a.counts[k]};background:${colour(k)}"></span>`,
   )}</div><p class="legend">${shown.map((k) => html`<span><span style="color:${colour(k)}">●</span> ${segmentName(lang, k)} ${a.counts[k]}</span>`)}</p>`;
 
-  const table = (title: string, options: readonly UpgradeOption[], pairOf: (o: UpgradeOption) => { cpu: string; gpu: string }) =>
+  const table = (title: string, options: readonly ListedOption[], pairOf: (o: ListedOption) => { cpu: string; gpu: string }) =>
     options.length === 0
       ? html``
       : html`<h3>${title}</h3><table>
@@ -387,15 +408,51 @@ function upgradeResult(lang: Lang, a: UpgradeAnswer): Html {
 ${options.map((o) => {
   const pair = pairOf(o);
   const link = href('/compare/build', { lang, cpu_id: pair.cpu, gpu_id: pair.gpu, resolution: a.resolution });
-  return html`<tr><td>${displayModel({ ...o, kind: 'cpu' })}</td><td><strong>${t.upgradeCount(o.movedUp)}</strong></td><td>${t.upgradeCount(o.toGoodOrBetter)}</td><td>${o.bottleneck.verdictLabel[lang]}</td><td>${o.launchPriceUsd === undefined ? '—' : `$${o.launchPriceUsd}`}</td><td><a href="${link}">${t.upgradeOpen}</a></td></tr>`;
+  const price = o.launchPriceUsd === undefined ? '—' : `$${o.launchPriceUsd}`;
+  const total = o.costUsd !== undefined && o.costUsd !== o.launchPriceUsd ? html`<br><span class="soft">${t.upgradeTotal(o.costUsd)}</span>` : '';
+  return html`<tr><td>${movedUpCell(lang, displayModel({ ...o, kind: 'cpu' }), fitNote(lang, o), o.movedUp, o.games)}</td><td><strong>${t.upgradeCount(o.movedUp)}</strong></td><td>${t.upgradeCount(o.toGoodOrBetter)}</td><td>${o.bottleneck.verdictLabel[lang]}</td><td>${price}${total}</td><td><a href="${link}">${t.upgradeOpen}</a></td></tr>`;
 })}</table>`;
 
   const isTop = a.gpus.length === 0 && a.cpus.length === 0;
   return html`${bar}
-${isTop ? html`<p>${t.upgradeNone}</p>` : ''}
+${a.fixed ? fixedMachine(lang, a.fixed, a.resolution) : isTop ? html`<p>${t.upgradeNone}</p>` : ''}
 ${table(t.upgradeGpus, a.gpus, (o) => ({ cpu: a.pc.cpu.id, gpu: o.id }))}
 ${table(t.upgradeCpus, a.cpus, (o) => ({ cpu: o.id, gpu: a.pc.gpu.id }))}
 ${a.cpus.some((o) => o.mayNeedNewBoard) ? html`<p class="soft">${t.upgradeBoardNote}</p>` : ''}
-<p class="soft">${t.upgradeRule(String(a.candidatesSince.gpu ?? '—'), String(a.candidatesSince.cpu ?? '—'), a.nearEqualGames)}</p>
+<p class="soft">${t.upgradeRule(String(a.candidatesSince.gpu ?? '—'), String(a.candidatesSince.cpu ?? '—'), a.nearEqualGames)} ${t.upgradeRuleMore}</p>
 <p class="soft">${t.scoreNote}</p>`;
+}
+
+/** A CPU's fit on the PC's board; nothing for graphics cards and unknown platforms. */
+function fitNote(lang: Lang, o: ListedOption & { newMemory?: true }): string | undefined {
+  const t = TEXTS[lang];
+  if (o.dropIn === true) return t.upgradeDropIn;
+  return o.dropIn === false ? t.upgradeNewBoard(o.newMemory === true) : undefined;
+}
+
+/** A row's name that opens, without script, to the games it moves up. */
+function movedUpCell(lang: Lang, name: string, note: string | undefined, movedUp: number, games: readonly MovedUpGame[] | undefined): Html {
+  const t = TEXTS[lang];
+  const noteHtml = note === undefined ? '' : html`<br><span class="soft">${note}</span>`;
+  if (games === undefined || games.length === 0) return html`${name}${noteHtml}`;
+  const title = (g: MovedUpGame) => (lang === 'en' ? (g.titleEn ?? g.titleJa) : (g.titleJa ?? g.titleEn)) ?? g.id;
+  const more = movedUp - games.length;
+  return html`<details><summary>${name}</summary><p class="soft">${t.upgradeMovedGames}</p><ul>${games.map(
+    (g) => html`<li>${title(g)}: ${segmentName(lang, g.from)} → ${segmentName(lang, g.to)}</li>`,
+  )}</ul>${more > 0 ? html`<p class="soft">${t.upgradeMoreGames(more)}</p>` : ''}</details>${noteHtml}`;
+}
+
+/** A laptop or handheld: its parts stay; each class of machine with the games it would move. */
+function fixedMachine(lang: Lang, fixed: NonNullable<UpgradeAnswer['fixed']>, resolution: Resolution): Html {
+  const t = TEXTS[lang];
+  const row = (m: MachineOption) => {
+    const link = href('/compare/build', { lang, cpu_id: m.cpu.id, gpu_id: m.gpu.id, resolution });
+    const parts = `${displayModel({ ...m.cpu, kind: 'cpu' })} + ${displayModel({ ...m.gpu, kind: 'gpu' })}`;
+    return html`<tr><td>${movedUpCell(lang, t.upgradeMachine(m.kind), parts, m.movedUp, m.games)}</td><td><strong>${t.upgradeCount(m.movedUp)}</strong></td><td>${t.upgradeCount(m.toGoodOrBetter)}</td><td><a href="${link}">${t.upgradeOpen}</a></td></tr>`;
+  };
+  return html`<p>${t.upgradeFixed(fixed.usage)}</p>${
+    fixed.machines.length === 0
+      ? ''
+      : html`<h3>${t.upgradeMachines}</h3><table><tr><th>${t.upgradePart}</th><th>${t.upgradeGames}</th><th>${t.upgradeToGood}</th><th></th></tr>${fixed.machines.map(row)}</table>`
+  }`;
 }
