@@ -74,7 +74,7 @@ export function useCardModel({ item, userConfig, mode, onPress, onOpenSteam }: C
     verdict,
     memoryWarning,
     releaseDate,
-    // Screen readers group the card into one element, so the Steam button is offered as an action on it.
+    // The Steam button stands beside the card; it is also one of the card's actions, a swipe fewer on phones.
     press: {
       accessibilityRole: 'button',
       accessibilityLabel: title,
