@@ -111,18 +111,19 @@ export class Collector {
   /** Fetches these apps now, whatever their due time. */
   async collectApps(appids: readonly number[], signal: AbortSignal): Promise<void> {
     await this.run(signal, async () => {
-      const now = this.now();
-      await this.store.crawl.discover(appids.map((appid) => ({ appid, tier: 'tail' as const, due_at: now })));
-      const known = new Map((await this.store.crawl.rows(appids)).map((r) => [r.appid, r]));
-      const rows = appids.flatMap((id) => {
-        const row = known.get(id);
-        return row ? [row] : [];
-      });
-      this.due = rows.length;
-      for (let i = 0; i < rows.length && !signal.aborted; i += this.settings.batch) {
-        await this.collectBatch(rows.slice(i, i + this.settings.batch), signal);
-        this.due = Math.max(0, rows.length - i - this.settings.batch);
+      // Batch by batch, so that a list of any length never becomes one statement.
+      for (let i = 0; i < appids.length && !signal.aborted; i += this.settings.batch) {
+        this.due = appids.length - i;
+        const ids = appids.slice(i, i + this.settings.batch);
+        const now = this.now();
+        await this.store.crawl.discover(ids.map((appid) => ({ appid, tier: 'tail' as const, due_at: now })));
+        const known = new Map((await this.store.crawl.rows(ids)).map((r) => [r.appid, r]));
+        await this.collectBatch(
+          ids.flatMap((id) => known.get(id) ?? []),
+          signal,
+        );
       }
+      if (!signal.aborted) this.due = 0;
     });
   }
 
