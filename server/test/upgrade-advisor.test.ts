@@ -36,7 +36,7 @@ async function advise(cpuId: string, gpuId: string, games: ScoreColumns): Promis
   const advisor = new UpgradeAdvisor(
     store,
     {
-      upgradeTally: async (pass) => tallyRange(games, pass, 0, games.length),
+      upgradeTally: async (pass) => tallyRange(ranked, pass, 0, games.length),
       pairTally: async (pass) => {
         const t = pairRange(ranked, pass, 0, games.length);
         return { ...t, appids: t.games.map((list) => list.map((g) => 1000 + g.row)) };

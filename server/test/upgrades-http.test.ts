@@ -243,6 +243,10 @@ describe('upgrade pass on worker threads', () => {
       const alone = tallyRange({ ...index, length: index.rows }, pass, 0, index.rows);
       assert.ok(alone.gpuMoved.some((n) => n > 0) && alone.cpuMoved.some((n) => n > 0), 'the pass lifts games in both lists');
       assert.deepEqual(await engine.upgradeTally(pass), alone);
+      const naming = { ...pass, keep: 10 };
+      const named = tallyRange({ ...index, length: index.rows }, naming, 0, index.rows);
+      assert.ok(named.gpuNamed?.some((row) => row >= 0), 'the pass names rows');
+      assert.deepEqual(await engine.upgradeTally(naming), named);
 
       const pairs = { cpuNorm: 60, gpuNorm: 45, pairs: [{ cpu: 60, gpu: 120 }, { cpu: 150, gpu: 45 }, { cpu: 150, gpu: 200 }], keep: 10 };
       const single = pairRange({ ...index, length: index.rows }, pairs, 0, index.rows);

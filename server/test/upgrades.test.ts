@@ -9,6 +9,10 @@ import { parseLaunchPrices, readLaunchPrices } from '../src/hardware/prices';
 import { bottleneck } from '../src/hardware/scoring';
 import {
   countUpgrades,
+  namedRows,
+  pairRange,
+  tallyRange,
+  upgradePass,
   rankOptions,
   upgradeCandidates,
   type CandidatePart,
@@ -153,6 +157,31 @@ describe('upgrade counts', () => {
     fc.assert(
       fc.property(fc.array(game, { maxLength: 40 }), pcScore, pcScore, parts('g'), parts('c'), (games, cpu, gpu, gpus, cpus) => {
         assertMatchesRecount(games, { cpu, gpu }, gpus, cpus);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('the games an option moves up', () => {
+  // The first pass names each candidate's best-rated games; a pass over only those
+  // rows must then find the same games for every candidate as a pass over all.
+  test('named through the first pass, as a pass over every game names them', () => {
+    const score = fc.oneof(fc.constant(null), fc.integer({ min: 1, max: 40 }).map((n) => n * 5));
+    const game = fc.record({ minCpu: score, minGpu: score, recCpu: score, recGpu: score });
+    const scores = fc.uniqueArray(fc.integer({ min: 1, max: 60 }).map((n) => n * 5), { maxLength: 6 });
+    const pcScore = fc.integer({ min: 1, max: 40 }).map((n) => n * 5);
+    fc.assert(
+      fc.property(fc.array(game, { maxLength: 40 }), pcScore, pcScore, scores, scores, fc.integer({ min: 1, max: 4 }), (games, cpu, gpu, g, c, keep) => {
+        // Rated in an order unrelated to the rows (7919 is prime, so this is a permutation).
+        const cols = { ...columns(games), ratingRank: Uint32Array.from(games, (_, i) => (i * 7919) % games.length) };
+        const { pass } = upgradePass({ cpuNorm: cpu, gpuNorm: gpu }, { gpus: g.map((s) => part(`g${s}`, s)), cpus: c.map((s) => part(`c${s}`, s)) });
+        const tally = tallyRange(cols, { ...pass, keep }, 0, games.length);
+        const pairs = [...pass.gpuScores.map((s) => ({ cpu, gpu: s })), ...pass.cpuScores.map((s) => ({ cpu: s, gpu }))];
+        const everyRow = pairRange(cols, { cpuNorm: cpu, gpuNorm: gpu, pairs, keep }, 0, games.length);
+        const rows = namedRows(tally);
+        const someRows = pairRange(cols, { cpuNorm: cpu, gpuNorm: gpu, pairs, keep, rows }, 0, rows.length);
+        assert.deepEqual(someRows.games, everyRow.games);
       }),
       { numRuns: 300 },
     );

@@ -450,7 +450,8 @@ export class FeedEngine {
   async upgradeTally(pass: UpgradePass): Promise<UpgradeTally> {
     return this.using(-Infinity, async (index) => {
       if (!this.isPooled(index)) return tallyRange({ ...index, length: index.rows }, pass, 0, index.rows);
-      return addTallies(await this.inRanges<UpgradeTally>(index, (from, to) => ({ kind: 'upgrades', handle: index.handle, pass, from, to })), pass);
+      const parts = await this.inRanges<UpgradeTally>(index, (from, to) => ({ kind: 'upgrades', handle: index.handle, pass, from, to }));
+    return addTallies(parts, pass, index.ratingRank);
     });
   }
 
@@ -463,7 +464,7 @@ export class FeedEngine {
             pass,
             index.ratingRank,
           )
-        : pairRange({ ...index, length: index.rows }, pass, 0, index.rows);
+        : pairRange({ ...index, length: index.rows }, pass, 0, pass.rows?.length ?? index.rows);
       return { ...tally, appids: tally.games.map((list) => list.map((g) => index.appid[g.row] ?? NaN)) };
     });
   }

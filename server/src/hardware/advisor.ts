@@ -12,6 +12,7 @@ import { fitOf, fullCostUsd, needsResizableBar, platformOf, type CpuFit, type Pl
 import type { Verdict } from '../../../src/compat/index';
 import {
   finishUpgrades,
+  namedRows,
   PRICE_ONLY,
   verdictOfRank,
   type PairPass,
@@ -143,7 +144,10 @@ export class UpgradeAdvisor {
     const cpuCandidates = upgradeCandidates(parts, 'cpu', pcCpu.score, priceOf, fixed ? noParts : cpuTerms.termsOf);
 
     const pc = { cpuNorm: pcCpu.score, gpuNorm: pcGpu.score };
-    const { pass, gpus, cpus } = upgradePass(pc, { gpus: gpuCandidates.parts, cpus: cpuCandidates.parts });
+    const sorted = upgradePass(pc, { gpus: gpuCandidates.parts, cpus: cpuCandidates.parts });
+    const { gpus, cpus } = sorted;
+    // The pass also names each candidate's best-rated games, so the lists' games need no second pass over all.
+    const pass = { ...sorted.pass, keep: GAMES_PER_OPTION };
     const tally = await this.tallier.upgradeTally(pass);
     const lists = finishUpgrades(tally, pass, gpus, cpus, resolution);
     const total = Array.from(tally.verdicts).reduce((a, b) => a + b, 0);
@@ -157,7 +161,9 @@ export class UpgradeAdvisor {
       ...lists.cpus.map((o) => ({ cpu: o.score, gpu: pcGpu.score })),
       ...machines.map((m) => ({ cpu: m.cpu.score, gpu: m.gpu.score })),
     ];
-    const moved = pairs.length === 0 ? [] : await this.movedUpGames({ ...pc, pairs, keep: GAMES_PER_OPTION });
+    // A machine changes both parts, so its games take a pass over all; the lists' lie among the rows the pass named.
+    const rows = machines.length > 0 || tally.gpuNamed === undefined ? undefined : namedRows(tally);
+    const moved = pairs.length === 0 ? [] : await this.movedUpGames({ ...pc, pairs, keep: GAMES_PER_OPTION, ...(rows ? { rows } : {}) });
     const gamesAt = (k: number) => moved[k] ?? { movedUp: 0, toGoodOrBetter: 0, games: [] };
     const answer: UpgradeAnswer = {
       resolution,

@@ -191,20 +191,41 @@ function lift(
   req: number,
   min: number,
   hasAnyMin: boolean,
-): void {
+): number {
   const n = ladder.values.length;
-  if (n === 0) return;
+  if (n === 0) return 0;
   const least = leastScoreFor(now + 1, keptRatio, keptMinRatio, req, min, hasAnyMin);
   const first = firstReaching(ladder, least, now + 1, varies, kept, game);
-  if (first >= n) return;
+  if (first >= n) return n;
   buckets.moved[first] = (buckets.moved[first] ?? 0) + 1;
-  if (now >= GOOD) return;
+  if (now >= GOOD) return first;
   // One step up from "adjustable" is "good"; from lower, "good" lies at or past the first step.
   const firstGood =
     now + 1 === GOOD
       ? first
       : firstReaching(ladder, leastScoreFor(GOOD, keptRatio, keptMinRatio, req, min, hasAnyMin), GOOD, varies, kept, game);
   if (firstGood < n) buckets.good[firstGood] = (buckets.good[firstGood] ?? 0) + 1;
+  return first;
+}
+
+/**
+ * Keeps `row` among the `keep` best-rated rows of its bucket: `named` holds
+ * each bucket's rows in order of rating rank, -1 where empty.
+ */
+function nameRow(named: Int32Array, bucket: number, keep: number, row: number, rank: ArrayLike<number>): void {
+  const start = bucket * keep;
+  const end = start + keep;
+  const r = rank[row] ?? Infinity;
+  const last = named[end - 1] ?? -1;
+  if (last >= 0 && (rank[last] ?? Infinity) <= r) return;
+  let i = end - 1;
+  while (i > start) {
+    const before = named[i - 1] ?? -1;
+    if (before >= 0 && (rank[before] ?? Infinity) <= r) break;
+    named[i] = before;
+    i--;
+  }
+  named[i] = row;
 }
 
 /** The feed's "nospec": no requirement score other than absent (NaN) or 0. */
@@ -235,7 +256,14 @@ function prefix(bucket: Int32Array): Int32Array {
 const NOSPEC = 5;
 
 /** What a pass over some of the games needs: the PC and the candidates' scores, each list ascending. */
-export type UpgradePass = { cpuNorm: number; gpuNorm: number; gpuScores: readonly number[]; cpuScores: readonly number[] };
+export type UpgradePass = {
+  cpuNorm: number;
+  gpuNorm: number;
+  gpuScores: readonly number[];
+  cpuScores: readonly number[];
+  /** Rows to name per candidate: the best rated among the games it is the first to lift (needs ratingRank). */
+  keep?: number;
+};
 
 /**
  * What a pass over some of the games found: the present verdicts by rank
@@ -248,14 +276,20 @@ export type UpgradeTally = {
   gpuGood: Int32Array;
   cpuMoved: Int32Array;
   cpuGood: Int32Array;
+  /** With `keep`: per candidate, `keep` slots of rows (best rated first, -1 where empty). */
+  gpuNamed?: Int32Array;
+  cpuNamed?: Int32Array;
 };
+
+/** The columns of a pass; the rating ranks where it names rows. */
+export type RankedColumns = ScoreColumns & { ratingRank?: ArrayLike<number> };
 
 /**
  * The pass over games [from, to). A function of its own, and of plain
  * arguments, so the optimiser compiles the loop alone and a worker thread can
  * run one range of a shared index.
  */
-export function tallyRange(scores: ScoreColumns, pass: UpgradePass, from: number, to: number): UpgradeTally {
+export function tallyRange(scores: RankedColumns, pass: UpgradePass, from: number, to: number): UpgradeTally {
   const { cpuNorm, gpuNorm } = pass;
   const gpuLadder = ladderOf(Float64Array.from(pass.gpuScores));
   const cpuLadder = ladderOf(Float64Array.from(pass.cpuScores));
@@ -266,6 +300,14 @@ export function tallyRange(scores: ScoreColumns, pass: UpgradePass, from: number
     cpuMoved: new Int32Array(pass.cpuScores.length),
     cpuGood: new Int32Array(pass.cpuScores.length),
   };
+  const rank = scores.ratingRank;
+  const keep = rank === undefined ? 0 : (pass.keep ?? 0);
+  const gpuNamed = keep > 0 ? new Int32Array(pass.gpuScores.length * keep).fill(-1) : undefined;
+  const cpuNamed = keep > 0 ? new Int32Array(pass.cpuScores.length * keep).fill(-1) : undefined;
+  if (gpuNamed && cpuNamed) {
+    out.gpuNamed = gpuNamed;
+    out.cpuNamed = cpuNamed;
+  }
   const tally = out.verdicts;
   const gpuBuckets = { moved: out.gpuMoved, good: out.gpuGood };
   const cpuBuckets = { moved: out.cpuMoved, good: out.cpuGood };
@@ -295,14 +337,33 @@ export function tallyRange(scores: ScoreColumns, pass: UpgradePass, from: number
     const cpuMinRatio = ratio(cpuNorm, minCpu);
     const gpuRatio = ratio(gpuNorm, reqGpu);
     const gpuMinRatio = ratio(gpuNorm, minGpu);
-    lift(gpuLadder, 'gpu', cpuNorm, game, gpuBuckets, now, cpuRatio, cpuMinRatio, reqGpu, minGpu, hasAnyMin);
-    lift(cpuLadder, 'cpu', gpuNorm, game, cpuBuckets, now, gpuRatio, gpuMinRatio, reqCpu, minCpu, hasAnyMin);
+    const gpuFirst = lift(gpuLadder, 'gpu', cpuNorm, game, gpuBuckets, now, cpuRatio, cpuMinRatio, reqGpu, minGpu, hasAnyMin);
+    const cpuFirst = lift(cpuLadder, 'cpu', gpuNorm, game, cpuBuckets, now, gpuRatio, gpuMinRatio, reqCpu, minCpu, hasAnyMin);
+    if (rank && gpuNamed && cpuNamed) {
+      if (gpuFirst < pass.gpuScores.length) nameRow(gpuNamed, gpuFirst, keep, i, rank);
+      if (cpuFirst < pass.cpuScores.length) nameRow(cpuNamed, cpuFirst, keep, i, rank);
+    }
   }
   return out;
 }
 
-/** The tallies of disjoint ranges, added up. */
-export function addTallies(parts: readonly UpgradeTally[], pass: UpgradePass): UpgradeTally {
+/** Each bucket's best-rated rows over the tallies' named rows. */
+function mergeNamed(named: readonly (Int32Array | undefined)[], buckets: number, keep: number, rank: ArrayLike<number>): Int32Array {
+  const out = new Int32Array(buckets * keep).fill(-1);
+  for (const part of named) {
+    if (!part) continue;
+    for (let b = 0; b < buckets; b++) {
+      for (let j = 0; j < keep; j++) {
+        const row = part[b * keep + j] ?? -1;
+        if (row >= 0) nameRow(out, b, keep, row, rank);
+      }
+    }
+  }
+  return out;
+}
+
+/** The tallies of disjoint ranges, added up; `ratingRank` where they name rows. */
+export function addTallies(parts: readonly UpgradeTally[], pass: UpgradePass, ratingRank?: ArrayLike<number>): UpgradeTally {
   const sum = (pick: (t: UpgradeTally) => Int32Array, n: number) => {
     const out = new Int32Array(n);
     for (const t of parts) {
@@ -311,13 +372,19 @@ export function addTallies(parts: readonly UpgradeTally[], pass: UpgradePass): U
     }
     return out;
   };
-  return {
+  const out: UpgradeTally = {
     verdicts: sum((t) => t.verdicts, 6),
     gpuMoved: sum((t) => t.gpuMoved, pass.gpuScores.length),
     gpuGood: sum((t) => t.gpuGood, pass.gpuScores.length),
     cpuMoved: sum((t) => t.cpuMoved, pass.cpuScores.length),
     cpuGood: sum((t) => t.cpuGood, pass.cpuScores.length),
   };
+  const keep = pass.keep ?? 0;
+  if (ratingRank && keep > 0 && parts.some((t) => t.gpuNamed && t.cpuNamed)) {
+    out.gpuNamed = mergeNamed(parts.map((t) => t.gpuNamed), pass.gpuScores.length, keep, ratingRank);
+    out.cpuNamed = mergeNamed(parts.map((t) => t.cpuNamed), pass.cpuScores.length, keep, ratingRank);
+  }
+  return out;
 }
 
 /** The candidates in the order a pass wants them, and the pass itself. */
@@ -512,8 +579,11 @@ export function upgradeCandidates(
 
 export type ScorePair = { cpu: number; gpu: number };
 
-/** The PC, the pairs to weigh against it, and how many of each pair's games to name. */
-export type PairPass = { cpuNorm: number; gpuNorm: number; pairs: readonly ScorePair[]; keep: number };
+/**
+ * The PC, the pairs to weigh against it, and how many of each pair's games to
+ * name; with `rows`, over those rows only (their counts then cover only them).
+ */
+export type PairPass = { cpuNorm: number; gpuNorm: number; pairs: readonly ScorePair[]; keep: number; rows?: readonly number[] };
 
 /** A game a pair moves up: its row, its verdict rank now and with the pair. */
 export type MovedGame = { row: number; from: number; to: number };
@@ -531,12 +601,15 @@ function keepBest(list: MovedGame[], game: MovedGame, rank: ArrayLike<number>, k
   if (list.length > keep) list.pop();
 }
 
-/** The pairs pass over games [from, to); `ratingRank` orders the games it names. */
+/** The pairs pass over games [from, to) (of `rows` where given); `ratingRank` orders the games it names. */
 export function pairRange(scores: ScoreColumns & { ratingRank: ArrayLike<number> }, pass: PairPass, from: number, to: number): PairTally {
   const n = pass.pairs.length;
   const out: PairTally = { moved: new Array<number>(n).fill(0), good: new Array<number>(n).fill(0), games: pass.pairs.map(() => []) };
-  const end = Math.min(to, scores.length);
-  for (let i = Math.max(0, from); i < end; i++) {
+  const rows = pass.rows;
+  const end = rows ? Math.min(to, rows.length) : Math.min(to, scores.length);
+  for (let j = Math.max(0, from); j < end; j++) {
+    const i = rows ? (rows[j] ?? -1) : j;
+    if (i < 0 || i >= scores.length) continue;
     const minCpu = scores.minCpu[i] ?? NaN;
     const minGpu = scores.minGpu[i] ?? NaN;
     const recCpu = scores.recCpu[i] ?? NaN;
@@ -576,4 +649,11 @@ export function addPairTallies(parts: readonly PairTally[], pass: PairPass, rati
 /** The verdict of a rank, as the answer names it. */
 export function verdictOfRank(rank: number): Verdict {
   return rank <= 0 ? 'incompatible' : rank === 1 ? 'minimum' : rank === 2 ? 'adjustable' : rank === 3 ? 'good' : 'comfortable';
+}
+
+/** Every row the tally names, once: a superset of the best-rated games any listed option moves up. */
+export function namedRows(tally: UpgradeTally): number[] {
+  const rows = new Set<number>();
+  for (const named of [tally.gpuNamed, tally.cpuNamed]) for (const row of named ?? []) if (row >= 0) rows.add(row);
+  return [...rows];
 }
