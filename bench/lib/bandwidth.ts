@@ -7,14 +7,18 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { DAY_MS, PERIOD_DAYS } from '../../server/src/feed/types';
 
-/** Sums `mb` MiB of doubles `passes` times; resolves to bytes per millisecond. */
+/**
+ * Reads `mb` MiB `passes` times, looking for a byte that is not there: memchr
+ * runs at the memory's speed, where a JavaScript loop would measure itself.
+ * Resolves to bytes per millisecond.
+ */
 const SUM = `
 const { parentPort, workerData } = require('node:worker_threads');
-const a = new Float64Array(workerData.mb * 131072).fill(1);
-let s = 0;
+const a = Buffer.alloc(workerData.mb * 1048576);
 const started = performance.now();
-for (let p = 0; p < workerData.passes; p++) for (let i = 0; i < a.length; i++) s += a[i];
-parentPort.postMessage({ rate: (a.byteLength * workerData.passes) / (performance.now() - started), s });
+let found = 0;
+for (let p = 0; p < workerData.passes; p++) found += a.indexOf(1);
+parentPort.postMessage({ rate: (a.length * workerData.passes) / (performance.now() - started), found });
 `;
 
 function sumOn(mb: number, passes: number): Promise<number> {

@@ -299,3 +299,25 @@ describe('the index kept beside a SQLite database', () => {
     }
   });
 });
+
+test('kept answers go when the scoring version every answer carries changes, and a write that changes no game keeps the index', async () => {
+  const file = path.join(tempDir(), 'scoring.db');
+  const store = SqliteStore.open(file);
+  await importCatalogue(store, { hardware: readHardwareFolder(FIXTURE_HARDWARE), games: readGamesFolder(FIXTURE_SEED) }, NOW);
+  const { app, feed } = createApp(store, { feed: { threads: 2, inlineBelow: 0 } });
+  try {
+    const paths = QUERIES.map((q) => `/api/mobile/steam?${q}`);
+    for (const p of paths) await app.request(p);
+    const index = await feed.current();
+    const [part] = await store.parts();
+    assert.ok(part);
+    await store.write({ parts: [part], games: [], scoringVersion: 'next' });
+    for (const p of paths) assert.equal(((await (await app.request(p)).json()) as { scoringVersion: string }).scoringVersion, 'next', p);
+    const after = await feed.current();
+    assert.notEqual(after.handle.stamp, index.handle.stamp);
+    assert.equal(after.handle.buffer, index.handle.buffer, 'the same index, at the new generation');
+  } finally {
+    await feed.close();
+    await store.close();
+  }
+});

@@ -148,6 +148,15 @@ function layOut(lengths: Readonly<Record<ColumnName, number>>): { layout: Record
 
 let nextId = 1;
 
+function newId(): number {
+  return nextId++ * 1000 + Math.floor(Math.random() * 1000);
+}
+
+/** The same index over the same buffer, known to hold a later generation (which changed none of its games). */
+export function relabel(index: CatalogueIndex, stamp: number): CatalogueIndex {
+  return openIndex({ ...index.handle, id: newId(), stamp });
+}
+
 /**
  * An empty index of these column lengths, in `target` when given (a growable
  * buffer, grown as needed and reused from build to build so that replaced
@@ -165,7 +174,7 @@ export function allocateIndex(
     else buffer = undefined;
   }
   buffer ??= new SharedArrayBuffer(size);
-  const handle: IndexHandle = { id: nextId++ * 1000 + Math.floor(Math.random() * 1000), ...meta, tagNames: [...meta.tagNames], buffer, layout };
+  const handle: IndexHandle = { id: newId(), ...meta, tagNames: [...meta.tagNames], buffer, layout };
   return openIndex(handle);
 }
 

@@ -29,7 +29,7 @@ import {
   type UpgradeTally,
 } from '../hardware/upgrades';
 import type { BuildAnswer, BuildTask } from './buildThread';
-import { bitWords, IndexBuilder, indexBuffer, openIndex, type CatalogueIndex, type IndexHandle } from './catalogueIndex';
+import { bitWords, IndexBuilder, indexBuffer, openIndex, relabel, type CatalogueIndex, type IndexHandle } from './catalogueIndex';
 import { mayChange } from './changes';
 import { mergeIndex, type ChangedGame } from './merge';
 import { pageBody, type PageRequest } from './page';
@@ -277,6 +277,10 @@ export class FeedEngine {
     const changes = await this.reader().changedSince(index.handle.stamp, limit);
     // Data older than the index (a database put back from a copy) is no batch: build it afresh.
     if (!changes || changes.stamp < index.handle.stamp) return false;
+    if (changes.rows.length === 0) {
+      this.swap(relabel(index, changes.stamp), this.loaded?.slot, []);
+      return true;
+    }
     const merged = mergeIndex(index, changes.rows, changes.stamp);
     this.swap(merged.index, undefined, merged.changed);
     return true;
@@ -287,7 +291,8 @@ export class FeedEngine {
     const task: WorkerTask = { kind: 'merge', handle: index.handle, source, target: slot.buffer, limit };
     const answer = (await this.workers().run(task)) as MergeAnswer;
     if ('tooMany' in answer) return false;
-    this.swap(this.inSlot(slot, answer), slot, answer.changed);
+    if ('unchangedAt' in answer) this.swap(relabel(index, answer.unchangedAt), this.loaded?.slot, []);
+    else this.swap(this.inSlot(slot, answer), slot, answer.changed);
     return true;
   }
 

@@ -32,7 +32,7 @@ export type WorkerAnswer = { result: PassResult } | { part: PartialPass } | { st
  * lies in the buffer it was given (a buffer crossing threads arrives as a new
  * object over the same memory, so the engine keeps its own object for it).
  */
-export type MergeAnswer = { handle: IndexHandle; inTarget: boolean; changed: ChangedGame[] } | { tooMany: true };
+export type MergeAnswer = { handle: IndexHandle; inTarget: boolean; changed: ChangedGame[] } | { tooMany: true } | { unchangedAt: number };
 
 let current: CatalogueIndex | undefined;
 let reader: { source: string; read: IndexReader } | undefined;
@@ -54,6 +54,8 @@ async function merge(index: CatalogueIndex, task: Extract<WorkerTask, { kind: 'm
   const changes = await readerOf(task.source).changedSince(index.handle.stamp, task.limit);
   // Data older than the index (a database put back from a copy) is no batch: build it afresh.
   if (!changes || changes.stamp < index.handle.stamp) return { tooMany: true };
+  // No game changed (only parts, or editorial entries): the index stays as it is, at the new generation.
+  if (changes.rows.length === 0) return { unchangedAt: changes.stamp };
   const merged = mergeIndex(index, changes.rows, changes.stamp, task.target);
   return { handle: merged.index.handle, inTarget: merged.index.handle.buffer === task.target, changed: merged.changed };
 }

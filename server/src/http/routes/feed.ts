@@ -14,6 +14,8 @@ export type FeedRouteServices = { store: Store; feedCache: LruCache<Buffer>; fee
 
 export function feedRoutes({ store, feedCache, feed, hardware }: FeedRouteServices): Hono {
   const app = new Hono();
+  /** The scoring version the kept feed answers carry. */
+  let answeredScoring: string | undefined;
 
   app.get('/api/mobile/steam', async (c) => {
     const req = parseFeedQuery(queryParams(c.req.url));
@@ -21,9 +23,14 @@ export function feedRoutes({ store, feedCache, feed, hardware }: FeedRouteServic
     const generation = await store.generation();
     const from = feedCache.syncedTo;
     if (generation !== from) {
-      // After a batch merged in place, only the answers it can change go.
-      const keeps = await feed.unchangedSince(from, now, feedCache.ttl, feedCache.size);
-      if (feedCache.syncedTo === from) feedCache.sync(generation, keeps);
+      // After a batch merged in place, only the answers it can change go; all of them when the
+      // scoring version every answer carries has changed.
+      const { scoringVersion } = await hardware.current();
+      const keeps = scoringVersion === answeredScoring ? await feed.unchangedSince(from, now, feedCache.ttl, feedCache.size) : undefined;
+      if (feedCache.syncedTo === from) {
+        feedCache.sync(generation, keeps);
+        answeredScoring = scoringVersion;
+      }
     }
     const body = await cachedAnswer(feedCache, generation, JSON.stringify(req), now, async () => {
       // The page comes as JSON from the engine (often from a worker); the scoring version and the offers join it last.
