@@ -167,7 +167,7 @@ describe('requirement lines as publishers write them, against the shipped tables
     ['2 Ghz', 'cpu', ['2 GHz CPU class', 13, 15]],
     ['4 hardware CPU threads', 'cpu', ['4-thread class', 17, 19]],
     ['Quad core 3GHz+', 'cpu', ['3 GHz quad-core class', 26, 28]],
-    ['Intel Haswell 2 cores / 4 threads @ 2.5Ghz or equivalent', 'cpu', ['2.5 GHz Haswell 4-thread class', 30, 33]],
+    ['Intel Haswell 2 cores / 4 threads @ 2.5Ghz or equivalent', 'cpu', ['2.5 GHz Haswell 4-thread class', 26, 29]],
     ['Intel Core i5 2.4GHz or higher', 'cpu', ['2.4 GHz Core i5 class', 25, 27]],
     ['Intel i3/Ryzen 3 series', 'cpu', ['Core i3 class', 32, 35]],
     ['3.0 GHz P4, Dual Core 2.0 (or higher) or AMD64X2 (or higher)', 'cpu', ['3 GHz Pentium 4 class', 7, 9]],

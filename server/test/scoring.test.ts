@@ -110,6 +110,9 @@ describe('orderings that follow published game results', () => {
     const ratio = (await cpuNorm(intel('i7-3770'))) / i5;
     assert.ok(ratio >= 1.1 && ratio <= 1.15, `i7-3770 is ${ratio} × the i5-4460`);
     for (const fx of ['cpu-amd-fx-8350', 'cpu-amd-fx-9590']) assert.ok((await cpuNorm(fx)) < i5, fx);
+    // A 2-core/4-thread i3 of the same single-thread result trails the 4-core i5 by about a fifth.
+    const overI3 = i5 / (await cpuNorm(intel('i3-4130')));
+    assert.ok(overI3 >= 1.12 && overI3 <= 1.25, `i5-4460 is ${overI3} × the i3-4130`);
     for (const line of ['Intel Core i7', 'Intel i7+', 'Core i7 or better']) assert.ok(estimate(line, 'cpu') < i5, line);
   });
 

@@ -8,9 +8,10 @@ import type { PartKind } from '../store/types';
  * Changes whenever normalised scores change meaning (a new model or new reference
  * figures), so clients holding scores from an older answer know to ask again.
  * 1: CPUs by multi-thread benchmark. 2: CPUs by the gaming index below. 3: the gaming index with
- * a flatter step from 4 to 8 threads and AMD's module parts counted by modules.
+ * a flatter step from 4 to 8 threads and AMD's module parts counted by modules. 4: dual cores with
+ * SMT count their second threads at SMT_THREAD_WORTH.
  */
-export const SCORING_VERSION = '3';
+export const SCORING_VERSION = '4';
 
 /**
  * Fixed reference parts: a normalised score is 100 × figure ÷ the reference's
@@ -36,6 +37,20 @@ const SMT_STEP_EXPONENT = 0.15;
  */
 const MODULE_DESIGN = /^(?:FX-\d{4}|A\d{1,2}-\d{4}|Athlon X4 \d{3})/i;
 
+/**
+ * Intel's dual cores with SMT (the Core i3 of 2010–2017, the first-generation i5-6xx, and the U and M
+ * dual cores of 2010–2017): two cores with four threads, where the tables hold threads only. Games of
+ * their time show a 4-core i5 about a fifth ahead of them at the same single-thread result.
+ */
+const DUAL_CORE_SMT = /^Core i3-(?:[2-7]\d{3}|[35]\d{2})[A-Z]*$|^Core i5-6\d{2}$|^Core i[357]-(?:[2-7]\d{3}|\d{3})[UM]$/;
+/** What the second thread of a dual core's core adds for games, as a share of a core. */
+export const SMT_THREAD_WORTH = 0.3;
+
+/** The threads games see: a dual core's SMT threads count at SMT_THREAD_WORTH. */
+function gameThreads(threads: number, cores: number | undefined): number {
+  return cores !== undefined && cores <= 2 && threads > cores ? cores + (threads - cores) * SMT_THREAD_WORTH : threads;
+}
+
 /** What a CPU's hardware threads are worth in games, 1 at GAME_THREADS and above. */
 export function threadFactor(threads: number): number {
   const t = Math.min(Math.max(threads, 1), GAME_THREADS);
@@ -58,8 +73,9 @@ const CACHE_DIE_CLOCK = 0.92;
  * GAME_THREADS does not count, so a 16-core part rates like the 8-core of its
  * generation.
  */
-export function cpuGamingIndex(cpu: { model: string; single: number; threads: number }): number {
-  const threads = MODULE_DESIGN.test(cpu.model) ? Math.max(1, cpu.threads / 2) : cpu.threads;
+export function cpuGamingIndex(cpu: { model: string; single: number; threads: number; cores?: number }): number {
+  const cores = cpu.cores ?? (DUAL_CORE_SMT.test(cpu.model) ? 2 : undefined);
+  const threads = MODULE_DESIGN.test(cpu.model) ? Math.max(1, cpu.threads / 2) : gameThreads(cpu.threads, cores);
   const isStacked = /x3d\b/i.test(cpu.model);
   const cache = isStacked ? STACKED_CACHE_FACTOR : 1;
   const single = isStacked && cpu.threads > 16 ? cpu.single * CACHE_DIE_CLOCK : cpu.single;

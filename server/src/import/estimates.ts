@@ -125,7 +125,7 @@ function cpuEstimate(f: CpuFeatures): Estimate | undefined {
   if (ghz <= 0 || ghz > 10) return undefined;
   const threads = f.threads ?? f.cores ?? f.family?.threads ?? GENERIC_THREADS;
   const perGhz = f.design?.[1] ?? f.family?.perGhz ?? GENERIC_PER_GHZ;
-  const index = cpuGamingIndex({ model: '', single: perGhz * ghz, threads });
+  const index = cpuGamingIndex({ model: '', single: perGhz * ghz, threads, ...(f.cores === undefined ? {} : { cores: f.cores }) });
 
   const clock = f.ghz === undefined ? [] : [`${decimal(f.ghz)} GHz`];
   const design = f.design ? [f.design[0]] : [];
