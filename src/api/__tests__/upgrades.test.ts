@@ -58,6 +58,30 @@ describe('upgrade advice request', () => {
     await expect(fetchHwUpgrades('cpu-a', 'gpu-b')).rejects.toThrow(message);
   });
 
+  it('reads the fit, cost, games and fixed-machine members, and reads bad ones as absent', () => {
+    const game = { id: '620', titleJa: 'ポータル2', titleEn: 'Portal 2', from: 'minimum', to: 'good' };
+    const machine = { kind: 'desktop', cpu: GOOD_ANSWER.pc.cpu, gpu: GOOD_ANSWER.pc.gpu, movedUp: 4, toGoodOrBetter: 1, games: [game] };
+    const advice = parseUpgradeAdvice({
+      ...GOOD_ANSWER,
+      gpus: [option('g1', 9, { costUsd: 299, games: [game, { ...game, from: 'great' }, { id: 7 }] })],
+      cpus: [
+        option('c1', 2, { dropIn: false, newMemory: true, costUsd: 409, socket: 'AM5' }),
+        option('c2', 2, { dropIn: 'yes', newMemory: 1, costUsd: -5, games: 'many' }),
+      ],
+      fixed: { usage: 'laptop', machines: [machine, { ...machine, kind: 'server' }, { ...machine, movedUp: 0 }] },
+    });
+    expect(advice?.gpus[0]).toMatchObject({ costUsd: 299, games: [game] });
+    expect(advice?.cpus[0]).toMatchObject({ dropIn: false, newMemory: true, costUsd: 409 });
+    const c2 = advice?.cpus[1];
+    expect([c2?.dropIn, c2?.newMemory, c2?.costUsd, c2?.games]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(advice?.fixed).toEqual({
+      usage: 'laptop',
+      machines: [{ kind: 'desktop', cpu: { id: 'cpu-a', model: 'Core i5-4460', brand: 'Intel' }, gpu: advice?.pc.gpu, movedUp: 4, games: [game] }],
+    });
+    expect(parseUpgradeAdvice({ ...GOOD_ANSWER, fixed: { usage: 'desk', machines: [] } })?.fixed).toBeUndefined();
+    expect(parseUpgradeAdvice(GOOD_ANSWER)?.fixed).toBeUndefined();
+  });
+
   it('checks the PC parts and counts at the edge', () => {
     expect(parseUpgradeAdvice({ ...GOOD_ANSWER, pc: { cpu: { id: 'x' } } })).toBeUndefined();
     expect(parseUpgradeAdvice({ ...GOOD_ANSWER, counts: { ...GOOD_ANSWER.counts, good: -1 } })).toBeUndefined();
