@@ -119,6 +119,11 @@ describe('ranking over the shipped tables', () => {
     ['type=cpu&q=i5-12400', ['Core i5-12400', 'Core i5-12400F']],
     // "560" in "5600" is neither: after the prefix matches.
     ['type=gpu&q=rx+560', ['Radeon RX 560', 'Radeon RX 560X', 'Radeon RX 5600 XT']],
+    // Handheld APUs by the machines they are sold in, and still by their own names.
+    ['type=cpu&q=rog+ally', ['Ryzen Z1 Extreme', 'Ryzen Z1']],
+    ['type=cpu&q=legion+go', ['Ryzen Z1 Extreme']],
+    ['type=cpu&q=steam+deck', ['Steam Deck OLED APU', 'Steam Deck APU']],
+    ['type=cpu&q=z1', ['Ryzen Z1', 'Ryzen Z1 Extreme']],
   ];
   for (const [query, first] of cases) {
     test(query, async () => {

@@ -70,11 +70,27 @@ function hasWord(text: string, w: string): boolean {
  * ~GTX 1650)"). They are searched by the name before the note in brackets, so
  * "1650" does not find them, and shown without the brand, like every other model.
  */
+/**
+ * The machines a handheld APU is sold in, which its owner searches by ("ROG Ally", "Legion Go"); put
+ * before the name, so a search by the chip's own name still ends where the name does.
+ */
+const SOLD_IN: Readonly<Record<string, string>> = {
+  'cpu-amd-steam-deck-apu': 'valve steam deck',
+  'cpu-amd-steam-deck-oled-apu': 'valve steam deck',
+  'igpu-amd-steam-deck': 'valve steam deck',
+  'cpu-amd-ryzen-z1': 'asus rog ally',
+  'igpu-amd-ryzen-z1': 'asus rog ally',
+  'cpu-amd-ryzen-z1-extreme': 'asus rog ally lenovo legion go',
+  'igpu-amd-ryzen-z1-extreme': 'asus rog ally lenovo legion go',
+  'cpu-amd-ryzen-z2-extreme': 'asus rog xbox ally x',
+};
+
 function listed(p: Part): Listed {
-  if (p.kind !== 'igpu') return { ...p, searchText: searchKey(`${p.brand} ${p.model}`), shownModel: p.model };
+  const soldIn = SOLD_IN[p.id] === undefined ? '' : `${SOLD_IN[p.id]} `;
+  if (p.kind !== 'igpu') return { ...p, searchText: searchKey(`${soldIn}${p.brand} ${p.model}`), shownModel: p.model };
   const name = p.model.replace(/\([^)]*\)/g, ' ').trim();
   const withoutBrand = (text: string) => (text.toLowerCase().startsWith(`${p.brand.toLowerCase()} `) ? text.slice(p.brand.length + 1) : text);
-  return { ...p, searchText: searchKey(`${p.brand} ${withoutBrand(name)}`), shownModel: withoutBrand(p.model) };
+  return { ...p, searchText: searchKey(`${soldIn}${p.brand} ${withoutBrand(name)}`), shownModel: withoutBrand(p.model) };
 }
 
 function isUsageOffered(p: Listed, usage: PartUsage | undefined): boolean {
