@@ -140,6 +140,8 @@ describe('requirement lines as publishers write them, against the shipped tables
     ['Intel Core i5-3470T', 'cpu', 'Core i5-3470T'],
     ['ATI Radeon 9600', 'gpu', 'Radeon 9600'],
     ['ATI Radeon X700', 'gpu', 'Radeon X700'],
+    ['ATI Mobility Radeon HD 5650', 'gpu', 'Mobility Radeon HD 5650'],
+    ['NVIDIA GeForce GTX 780M', 'gpu', 'GeForce GTX 780M'],
     // A card missing from the tables never reads as an APU's graphics of the same family.
     ['AMD Radeon R7 250X', 'gpu', 'Radeon R7 250X'],
     ['AMD Radeon RX 570X (VRAM 4GB)', 'gpu', 'Radeon RX 570X'],
