@@ -44,6 +44,29 @@ function changedGame(index: CatalogueIndex, r: number): ChangedGame {
 
 /** Copies `count` bits from src at bit `from` to dst at bit `to` (dst's bits there start clear). */
 function copyBits(src: Uint32Array, srcWord: number, from: number, dst: Uint32Array, dstWord: number, to: number, count: number): void {
+  let done = 0;
+  // Bit by bit up to a word boundary of dst, then whole words of dst from two of src, then the tail.
+  const head = Math.min(count, (32 - (to & 31)) & 31);
+  if (head > 0) copyFew(src, srcWord, from, dst, dstWord, to, head);
+  done = head;
+  const words = (count - done) >>> 5;
+  if (words > 0) {
+    const s = from + done;
+    let a = srcWord + (s >>> 5);
+    let d = dstWord + ((to + done) >>> 5);
+    const shift = s & 31;
+    if (shift === 0) {
+      dst.set(src.subarray(a, a + words), d);
+    } else {
+      for (let i = 0; i < words; i++, a++, d++) dst[d] = ((src[a] ?? 0) >>> shift) | ((src[a + 1] ?? 0) << (32 - shift));
+    }
+    done += words * 32;
+  }
+  if (done < count) copyFew(src, srcWord, from + done, dst, dstWord, to + done, count - done);
+}
+
+/** copyBits for fewer bits than a word's worth, where speed does not matter. */
+function copyFew(src: Uint32Array, srcWord: number, from: number, dst: Uint32Array, dstWord: number, to: number, count: number): void {
   for (let done = 0; done < count; ) {
     const s = from + done;
     const d = to + done;
@@ -175,7 +198,11 @@ export function mergeIndex(
   return { index, changed };
 }
 
-/** Two sorted orders, each mapped to the new rows (old rows removed map to -1), merged into `out`. */
+/**
+ * Two sorted orders, each mapped to the new rows (old rows removed map to -1),
+ * merged into `out`. The batch is small: each of its rows finds its place in
+ * the old order by halving, and the old order is copied run by run between.
+ */
 function mergeOrder(
   oldOrder: Uint32Array,
   fromOld: Int32Array,
@@ -184,20 +211,34 @@ function mergeOrder(
   out: Uint32Array,
   compare: (a: number, b: number) => number,
 ): void {
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  for (;;) {
-    while (i < oldOrder.length && (fromOld[oldOrder[i] ?? 0] ?? -1) < 0) i++;
-    const a = i < oldOrder.length ? (fromOld[oldOrder[i] ?? 0] ?? 0) : -1;
-    const b = j < addOrder.length ? (fromAdd[addOrder[j] ?? 0] ?? 0) : -1;
-    if (a < 0 && b < 0) return;
-    if (b < 0 || (a >= 0 && compare(a, b) <= 0)) {
-      out[k++] = a;
-      i++;
-    } else {
-      out[k++] = b;
-      j++;
+  // Where each batch row goes: before the first old row (in the old order) that sorts after it.
+  const places = new Int32Array(addOrder.length);
+  for (let j = 0; j < addOrder.length; j++) {
+    const b = fromAdd[addOrder[j] ?? 0] ?? 0;
+    let lo = j === 0 ? 0 : (places[j - 1] ?? 0);
+    let hi = oldOrder.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      // Removed rows keep their old place, between neighbours that still order the same.
+      let m = mid;
+      while (m < hi && (fromOld[oldOrder[m] ?? 0] ?? -1) < 0) m++;
+      if (m === hi) {
+        hi = mid;
+        continue;
+      }
+      if (compare(fromOld[oldOrder[m] ?? 0] ?? 0, b) <= 0) lo = m + 1;
+      else hi = mid;
     }
+    places[j] = lo;
+  }
+  let k = 0;
+  let i = 0;
+  for (let j = 0; j <= addOrder.length; j++) {
+    const until = j < addOrder.length ? (places[j] ?? 0) : oldOrder.length;
+    for (; i < until; i++) {
+      const r = fromOld[oldOrder[i] ?? 0] ?? -1;
+      if (r >= 0) out[k++] = r;
+    }
+    if (j < addOrder.length) out[k++] = fromAdd[addOrder[j] ?? 0] ?? 0;
   }
 }
