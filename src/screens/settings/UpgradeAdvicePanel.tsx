@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MachineOption, MovedUpGame, UpgradeAdvice, UpgradeOption } from '../../api/upgrades';
@@ -163,7 +163,9 @@ const OptionRow = memo(function OptionRow({ option, isOpen, onToggle, onCompare 
       onPress={option.games !== undefined ? onToggle : onCompare}
     >
       {fit ? (
-        <Text style={fit.dropIn ? styles.dropIn : styles.newBoard}>{fit.dropIn ? t.upgradeDropIn : t.upgradeNewBoard(fit.withMemory)}</Text>
+        <Text style={fit.dropIn ? styles.dropIn : styles.newBoard}>
+          {fit.dropIn ? t.upgradeDropIn : t.upgradeNewBoard(fit.withMemory)}
+        </Text>
       ) : null}
       <Text style={styles.soft}>{details.join(' · ')}</Text>
       {isOpen && option.games ? <MovedGames games={option.games} movedUp={option.movedUp} onCompare={onCompare} /> : null}
@@ -176,7 +178,14 @@ const MachineRow = memo(function MachineRow({ machine, isOpen, onToggle, onCompa
   const title = t.upgradeMachine(machine.kind);
   const games = t.upgradeGames(machine.movedUp);
   return (
-    <RowFrame label={`${title} ${games}`} title={title} games={games} isOpen={isOpen} opens={machine.games !== undefined} onPress={machine.games !== undefined ? onToggle : onCompare}>
+    <RowFrame
+      label={`${title} ${games}`}
+      title={title}
+      games={games}
+      isOpen={isOpen}
+      opens={machine.games !== undefined}
+      onPress={machine.games !== undefined ? onToggle : onCompare}
+    >
       <Text style={styles.soft}>{`${partName(machine.cpu)} + ${partName(machine.gpu)}`}</Text>
       {isOpen && machine.games ? <MovedGames games={machine.games} movedUp={machine.movedUp} onCompare={onCompare} /> : null}
     </RowFrame>
@@ -198,7 +207,7 @@ function RowFrame({
   isOpen: boolean;
   opens: boolean;
   onPress: () => void;
-  children: React.ReactNode;
+  children: ReactNode;
 }) {
   return (
     <View style={styles.row}>
@@ -225,7 +234,7 @@ function MovedGames({ games, movedUp, onCompare }: { games: readonly MovedUpGame
   const more = unnamedGames(movedUp, games);
   const title = (g: MovedUpGame) => (locale === 'en' ? (g.titleEn ?? g.titleJa) : (g.titleJa ?? g.titleEn)) ?? g.id;
   return (
-    <View style={styles.opened} accessibilityLabel={t.upgradeMovedGames}>
+    <View style={styles.opened}>
       <Text style={styles.soft}>{t.upgradeMovedGames}</Text>
       {games.map((g) => (
         <Text key={g.id} style={styles.game}>
