@@ -21,7 +21,7 @@ const PHASE_S = 8;
 const MB = 1024 * 1024;
 /**
  * What matters is what the server holds after a forced collection: the JS heap
- * in use plus the buffers outside it, 55–65 MB here on Node 22, 24 and 26
+ * in use plus the buffers outside it, about 45 MB here on Node 22, 24 and 26
  * alike. The caches fill in the first phase; from then on it must stay flat (a
  * leak of 1 KB a request at 2,000 requests/s passes HELD_GROWTH in one phase),
  * and well under a ceiling that the caches' own caps and this catalogue fit under.

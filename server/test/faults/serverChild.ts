@@ -21,9 +21,14 @@ openStore(location).then((store) => startServer({ port: 0, store, feed })).then(
   (server) => {
     process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
     process.on('SIGUSR2', () => {
+      // A buffer's memory outside the heap is freed after the collection that finds it dead, in a
+      // later task; requests still in flight hold answers too. Collect, let both settle, collect again.
       globalThis.gc?.();
-      const { heapUsed, external, rss } = process.memoryUsage();
-      process.stdout.write(`${JSON.stringify({ heapUsed, external, rss })}\n`);
+      setTimeout(() => {
+        globalThis.gc?.();
+        const { heapUsed, external, rss } = process.memoryUsage();
+        process.stdout.write(`${JSON.stringify({ heapUsed, external, rss })}\n`);
+      }, 200);
     });
     process.once('SIGTERM', () => {
       void server.close().then(() => process.exit(0));
