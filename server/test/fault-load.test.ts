@@ -21,8 +21,8 @@ const PHASE_S = 8;
 const MB = 1024 * 1024;
 /**
  * What matters is what the server holds after a forced collection: the JS heap
- * in use plus the buffers outside it, about 45 MB here on Node 22, 24 and 26
- * alike. The caches fill in the first phase; from then on it must stay flat (a
+ * in use plus the buffers outside it, about 45 MB here on Node 24, steady to
+ * within 1 MB from phase to phase. The caches fill in the first phase; from then on it must stay flat (a
  * leak of 1 KB a request at 2,000 requests/s passes HELD_GROWTH in one phase),
  * and well under a ceiling that the caches' own caps and this catalogue fit under.
  * The resident size is mostly the collector's headroom for short-lived answer
