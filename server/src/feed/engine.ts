@@ -77,6 +77,12 @@ const MERGE_MIN = 2_000;
 const PAGE_TRIES = 4;
 /** Updates remembered for the answer caches (what each changed). */
 const HISTORY = 16;
+/** Merged games, as a share of the rows, after which the index is written to its file again. */
+const SAVE_AFTER_SHARE = 0.01;
+/** How long closing waits for a build thread to finish writing the index's file. */
+const SAVE_WAIT_MS = 10_000;
+/** After a start reads the index back, a merge takes up to this share of the rows: far cheaper than a build still. */
+const CATCH_UP_SHARE = 0.25;
 /** Changed games times kept answers checked on the HTTP thread, at most; past it a cache starts afresh. */
 const CACHE_CHECKS = 200_000;
 
@@ -104,7 +110,8 @@ export class FeedEngine {
   private readonly generations = new Map<string, number>();
   private readonly slots: Slot[] = [];
   private readonly history: Change[] = [];
-  private building: Worker | undefined;
+  /** The build thread running, and whether it has answered and only writes the index's file now. */
+  private building: { thread: Worker; isSaving: boolean } | undefined;
   private pool: Piscina | undefined;
   /** Requests on the pool: running or waiting. */
   private active = 0;
@@ -115,6 +122,9 @@ export class FeedEngine {
   private readonly splitScanBytes: number;
   private readonly mergeMax: number | undefined;
   private readonly isSnapshotKept: boolean;
+  /** Games merged since the index was last written to its file, and whether a worker is writing it. */
+  private unsaved = 0;
+  private isSaving = false;
   private readonly log: Log;
 
   constructor(
@@ -246,14 +256,19 @@ export class FeedEngine {
       if (merged) return 'merged';
     }
     if (isThreaded) {
+      // The workers start while the index is read: the first answer needs them as soon as it is there.
+      this.workers();
       const snapshot = this.isSnapshotKept ? this.store.localFile?.() : undefined;
       const slot = await this.spareSlot();
       const built = await this.buildOnThread({ source, target: slot.buffer, snapshot, isLoaded: old === undefined }, slot);
       // An index read back from its file holds an older generation: no request takes it before it caught up.
       this.swap(this.inSlot(slot, built), slot, undefined, !built.isKept);
-      if (!built.isKept) return 'built';
+      if (!built.isKept) {
+        this.unsaved = 0;
+        return 'built';
+      }
       const kept = this.loaded?.index;
-      const limit = this.mergeMax ?? Math.max(MERGE_MIN, Math.floor((kept?.rows ?? 0) * MERGE_SHARE));
+      const limit = this.mergeMax ?? Math.max(MERGE_MIN, Math.floor((kept?.rows ?? 0) * CATCH_UP_SHARE));
       if (kept && (this.isPooled(kept) ? await this.mergeOnPool(kept, source, limit) : await this.mergeHere(kept, limit))) return 'read back and merged';
       const again = await this.spareSlot();
       this.swap(this.inSlot(again, await this.buildOnThread({ source, target: again.buffer, snapshot, isLoaded: false }, again)), again, undefined);
@@ -292,8 +307,35 @@ export class FeedEngine {
     const answer = (await this.workers().run(task)) as MergeAnswer;
     if ('tooMany' in answer) return false;
     if ('unchangedAt' in answer) this.swap(relabel(index, answer.unchangedAt), this.loaded?.slot, []);
-    else this.swap(this.inSlot(slot, answer), slot, answer.changed);
+    else {
+      this.swap(this.inSlot(slot, answer), slot, answer.changed);
+      this.unsaved += answer.changed.length;
+      this.keepMerged();
+    }
     return true;
+  }
+
+  /**
+   * Writes the loaded index to its file on a worker once merges have changed
+   * enough games since the last file (a restart then merges less), keeping its
+   * buffer marked in use meanwhile.
+   */
+  private keepMerged(): void {
+    const loaded = this.loaded;
+    const database = this.isSnapshotKept ? this.store.localFile?.() : undefined;
+    if (!loaded?.slot || database === undefined || this.isSaving || this.unsaved < loaded.index.rows * SAVE_AFTER_SHARE) return;
+    const { slot, index } = loaded;
+    this.isSaving = true;
+    this.unsaved = 0;
+    slot.users++;
+    const task: WorkerTask = { kind: 'save', handle: index.handle, database };
+    void this.workers()
+      .run(task)
+      .catch((err: unknown) => this.log.warn({ err }, 'the feed index could not be kept for the next start'))
+      .finally(() => {
+        this.isSaving = false;
+        if (--slot.users === 0) for (const done of slot.drained.splice(0)) done();
+      });
   }
 
   /** The index another thread laid out for `slot`, over the slot's own buffer object unless it had to take a larger one. */
@@ -330,7 +372,8 @@ export class FeedEngine {
   private buildOnThread(task: BuildTask, slot: Slot): Promise<Extract<BuildAnswer, { handle: IndexHandle }>> {
     return new Promise((resolve, reject) => {
       const thread = new Worker(path.join(__dirname, 'buildThread.ts'), { workerData: task });
-      this.building = thread;
+      const building = { thread, isSaving: false };
+      this.building = building;
       slot.users++;
       let isAnswered = false;
       const answered = (err: Error | undefined, answer?: Extract<BuildAnswer, { handle: IndexHandle }>) => {
@@ -342,11 +385,14 @@ export class FeedEngine {
       thread.on('message', (m: BuildAnswer) => {
         if ('error' in m) answered(new Error(m.error));
         else if ('unsaved' in m) this.log.warn({ reason: m.unsaved }, 'the feed index could not be kept for the next start');
-        else answered(undefined, m);
+        else {
+          building.isSaving = task.snapshot !== undefined && !m.isKept;
+          answered(undefined, m);
+        }
       });
       thread.once('error', (err: Error) => answered(err));
       thread.once('exit', () => {
-        if (this.building === thread) this.building = undefined;
+        if (this.building === building) this.building = undefined;
         answered(undefined);
         if (--slot.users === 0) for (const done of slot.drained.splice(0)) done();
       });
@@ -492,7 +538,17 @@ export class FeedEngine {
   async close(): Promise<void> {
     const pool = this.pool;
     this.pool = undefined;
-    await this.building?.terminate();
+    const building = this.building;
+    if (building?.isSaving) {
+      // A build that has answered is writing its file for the next start: let it end, within reason.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        new Promise<void>((resolve) => building.thread.once('exit', () => resolve())),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, SAVE_WAIT_MS))),
+      ]);
+      clearTimeout(timer);
+    }
+    await building?.thread.terminate();
     await pool?.destroy();
   }
 }

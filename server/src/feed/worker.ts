@@ -4,7 +4,8 @@
 // games merged into a copy of the index. Where the store lets it, the worker
 // also reads the page's rows on a connection of its own and returns the
 // answer's JSON, so the thread that serves HTTP only sends it. The views onto
-// a build are made once and kept until the next build.
+// a build are made once and kept until the next build. A worker also keeps
+// a merged index in its file for the next start, now and then.
 
 import { move } from 'piscina';
 import { openIndexReader } from '../store/indexReader';
@@ -12,6 +13,7 @@ import type { IndexReader } from '../store/types';
 import { pairRange, tallyRange, type PairPass, type PairTally, type UpgradePass, type UpgradeTally } from '../hardware/upgrades';
 import { openIndex, type CatalogueIndex, type IndexHandle } from './catalogueIndex';
 import { mergeIndex, type ChangedGame } from './merge';
+import { saveSnapshot } from './snapshot';
 import { pageBody, type PageRequest } from './page';
 import { finishPass, passRange, runPass, type PartialPass, type PassRequest, type PassResult } from './pass';
 
@@ -22,7 +24,8 @@ export type WorkerTask =
   | { kind: 'finish'; handle: IndexHandle; request: PassRequest; page: PageRequest; rows?: string; parts: PartialPass[]; marks: SharedArrayBuffer }
   | { kind: 'upgrades'; handle: IndexHandle; pass: UpgradePass; from: number; to: number }
   | { kind: 'pairs'; handle: IndexHandle; pass: PairPass; from: number; to: number }
-  | { kind: 'merge'; handle: IndexHandle; source: string; target: SharedArrayBuffer; limit: number };
+  | { kind: 'merge'; handle: IndexHandle; source: string; target: SharedArrayBuffer; limit: number }
+  | { kind: 'save'; handle: IndexHandle; database: string };
 
 /** `stale`: the page's rows were read at another generation than the index's (the number they showed). */
 export type WorkerAnswer = { result: PassResult } | { part: PartialPass } | { stale: number } | Uint8Array;
@@ -60,7 +63,7 @@ async function merge(index: CatalogueIndex, task: Extract<WorkerTask, { kind: 'm
   return { handle: merged.index.handle, inTarget: merged.index.handle.buffer === task.target, changed: merged.changed };
 }
 
-export default async function run(task: WorkerTask): Promise<WorkerAnswer | UpgradeTally | PairTally | MergeAnswer> {
+export default async function run(task: WorkerTask): Promise<WorkerAnswer | UpgradeTally | PairTally | MergeAnswer | { saved: true }> {
   if (current?.handle.id !== task.handle.id) current = openIndex(task.handle);
   switch (task.kind) {
     case 'upgrades':
@@ -75,5 +78,8 @@ export default async function run(task: WorkerTask): Promise<WorkerAnswer | Upgr
       return answer(runPass(current, task.request), task);
     case 'merge':
       return merge(current, task);
+    case 'save':
+      saveSnapshot(current, task.database);
+      return { saved: true };
   }
 }
