@@ -1,5 +1,5 @@
 import type { Verdict } from '../../../compat';
-import { VERDICT_CONFIG } from '../../../compat';
+import { isVerdict, VERDICT_CONFIG } from '../../../compat';
 import { formatGrouped } from '../../../format';
 import type { MessageCatalogue } from '../../../i18n/catalogue';
 import { verdictText } from '../../../i18n/verdictText';
@@ -34,10 +34,8 @@ export function getViewModeLabel(key: string, t: MessageCatalogue): string {
   }
 }
 
-const VERDICT_KEYS: readonly Verdict[] = ['comfortable', 'good', 'adjustable', 'minimum', 'incompatible'];
-
 export function getCompatLabel(key: string, t: MessageCatalogue): string {
-  const verdict = VERDICT_KEYS.find((v) => v === key) ?? 'incompatible';
+  const verdict = isVerdict(key) ? key : 'incompatible';
   return `${VERDICT_CONFIG[verdict].emoji} ${verdictText(verdict, t)}`;
 }
 
