@@ -61,7 +61,7 @@ export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
 const CHECK_INTERVAL_MS = 1_000;
 
-/** The headers every answer carries (routes.ts adds them through Hono); refusals made outside Hono add them here. */
+/** The headers every answer carries (plumbing.ts adds them through Hono); refusals made outside Hono add them here. */
 const REFUSAL_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json; charset=UTF-8',
   'Access-Control-Allow-Origin': '*',

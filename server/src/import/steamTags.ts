@@ -3,7 +3,7 @@
 // "rpg", "co-op"), and older databases hold those keys: both are read through
 // this table. A request may name a tag in any case; matching folds it.
 
-/** Steam's public tag names, by their compact key (see tagKey). */
+/** Steam's public tag names, by their compact key (see compactKey). */
 const STEAM_TAG_NAMES: ReadonlyMap<string, string> = new Map(
   [
     'Action',
