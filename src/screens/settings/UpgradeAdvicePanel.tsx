@@ -5,6 +5,7 @@ import type { MachineOption, MovedUpGame, UpgradeAdvice, UpgradeOption } from '.
 import { VERDICT_CONFIG } from '../../compat';
 import { Panel, PillButton } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
+import { pickText } from '../../i18n/pickText';
 import { verdictKeyText } from '../../i18n/verdictText';
 import { NO_SPEC_GREY, theme } from '../../theme';
 import type { ComparePick } from '../../pc/comparePick';
@@ -232,7 +233,7 @@ function RowFrame({
 function MovedGames({ games, movedUp, onCompare }: { games: readonly MovedUpGame[]; movedUp: number; onCompare: () => void }) {
   const { t, locale } = useLocale();
   const more = unnamedGames(movedUp, games);
-  const title = (g: MovedUpGame) => (locale === 'en' ? (g.titleEn ?? g.titleJa) : (g.titleJa ?? g.titleEn)) ?? g.id;
+  const title = (g: MovedUpGame) => pickText(locale, g.titleJa, g.titleEn) || g.id;
   return (
     <View style={styles.opened}>
       <Text style={styles.soft}>{t.upgradeMovedGames}</Text>
