@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MachineOption, MovedUpGame, UpgradeAdvice, UpgradeOption } from '../../api/upgrades';
@@ -142,7 +142,7 @@ type RowProps = { isOpen: boolean; onToggle: () => void; onCompare: () => void }
  * to list them beside the way to the Compare tab; without them (an older
  * backend) a tap goes to the Compare tab at once.
  */
-const OptionRow = memo(function OptionRow({ option, isOpen, onToggle, onCompare }: RowProps & { option: UpgradeOption }) {
+function OptionRow({ option, isOpen, onToggle, onCompare }: RowProps & { option: UpgradeOption }) {
   const { t, locale } = useLocale();
   const name = partName(option);
   const games = t.upgradeGames(option.movedUp);
@@ -172,9 +172,9 @@ const OptionRow = memo(function OptionRow({ option, isOpen, onToggle, onCompare 
       {isOpen && option.games ? <MovedGames games={option.games} movedUp={option.movedUp} onCompare={onCompare} /> : null}
     </RowFrame>
   );
-});
+}
 
-const MachineRow = memo(function MachineRow({ machine, isOpen, onToggle, onCompare }: RowProps & { machine: MachineOption }) {
+function MachineRow({ machine, isOpen, onToggle, onCompare }: RowProps & { machine: MachineOption }) {
   const { t } = useLocale();
   const title = t.upgradeMachine(machine.kind);
   const games = t.upgradeGames(machine.movedUp);
@@ -191,7 +191,7 @@ const MachineRow = memo(function MachineRow({ machine, isOpen, onToggle, onCompa
       {isOpen && machine.games ? <MovedGames games={machine.games} movedUp={machine.movedUp} onCompare={onCompare} /> : null}
     </RowFrame>
   );
-});
+}
 
 function RowFrame({
   label,
