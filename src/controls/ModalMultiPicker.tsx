@@ -5,6 +5,7 @@ import type { ListRenderItem } from 'react-native';
 import { ON_ACCENT, theme, translucent } from '../theme';
 import { BottomSheet } from './BottomSheet';
 import { filterPickerOptions } from './PickerOption';
+import { textField } from './textField';
 import type { PickerOption } from './PickerOption';
 
 type Props = {
@@ -62,7 +63,7 @@ export function ModalMultiPicker({
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={styles.search}
+        style={[textField.field, styles.search]}
       />
       <FlatList
         data={shown}
@@ -134,14 +135,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   search: {
-    backgroundColor: theme.soft,
-    color: theme.text,
-    borderWidth: 1,
-    borderColor: theme.line,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 14,
     marginBottom: 8,
   },
   list: {

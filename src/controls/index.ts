@@ -11,5 +11,6 @@ export type { PickerOption } from './PickerOption';
 export { PillButton } from './PillButton';
 export type { PillTone } from './PillButton';
 export { Slider, SLIDER_THUMB_SIZE } from './Slider';
+export { textField } from './textField';
 export type { SliderProps } from './Slider';
 export { Toggle } from './Toggle';

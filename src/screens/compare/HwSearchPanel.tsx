@@ -4,7 +4,7 @@ import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput } from 'react-
 
 import { SEARCH_FIELD_ROLE } from '../../controls/a11yState';
 import type { HwPart } from '../../api/types';
-import { Panel } from '../../controls';
+import { Panel, textField } from '../../controls';
 import { HwResultList } from '../../hardware/HwResultList';
 import { theme } from '../../theme';
 
@@ -63,7 +63,7 @@ export function HwSearchPanel({
         autoCapitalize="none"
         returnKeyType="search"
         onSubmitEditing={closeKeyboard}
-        style={styles.input}
+        style={[textField.field, styles.input]}
       />
       {isSearching ? <ActivityIndicator accessible accessibilityRole="progressbar" color={theme.accent} style={styles.spinner} /> : null}
       {results.length > 0 && !selected ? (
@@ -79,14 +79,7 @@ const styles = StyleSheet.create({
   panel: { marginTop: 12 },
   title: { color: theme.accent, fontSize: 14, fontWeight: '700', marginBottom: 8 },
   input: {
-    backgroundColor: theme.soft,
-    color: theme.text,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: theme.line,
-    paddingHorizontal: 12,
     paddingVertical: 9,
-    fontSize: 14,
     marginTop: 8,
   },
   spinner: { marginTop: 8 },

@@ -1,6 +1,6 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
-import { Panel } from '../../controls';
+import { Panel, textField } from '../../controls';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { theme } from '../../theme';
 
@@ -20,21 +20,8 @@ export function RamPanel({ text, onChangeText }: Props) {
         keyboardType="decimal-pad"
         inputMode="decimal"
         autoCorrect={false}
-        style={styles.input}
+        style={textField.field}
       />
     </Panel>
   );
 }
-
-const styles = StyleSheet.create({
-  input: {
-    borderWidth: 1,
-    borderColor: theme.line,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    color: theme.text,
-    backgroundColor: theme.soft,
-    fontSize: 14,
-  },
-});

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { textField } from '../../../controls';
 import { SEARCH_FIELD_ROLE } from '../../../controls/a11yState';
 import { useLocale } from '../../../i18n/LocaleProvider';
 import { ON_ACCENT, theme } from '../../../theme';
@@ -28,7 +29,7 @@ function SearchRowView({ query, set, search }: Props) {
         placeholder={t.search}
         placeholderTextColor={theme.textSoft}
         returnKeyType="search"
-        style={styles.field}
+        style={[textField.field, styles.field]}
       />
       <Pressable accessibilityRole="button" accessibilityLabel={t.searchBtn} onPress={submit} style={styles.button}>
         <Text style={styles.buttonLabel}>{t.searchBtn}</Text>
@@ -47,14 +48,6 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
-    color: theme.text,
-    backgroundColor: theme.soft,
-    borderColor: theme.line,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 14,
   },
   button: {
     backgroundColor: theme.accent,
