@@ -11,6 +11,8 @@ test('secrets are masked in every line, wherever they appear', () => {
     ['postgres://korvalo:s3cr%40t@db.internal:5432/korvalo', 'postgres://korvalo:***@db.internal:5432/korvalo'],
     ['postgresql://u:p@h/db?sslmode=require', 'postgresql://u:***@h/db?sslmode=require'],
     ['cannot connect to postgres://u:pw@h/d: refused', 'cannot connect to postgres://u:***@h/d: refused'],
+    // A raw "@" inside the password: the whole of it goes, as URL parsers split at the last "@".
+    ['postgres://u:p@ss@h/d?x=a@b', 'postgres://u:***@h/d?x=a@b'],
     ['postgres://h/db?user=u&password=hunter2&sslmode=require', 'postgres://h/db?user=u&password=***&sslmode=require'],
     ['host=db user=u password=hunter2 dbname=k', 'host=db user=u password=*** dbname=k'],
     ["host=db password='a b c' dbname=k", 'host=db password=*** dbname=k'],

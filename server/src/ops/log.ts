@@ -19,8 +19,9 @@ const MASK = '***';
 const SECRET_KEYS = ['password', 'secret', 'token', 'apiKey', 'authorization', 'cookie'];
 const REDACT_PATHS = SECRET_KEYS.flatMap((k) => [k, `*.${k}`]);
 
-// The password of a URL's userinfo ("postgres://user:pw@host").
-const URL_PASSWORD = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s/:@"'\\]*:)[^\s@"'\\]+@/gi;
+// The password of a URL's userinfo ("postgres://user:pw@host"), up to the authority's last "@" as URL
+// parsers read it: a password written with a raw "@" ("p@ss") is masked whole, not cut at its own "@".
+const URL_PASSWORD = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s/:@"'\\]*:)[^\s/?#"'\\]+@/gi;
 // A secret in a query string or a libpq "key=value" connection string.
 const SECRET_PARAM = /(^|[?&;\s"'])((?:password|passwd|pwd|sslpassword|secret|token|access_token|api_key|apikey|key)=)('[^']*'|[^&\s"'#\\]+)/gi;
 
