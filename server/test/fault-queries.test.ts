@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/store/sqlite/migrations';
 import { startServer, type RunningServer } from '../src/http/server';
 import { generateRequest, seeded, type Endpoint, type GeneratedRequest, type Known } from './faults/queryGen';
-import type { Store } from '../src/store/types';
+import type { CatalogueRow, Store } from '../src/store/types';
 import { fixtureDb, fixtureStore, isPostgresRun } from './helpers';
 
 const PER_ENDPOINT = 2_000;
@@ -31,7 +31,7 @@ function filesOf(db: string): string[] {
 
 async function knownOf(store: Store): Promise<Known> {
   const articleIds: string[] = [];
-  for await (const rows of store.catalogue()) articleIds.push(...rows.map((row) => String(row.appid)));
+  await store.indexReader().catalogue((rows) => articleIds.push(...rows.map((row) => String(row.appid))));
   const parts = await store.parts();
   return {
     articleIds,
@@ -42,9 +42,9 @@ async function knownOf(store: Store): Promise<Known> {
 
 async function contentsOf(store: Store): Promise<string> {
   const hash = crypto.createHash('sha256').update(JSON.stringify(await store.parts()));
-  for await (const rows of store.catalogue()) {
-    for (const row of rows) hash.update(JSON.stringify([row, await store.game(row.appid)]));
-  }
+  const rows: CatalogueRow[] = [];
+  await store.indexReader().catalogue((batch) => rows.push(...batch));
+  for (const row of rows) hash.update(JSON.stringify([row, await store.game(row.appid)]));
   return hash.digest('hex');
 }
 

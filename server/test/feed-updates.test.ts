@@ -75,7 +75,7 @@ describe('batches taken into the index in place', () => {
     engine = new FeedEngine(store, { threads: 2, inlineBelow: 0, splitRows: 1_000, splitScanBytes: 10_000, mergeMax: 400 });
     oracle = new SqlFeed(store.db);
     rows = [];
-    for await (const batch of store.catalogue()) rows.push(...batch.map((r) => game(r.appid, { ...r, tags: r.tags })));
+    await store.indexReader().catalogue((batch) => rows.push(...batch.map((r) => game(r.appid, { ...r, tags: r.tags }))));
   });
   after(async () => {
     await engine.close();

@@ -47,7 +47,7 @@ describe('store drivers', () => {
       const source = store.rowSource();
       assert.ok(source !== undefined);
       const ids: number[] = [];
-      for await (const batch of store.catalogue()) ids.push(...batch.map((r) => r.appid));
+      await store.indexReader().catalogue((batch) => ids.push(...batch.map((r) => r.appid)));
       assert.ok(ids.length > 0);
       const sorted = (rows: { appid: number }[]) => [...rows].sort((a, b) => a.appid - b.appid);
       const read = await openIndexReader(source).feedRows(ids);

@@ -216,8 +216,6 @@ export interface Store {
    * other writer. Called on every feed request, so it must be cheap.
    */
   generation(): Promise<string>;
-  /** Every game, newest collected first (collected_at, then appid, both descending), in batches. */
-  catalogue(): AsyncIterable<readonly CatalogueRow[]>;
   /** The display rows of these games, in any order; unknown ids are left out. */
   feedRows(appids: readonly number[]): Promise<FeedRow[]>;
   /**

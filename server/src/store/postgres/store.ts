@@ -283,24 +283,6 @@ export class PostgresStore implements Store {
     }
   }
 
-  async *catalogue(): AsyncIterable<CatalogueRow[]> {
-    let after: { collected_at: number; appid: number } | undefined;
-    for (;;) {
-      let q = this.reader.selectFrom('games').select(INDEXED_COLUMNS);
-      if (after) {
-        const { collected_at, appid } = after;
-        q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(collected_at, appid)));
-      }
-      const page = q.orderBy('collected_at', 'desc').orderBy('appid', 'desc').limit(CATALOGUE_BATCH);
-      const rows = await reading(() => page.execute());
-      if (rows.length === 0) return;
-      yield rows;
-      const last = rows[rows.length - 1];
-      if (!last || rows.length < CATALOGUE_BATCH) return;
-      after = { collected_at: last.collected_at, appid: last.appid };
-    }
-  }
-
   async feedRows(appids: readonly number[]): Promise<FeedRow[]> {
     return readFeedRows(this.reader, appids);
   }

@@ -2,17 +2,12 @@
 // transaction. better-sqlite3 is synchronous; the promises are the interface's
 // (a network store needs them).
 
-import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRow, type IndexReader, type Part, type Store } from '../types';
+import { FEED_COLUMNS, GAME_COLUMNS, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRow, type IndexReader, type Part, type Store } from '../types';
 import type { Database } from './database';
 import { openDatabase } from './migrations';
-import { TAG_SEPARATOR } from './schema';
 import { SqliteCrawl } from './crawl';
 import { SqliteIndexReader } from './indexReader';
 import { bumpGeneration, writeCrawl, writeEditorial, writeGames, writeParts, writeScoringVersion } from './writes';
-
-const CATALOGUE_BATCH = 5_000;
-
-const INDEXED_COLUMNS = [...CATALOGUE_COLUMNS, 'tag_list'] as const;
 
 export class SqliteStore implements Store {
   readonly crawl: SqliteCrawl;
@@ -31,27 +26,6 @@ export class SqliteStore implements Store {
 
   async generation(): Promise<string> {
     return this.db.generation();
-  }
-
-  /**
-   * Keyset pages rather than one cursor: requests run statements on this
-   * connection between batches, which an open cursor would forbid.
-   */
-  async *catalogue(): AsyncIterable<CatalogueRow[]> {
-    let after: { collected_at: number; appid: number } | undefined;
-    for (;;) {
-      let q = this.db.kysely.selectFrom('games').select(INDEXED_COLUMNS);
-      if (after) {
-        const { collected_at, appid } = after;
-        q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(collected_at, appid)));
-      }
-      const rows = this.db.all(q.orderBy('collected_at', 'desc').orderBy('appid', 'desc').limit(CATALOGUE_BATCH));
-      if (rows.length === 0) return;
-      yield rows.map(({ tag_list, ...row }) => ({ ...row, tags: tag_list === '' ? [] : tag_list.split(TAG_SEPARATOR) }));
-      const last = rows[rows.length - 1];
-      if (!last || rows.length < CATALOGUE_BATCH) return;
-      after = { collected_at: last.collected_at, appid: last.appid };
-    }
   }
 
   async feedRows(appids: readonly number[]): Promise<FeedRow[]> {
