@@ -12,13 +12,13 @@ import { foldText } from '../text';
 
 /** Release days as yyyymmdd, which order like the ISO dates they come from. */
 export const NO_DAY = -1;
-export const FLAG_COMING_SOON = 1;
+const FLAG_COMING_SOON = 1;
 /** Ends every field of the folded text; search words never hold it (they are split on control characters). */
-export const FIELD_END = '\n';
+const FIELD_END = '\n';
 
 type ArrayKind = 'f64' | 'i32' | 'u32' | 'u8';
 type ArrayOf = { f64: Float64Array; i32: Int32Array; u32: Uint32Array; u8: Uint8Array };
-export type NumberArray = ArrayOf[ArrayKind];
+type NumberArray = ArrayOf[ArrayKind];
 
 const BYTES: Readonly<Record<ArrayKind, number>> = { f64: 8, i32: 4, u32: 4, u8: 1 };
 
@@ -79,7 +79,7 @@ const ROW_VALUES = {
   recGpu: (r) => num(r.rec_gpu),
 } as const satisfies Partial<Record<ColumnName, (row: CatalogueRow) => number>>;
 
-export type RowColumn = keyof typeof ROW_VALUES;
+type RowColumn = keyof typeof ROW_VALUES;
 export const ROW_COLUMNS = Object.keys(ROW_VALUES) as RowColumn[];
 
 /** A character gets a bitset when at least this share of rows holds it, up to MAX_CHAR_BITSETS of them. */
@@ -183,7 +183,7 @@ export function indexBuffer(): SharedArrayBuffer {
   return new SharedArrayBuffer(0, { maxByteLength: 2 ** 34 });
 }
 
-export function dayOf(date: string | null): number {
+function dayOf(date: string | null): number {
   const m = date === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   return m ? Number(m[1]) * 10_000 + Number(m[2]) * 100 + Number(m[3]) : NO_DAY;
 }
@@ -230,7 +230,7 @@ function makeArray(kind: ArrayKind, n: number): NumberArray {
 }
 
 /** The BMP character at text[i], and the bytes it takes; -1 for one outside the BMP. */
-export function charAt(text: Uint8Array, i: number): [code: number, bytes: number] {
+function charAt(text: Uint8Array, i: number): [code: number, bytes: number] {
   const b = text[i] ?? 0;
   if (b < 0x80) return [b, 1];
   if (b < 0xe0) return [((b & 0x1f) << 6) | ((text[i + 1] ?? 0) & 0x3f), 2];

@@ -272,6 +272,7 @@ export class FeedEngine {
       if (kept && (this.isPooled(kept) ? await this.mergeOnPool(kept, source, limit) : await this.mergeHere(kept, limit))) return 'read back and merged';
       const again = await this.spareSlot();
       this.swap(this.inSlot(again, await this.buildOnThread({ source, target: again.buffer, snapshot, isLoaded: false }, again)), again, undefined);
+      this.unsaved = 0;
     } else {
       const builder = new IndexBuilder();
       const stamp = await this.reader().catalogue((rows) => builder.add(rows));
