@@ -4,36 +4,21 @@ import { openDatabase } from '../src/store/sqlite/migrations';
 import type { FeedFilter } from '../src/feed/types';
 import type { GameRecord } from '../src/store/types';
 import { writeGames } from '../src/store/sqlite/writes';
+import { gameRecord } from './helpers';
 import { SqlFeed } from './oracle/sqlFeed';
 
 const NOW = Date.parse('2026-03-01T00:00:00Z');
 
 function game(appid: number, category: string | null, tags: string[]): GameRecord {
-  return {
-    appid,
+  return gameRecord(appid, {
     title_ja: `ゲーム${appid}`,
     title_en: `Game ${appid}`,
-    highlight_ja: null,
-    highlight_en: null,
-    body_ja: null,
-    body_en: null,
-    rec_ja: null,
-    rec_en: null,
-    image_url: null,
     category,
     release_date: '2025-01-01',
-    is_coming_soon: 0,
     price_yen: appid * 10,
-    review_pct: null,
-    review_count: 0,
-    review_label: null,
-    min_cpu: null,
-    min_gpu: null,
-    rec_cpu: null,
-    rec_gpu: null,
     collected_at: NOW - appid * 1000,
     tags,
-  };
+  });
 }
 
 const OPEN: FeedFilter = { terms: [], tags: [], period: 'all', minRating: 0, maxRating: 100, includeUnrated: true, minPrice: 0, includeFuture: true };

@@ -10,38 +10,14 @@ import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/imp
 import { SqliteStore } from '../src/store/sqlite/store';
 import type { GameRecord } from '../src/store/types';
 import { parseFeedQuery } from '../src/http/validate';
-import { FIXTURE_HARDWARE, FIXTURE_SEED, tempDir } from './helpers';
+import { FIXTURE_HARDWARE, FIXTURE_SEED, gameRecord, tempDir } from './helpers';
 import { SqlFeed } from './oracle/sqlFeed';
 
 const NOW = Date.now();
 
 /** Rows an import could write that the generator does not: edge values the engine must order and filter as SQL does. */
 function oddGames(): GameRecord[] {
-  const base: GameRecord = {
-    appid: 0,
-    title_ja: null,
-    title_en: null,
-    highlight_ja: null,
-    highlight_en: null,
-    body_ja: null,
-    body_en: null,
-    rec_ja: null,
-    rec_en: null,
-    image_url: null,
-    category: null,
-    release_date: null,
-    is_coming_soon: 0,
-    price_yen: null,
-    review_pct: null,
-    review_count: 0,
-    review_label: null,
-    min_cpu: null,
-    min_gpu: null,
-    rec_cpu: null,
-    rec_gpu: null,
-    collected_at: NOW - 86_400_000,
-    tags: [],
-  };
+  const base = gameRecord(0, { collected_at: NOW - 86_400_000 });
   return [
     // Past 2^32, and a tie on every sort key with the next one but the app id.
     { ...base, appid: 5_000_000_000, title_en: 'Huge Id Dragon', review_pct: 80, review_count: 7, release_date: '2024-05-05', tags: ['indie'] },

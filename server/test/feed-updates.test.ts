@@ -10,39 +10,24 @@ import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/imp
 import { SqliteStore } from '../src/store/sqlite/store';
 import type { GameRecord, Store } from '../src/store/types';
 import { parseFeedQuery } from '../src/http/validate';
-import { FIXTURE_HARDWARE, FIXTURE_SEED, memoryLog, tempDir } from './helpers';
+import { FIXTURE_HARDWARE, FIXTURE_SEED, gameRecord, memoryLog, tempDir } from './helpers';
 import { SqlFeed } from './oracle/sqlFeed';
 
 const NOW = Date.now();
 const DAY = 86_400_000;
 
 function game(appid: number, over: Partial<GameRecord> = {}): GameRecord {
-  return {
-    appid,
-    title_ja: null,
+  return gameRecord(appid, {
     title_en: `Game ${appid}`,
-    highlight_ja: null,
-    highlight_en: null,
-    body_ja: null,
-    body_en: null,
-    rec_ja: null,
-    rec_en: null,
-    image_url: null,
     category: 'rpg',
     release_date: '2024-01-01',
-    is_coming_soon: 0,
     price_yen: 1000,
     review_pct: 70,
     review_count: 10,
-    review_label: null,
-    min_cpu: null,
-    min_gpu: null,
-    rec_cpu: null,
-    rec_gpu: null,
     collected_at: NOW - DAY,
     tags: ['indie'],
     ...over,
-  };
+  });
 }
 
 const QUERIES = [

@@ -12,7 +12,7 @@ import { STORE_DRIVERS } from '../src/store/drivers';
 import { openStore } from '../src/store/open';
 import type { Database } from '../src/store/sqlite/database';
 import { SqliteStore } from '../src/store/sqlite/store';
-import type { Store, StoreDriver } from '../src/store/types';
+import type { GameRecord, Store, StoreDriver } from '../src/store/types';
 import { ApiChecker } from './apiCheck';
 
 export const FIXTURE = path.join(__dirname, 'fixtures', 'catalogue');
@@ -197,4 +197,34 @@ export function memoryLog(level: 'info' | 'debug' = 'info'): { log: Log; lines: 
   const lines: string[] = [];
   const log = createLog({ level, stream: { write: (s: string) => void lines.push(s) } });
   return { log, lines, entries: () => lines.map((l) => obj(JSON.parse(l))) };
+}
+
+/** A game as the stores write it, every optional text and score empty; a test sets what it is about. */
+export function gameRecord(appid: number, over: Partial<GameRecord> = {}): GameRecord {
+  return {
+    appid,
+    title_ja: null,
+    title_en: null,
+    highlight_ja: null,
+    highlight_en: null,
+    body_ja: null,
+    body_en: null,
+    rec_ja: null,
+    rec_en: null,
+    image_url: null,
+    category: null,
+    release_date: null,
+    is_coming_soon: 0,
+    price_yen: null,
+    review_pct: null,
+    review_count: 0,
+    review_label: null,
+    min_cpu: null,
+    min_gpu: null,
+    rec_cpu: null,
+    rec_gpu: null,
+    collected_at: Date.now(),
+    tags: [],
+    ...over,
+  };
 }

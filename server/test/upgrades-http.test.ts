@@ -6,13 +6,12 @@ import { FeedEngine } from '../src/feed/engine';
 import { bottleneck } from '../src/hardware/scoring';
 import { SqliteStore } from '../src/store/sqlite/store';
 import { pairRange, tallyRange } from '../src/hardware/upgrades';
-import type { GameRecord } from '../src/store/types';
 import { en } from '../../src/i18n/en';
 import { ja } from '../../src/i18n/ja';
 import { verdictKeyText } from '../../src/i18n/verdictText';
 import { isVerdict } from '../../src/compat';
 import { parseBottleneckResult, parseFeedPage } from '../../src/api/types';
-import { list, obj, startFixtureServer, tempDir, type TestServer } from './helpers';
+import { gameRecord, list, obj, startFixtureServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -130,31 +129,7 @@ describe('upgrade advice', () => {
   test('follows a change of the data', async () => {
     const query = 'cpu_id=cpu-intel-core-i5-4460&gpu_id=igpu-intel-uhd-730';
     const first = await advice(query);
-    const game: GameRecord = {
-      appid: 999_001,
-      title_ja: null,
-      title_en: 'Heavy Test Game',
-      highlight_ja: null,
-      highlight_en: null,
-      body_ja: null,
-      body_en: null,
-      rec_ja: null,
-      rec_en: null,
-      image_url: null,
-      category: null,
-      release_date: null,
-      is_coming_soon: 0,
-      price_yen: null,
-      review_pct: null,
-      review_count: 0,
-      review_label: null,
-      min_cpu: 500,
-      min_gpu: 500,
-      rec_cpu: null,
-      rec_gpu: null,
-      collected_at: Date.now(),
-      tags: [],
-    };
+    const game = gameRecord(999_001, { title_en: 'Heavy Test Game', min_cpu: 500, min_gpu: 500 });
     await server.store.write({ parts: [], games: [game] });
     const second = await advice(query);
     assert.equal(second.total, (first.total as number) + 1);
