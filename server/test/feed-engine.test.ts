@@ -105,6 +105,8 @@ describe('the feed engine against the SQL reference', () => {
   test('a write moves the index along: the same queries still agree after it', async () => {
     const moved = oddGames().map((g) => ({ ...g, category: 'horror', tags: ['horror', 'new tag'], collected_at: NOW - 5 * 86_400_000 }));
     await store.write({ parts: [], games: [...moved, { ...(moved[0] as GameRecord), appid: 81, title_en: 'Fresh Dragon' }] });
+    // Requests do not wait for the update: the old index answers until the new one is in.
+    await engine.current();
     await same(extraQueries(6, 80), 'after a write');
   });
 });

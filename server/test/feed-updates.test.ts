@@ -95,12 +95,14 @@ describe('batches taken into the index in place', () => {
       const games = [...new Map(list.map((g) => [g.appid, g])).values()];
       const before = (await engine.current()).handle.stamp;
       await store.write({ parts: [], games });
+      await engine.current();
       await agree(label);
       assert.ok(engine.changedSince(before), `${label}: merged, not rebuilt`);
       assert.ok((engine.changedSince(before)?.length ?? 0) >= games.length, `${label}: the changed games are reported`);
     }
     const before = (await engine.current()).handle.stamp;
     await store.write({ parts: [], games: rows.slice(0, 500).map((g) => ({ ...g, title_en: `${g.title_en ?? ''} again`, collected_at: NOW })) });
+    await engine.current();
     await agree('after a batch too large to merge');
     assert.equal(engine.changedSince(before), undefined, 'a whole build reports no change list');
   });
@@ -122,7 +124,8 @@ describe('batches taken into the index in place', () => {
         collected_at: NOW,
       }));
       await store.write({ parts: [], games: [...new Map(moved.map((g) => [g.appid, g])).values()] });
-      // The first request after the write takes the change in: it drops what the batch can change, and answers anew.
+      await feed.current();
+      // The first request once the index has taken the change in drops what the batch can change, and answers anew.
       const served = [await (await app.request(paths[0] ?? '')).text()];
       const kept = caches.feed.size - 1;
       assert.ok(kept > 0 && kept < paths.length - 1, `some answers kept, some dropped (${kept} kept)`);
@@ -154,6 +157,13 @@ function laggingGeneration(store: Store): Store & { freeze(): Promise<void> } {
   });
 }
 
+/** Sixty games rated 0 … 59, "old 0" … "old 59", the best rated last. */
+const RATED = Array.from({ length: 60 }, (_, i) => game(i + 1, { title_en: `old ${i}`, review_pct: i }));
+/** The best-rated game, renamed: on the first page of TOP, not on SECOND's. */
+const RENAMED = { ...(RATED[59] as GameRecord), title_en: 'new 59' };
+const TOP = parseFeedQuery(new URLSearchParams('q=old&sort=rating_desc&limit=5'));
+const SECOND = parseFeedQuery(new URLSearchParams('q=old&sort=rating_desc&limit=5&page=2'));
+
 describe('torn reads: a page’s rows come from the same data as its index', () => {
   for (const [label, file, options] of [
     ['rows read on the worker threads', 'torn.db', { threads: 2, inlineBelow: 0 }],
@@ -178,7 +188,123 @@ describe('torn reads: a page’s rows come from the same data as its index', () 
         await store.close();
       }
     });
+
+    test(`${label}: a page of games unchanged since the index is its data’s, whole; one showing a changed game is the new data’s`, async () => {
+      const store = SqliteStore.open(file === ':memory:' ? file : path.join(tempDir(), `kept-${file}`));
+      await store.write({ parts: [], games: RATED });
+      const oracle = new SqlFeed(store.db);
+      const seen = laggingGeneration(store);
+      const engine = new FeedEngine(seen, options);
+      try {
+        const before = oracle.feed(SECOND, NOW);
+        assert.deepEqual(await engine.feed(SECOND, NOW), before);
+        await seen.freeze();
+        await store.write({ parts: [], games: [RENAMED] });
+        assert.deepEqual(await engine.feed(SECOND, NOW), before, 'the old index answers: none of the page’s games changed');
+        assert.deepEqual(await engine.feed(TOP, NOW), oracle.feed(TOP, NOW), 'the renamed game is on this page');
+        assert.equal((await engine.feed(TOP, NOW)).total, 59);
+      } finally {
+        await engine.close();
+        await store.close();
+      }
+    });
   }
+});
+
+/** The store with its index reads held until `open()`: an update under way for as long as the test likes. */
+function heldUpdates(store: Store): Store & { hold(): void; open(): void } {
+  const reader = store.indexReader();
+  let held: Promise<void> | undefined;
+  let open = () => {};
+  const heldReader = Object.assign(Object.create(reader) as typeof reader, {
+    changedSince: async (since: number, limit: number) => {
+      await held;
+      return reader.changedSince(since, limit);
+    },
+  });
+  return Object.assign(Object.create(store) as Store, {
+    indexReader: () => heldReader,
+    hold: () => {
+      held = new Promise<void>((resolve) => (open = resolve));
+    },
+    open: () => open(),
+  });
+}
+
+/** Whether `p` has settled after the event loop has turned a few times. */
+async function hasSettled(p: Promise<unknown>): Promise<boolean> {
+  let isSettled = false;
+  void p.then(
+    () => (isSettled = true),
+    () => (isSettled = true),
+  );
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  return isSettled;
+}
+
+describe('requests do not wait for an update', () => {
+  test('the old index answers while the new one is made; a page showing a changed game waits for it', async () => {
+    const store = SqliteStore.open(':memory:');
+    await store.write({ parts: [], games: RATED });
+    const oracle = new SqlFeed(store.db);
+    const held = heldUpdates(store);
+    const engine = new FeedEngine(held, { threads: 0 });
+    try {
+      const before = oracle.feed(SECOND, NOW);
+      assert.deepEqual(await engine.feed(SECOND, NOW), before);
+      held.hold();
+      await store.write({ parts: [], games: [RENAMED] });
+      const second = engine.feed(SECOND, NOW);
+      assert.ok(await hasSettled(second), 'answered at once by the old index');
+      assert.deepEqual(await second, before);
+      const top = engine.feed(TOP, NOW);
+      assert.equal(await hasSettled(top), false, 'the page showing the renamed game waits for the update');
+      held.open();
+      assert.deepEqual(await top, oracle.feed(TOP, NOW));
+      assert.deepEqual(await engine.feed(SECOND, NOW), oracle.feed(SECOND, NOW), 'the new index answers once it is in');
+    } finally {
+      held.open();
+      await engine.close();
+      await store.close();
+    }
+  });
+
+  test('answers the old index gave are kept as its own only: once the new one is in, every answer served is the new data’s', async () => {
+    const store = SqliteStore.open(':memory:');
+    await store.write({ parts: [], games: RATED });
+    const held = heldUpdates(store);
+    const { app, caches, feed } = createApp(held, { feed: { threads: 0 } });
+    const paths = ['', 'sort=rating_desc', 'q=old&sort=rating_desc&limit=5', 'q=old&sort=rating_desc&limit=5&page=2', 'q=old 1', 'q=new', 'minRating=50']
+      .map((q) => `/api/mobile/steam?${q}`);
+    const get = async (p: string) => (await app.request(p)).text();
+    const fresh = async (p: string) => {
+      caches.feed.clear();
+      return get(p);
+    };
+    try {
+      const old = new Map<string, string>();
+      // Half the answers kept before the write; the other half made by the old index while the update is under way.
+      for (const p of paths.slice(0, 4)) old.set(p, await get(p));
+      held.hold();
+      await store.write({ parts: [], games: [RENAMED] });
+      const during = paths.map((p) => ({ p, answer: get(p) }));
+      for (const { p, answer } of during) {
+        if (await hasSettled(answer)) old.set(p, await answer);
+      }
+      assert.ok(old.size > 4, 'some answers made by the old index meanwhile');
+      held.open();
+      await feed.current();
+      for (const { answer } of during) await answer;
+      const served = new Map<string, string>();
+      for (const p of paths) served.set(p, await get(p));
+      for (const p of paths) assert.equal(served.get(p), await fresh(p), p);
+      assert.ok(paths.some((p) => old.has(p) && old.get(p) !== served.get(p)), 'the write changed some answers');
+    } finally {
+      held.open();
+      await feed.close();
+      await store.close();
+    }
+  });
 });
 
 test('a write of nothing leaves the data generation, so no index is rebuilt for it', async () => {

@@ -31,34 +31,37 @@ async function servedApp(data: Record<string, unknown>) {
 }
 
 describe('answer caches', () => {
-  test('an answer made from older data is not kept once the data has moved on', async () => {
+  test('an answer made from an older index is not kept once a newer one is in', async () => {
     const store = await fixtureStore();
     try {
       const { app, feed } = createApp(store, { feed: { threads: 0 } });
-      let generation = 'before';
-      store.generation = () => Promise.resolve(generation);
+      // The engine as the route sees it: the index answering now, and answers stamped with the index they came from.
+      let stamp = 1;
+      const index = await feed.answering();
+      feed.answering = async () => ({ ...index, handle: { ...index.handle, stamp } });
+      Object.defineProperty(feed, 'stamp', { get: () => stamp });
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       let entered = () => {};
       const making = new Promise<void>((resolve) => (entered = resolve));
       let calls = 0;
-      feed.body = async () => {
-        const madeFrom = generation;
+      feed.answer = async () => {
+        const madeFrom = stamp;
         if (++calls === 1) {
           entered();
           await held;
         }
-        return Buffer.from(JSON.stringify({ madeFrom }));
+        return { body: Buffer.from(JSON.stringify({ madeFrom })), stamp: madeFrom };
       };
       const slow = app.request('/api/mobile/steam?q=slow');
       await making;
-      // The import lands while the slow answer is being made, and another request sees it first.
-      generation = 'after';
+      // A newer index is swapped in while the slow answer is being made, and another request sees it first.
+      stamp = 2;
       assert.equal((await app.request('/api/mobile/steam?q=other')).status, 200);
       release();
-      assert.equal(((await (await slow).json()) as { madeFrom: string }).madeFrom, 'before');
-      const again = (await (await app.request('/api/mobile/steam?q=slow')).json()) as { madeFrom: string };
-      assert.equal(again.madeFrom, 'after');
+      assert.equal(((await (await slow).json()) as { madeFrom: number }).madeFrom, 1);
+      const again = (await (await app.request('/api/mobile/steam?q=slow')).json()) as { madeFrom: number };
+      assert.equal(again.madeFrom, 2);
     } finally {
       await store.close();
     }

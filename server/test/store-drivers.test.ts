@@ -51,8 +51,9 @@ describe('store drivers', () => {
       assert.ok(ids.length > 0);
       const sorted = (rows: { appid: number }[]) => [...rows].sort((a, b) => a.appid - b.appid);
       const read = await openIndexReader(source).feedRows(ids);
-      assert.deepEqual(sorted(read.rows), sorted(await store.feedRows(ids)));
+      assert.deepEqual(sorted(read.rows.map(({ gen: _, ...row }) => row)), sorted(await store.feedRows(ids)));
       assert.equal(String(read.stamp), (await store.generation()).split('.')[0]);
+      assert.ok(read.rows.every((r) => Number.isInteger(r.gen) && r.gen <= read.stamp), 'each row with the generation that wrote it');
     } finally {
       await store.close();
     }

@@ -131,6 +131,8 @@ describe('upgrade advice', () => {
     const first = await advice(query);
     const game = gameRecord(999_001, { title_en: 'Heavy Test Game', min_cpu: 500, min_gpu: 500 });
     await server.store.write({ parts: [], games: [game] });
+    // The old index answers until the new one is in.
+    await server.feed.current();
     const second = await advice(query);
     assert.equal(second.total, (first.total as number) + 1);
     assert.equal(obj(second.counts).incompatible, (obj(first.counts).incompatible as number) + 1);

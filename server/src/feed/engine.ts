@@ -8,8 +8,10 @@
 // many changed, the whole index is built again on a thread of its own. Either
 // way the new index lands in the spare of two buffers that are reused from
 // update to update, and is swapped in at once; the thread serving HTTP never
-// builds. A page's rows are read with the generation they show: rows from
-// other data than the index's are never served with it.
+// builds, and requests do not wait: the old index answers until the new one
+// is in. A page's rows are read with the generation that wrote each: a page
+// showing a game changed since the index is answered by the newer index, so
+// rows from other data than the index's are never served with it.
 
 import os from 'node:os';
 import path from 'node:path';
@@ -32,7 +34,7 @@ import type { BuildAnswer, BuildTask } from './buildThread';
 import { bitWords, IndexBuilder, indexBuffer, openIndex, relabel, type CatalogueIndex, type IndexHandle } from './catalogueIndex';
 import { mayChange } from './changes';
 import { mergeIndex, type ChangedGame } from './merge';
-import { pageBody, type PageRequest } from './page';
+import { pageBody, shownAfter, type PageRequest } from './page';
 import { periodRows, runPass, type PassRequest, type PassResult } from './pass';
 import type { MergeAnswer, WorkerAnswer, WorkerTask } from './worker';
 import type { FeedRequest } from './types';
@@ -94,20 +96,27 @@ function defaultThreads(): number {
 /** One of the two buffers indexes live in, and the tasks still reading the index in it. */
 type Slot = { buffer: SharedArrayBuffer; users: number; drained: (() => void)[] };
 
+/**
+ * The index requests are answered from. `generation`: the store's, read as the
+ * update that made it began; `tick`: when that update began; `isReadBack`:
+ * read from its file and not yet caught up with the data.
+ */
+type Loaded = { index: CatalogueIndex; slot?: Slot; generation: string; tick: number; isReadBack: boolean };
+
 /** What an update changed: the games (both versions), or undefined when it was a whole build. */
 type Change = { from: number; to: number; changed?: readonly ChangedGame[] };
 
-/** A page was asked of an index that its rows have moved on from; the request is tried again on newer data. */
+/** A page showed games changed since its index; the request is tried again on an index of generation `stamp` or later. */
 class StalePage {
   constructor(readonly stamp: number) {}
 }
 
 export class FeedEngine {
-  /** `generation`: the store's, read as the update that made the index began; `tick`: when it began. */
-  private loaded: { index: CatalogueIndex; slot?: Slot; generation: string; tick: number } | undefined;
+  private loaded: Loaded | undefined;
   private updating: { tick: number; done: Promise<void> } | undefined;
+  /** Whether an update is to begin once the running one ends (the data moved on after it began). */
+  private isUpdateQueued = false;
   private ticks = 0;
-  private readonly generations = new Map<string, number>();
   private readonly slots: Slot[] = [];
   private readonly history: Change[] = [];
   /** The build thread running, and whether it has answered and only writes the index's file now. */
@@ -125,6 +134,7 @@ export class FeedEngine {
   /** Games merged since the index was last written to its file, and whether a worker is writing it. */
   private unsaved = 0;
   private isSaving = false;
+  private isClosed = false;
   private readonly log: Log;
 
   constructor(
@@ -147,33 +157,84 @@ export class FeedEngine {
    * (minCpu … recGpu, NaN when unknown) are there for any one-pass count.
    */
   async current(atLeast = -Infinity): Promise<CatalogueIndex> {
-    const generation = await this.store.generation();
-    // Ticks order the reads of the generation against the starts of updates: an update started
-    // after this read reads its snapshot after it too, so it holds at least what the read saw.
-    const seenAt = ++this.ticks;
-    for (let i = 0; i < PAGE_TRIES; i++) {
-      const loaded = this.loaded;
-      if (loaded && (loaded.generation === generation || loaded.tick > seenAt) && loaded.index.handle.stamp >= atLeast) {
-        this.noteGeneration(generation, loaded.index.handle.stamp);
-        return loaded.index;
-      }
-      const running = this.updating;
-      if (running) await running.done.catch(() => undefined);
-      if (!running || running.tick < seenAt) await this.update();
-    }
-    if (!this.loaded) throw new Error('the feed index could not be loaded');
-    return this.loaded.index;
+    return (await this.settled(atLeast, false)).index;
   }
 
   /**
-   * The lowest index generation number a request that read `generation` was
-   * answered from: answers kept under it hold at least that data.
+   * The index requests are answered from now: the loaded one, at once, while
+   * an update begins behind it when the data has moved on. Only the first
+   * index is waited for. A page showing a game changed since is answered by
+   * the newer index (see `shownAfter`).
    */
-  private noteGeneration(generation: string, stamp: number): void {
-    const known = this.generations.get(generation);
-    if (known !== undefined && known <= stamp) return;
-    this.generations.set(generation, stamp);
-    if (this.generations.size > HISTORY * 4) this.generations.delete(this.generations.keys().next().value ?? '');
+  async answering(): Promise<CatalogueIndex> {
+    return (await this.answerFrom(false)).index;
+  }
+
+  /** `isHeld`: the index's buffer is marked in use in the same step it is taken (`release` unmarks it). */
+  private async answerFrom(isHeld: boolean): Promise<Loaded> {
+    const generation = await this.store.generation();
+    const seenAt = ++this.ticks;
+    const loaded = this.loaded;
+    // An index read back from its file is of older data still: requests wait for it to catch up.
+    if (!loaded || loaded.isReadBack) return this.settled(-Infinity, isHeld);
+    if (!this.holds(loaded, generation, seenAt)) this.updateSoon(seenAt);
+    return this.taken(loaded, isHeld);
+  }
+
+  private async settled(atLeast: number, isHeld: boolean): Promise<Loaded> {
+    const generation = await this.store.generation();
+    const seenAt = ++this.ticks;
+    // One more round than tries: an update that began before the generation was read may not hold it.
+    for (let i = 0; i <= PAGE_TRIES; i++) {
+      const loaded = this.loaded;
+      if (loaded && !loaded.isReadBack && this.holds(loaded, generation, seenAt) && loaded.index.handle.stamp >= atLeast) return this.taken(loaded, isHeld);
+      const running = this.updating;
+      if (running) await running.done.catch(() => undefined);
+      else await this.update();
+    }
+    if (!this.loaded) throw new Error('the feed index could not be loaded');
+    return this.taken(this.loaded, isHeld);
+  }
+
+  /**
+   * Whether the index holds what a request saw: the generation it read, or an
+   * update began after its read (that update read its snapshot after it too).
+   */
+  private holds(loaded: Loaded, generation: string, seenAt: number): boolean {
+    return loaded.generation === generation || loaded.tick > seenAt;
+  }
+
+  private taken(loaded: Loaded, isHeld: boolean): Loaded {
+    if (isHeld && loaded.slot) loaded.slot.users++;
+    return loaded;
+  }
+
+  private release({ slot }: Loaded): void {
+    if (slot && --slot.users === 0) for (const resolve of slot.drained.splice(0)) resolve();
+  }
+
+  /** Starts an update that begins after tick `seenAt`: now, or once the one running (begun before) has ended. */
+  private updateSoon(seenAt: number): void {
+    const running = this.updating;
+    if (!running) {
+      void this.update().catch(() => undefined);
+      return;
+    }
+    if (running.tick > seenAt || this.isUpdateQueued) return;
+    this.isUpdateQueued = true;
+    void running.done
+      .catch(() => undefined)
+      .then(() => {
+        this.isUpdateQueued = false;
+        // Looks again: the update that ended may well hold what was seen.
+        return this.answerFrom(false);
+      })
+      .catch(() => undefined);
+  }
+
+  /** The generation of the loaded index, or undefined before the first load. */
+  get stamp(): number | undefined {
+    return this.loaded?.index.handle.stamp;
   }
 
   /** The games the loaded index holds, or undefined before the first load. */
@@ -182,18 +243,18 @@ export class FeedEngine {
   }
 
   /**
-   * Both versions of every game changed from generation `since` to the loaded
-   * index's; undefined when that is not known (a whole build came between, or
-   * it is too long ago), which means anything may have changed.
+   * Both versions of every game changed from generation `since` to `to` (the
+   * loaded index's); undefined when that is not known (a whole build came
+   * between, or it is too long ago), which means anything may have changed.
    */
-  changedSince(since: number): ChangedGame[] | undefined {
-    const to = this.loaded?.index.handle.stamp;
+  changedSince(since: number, to = this.loaded?.index.handle.stamp): ChangedGame[] | undefined {
     if (to === undefined) return undefined;
     if (since === to) return [];
     const out: ChangedGame[] = [];
     let at = since;
     for (const c of this.history) {
       if (c.to <= at) continue;
+      if (c.to > to) break;
       if (c.from > at || !c.changed) return undefined;
       out.push(...c.changed);
       at = c.to;
@@ -202,16 +263,13 @@ export class FeedEngine {
   }
 
   /**
-   * For an answer cache last in step at generation `from`: which of its keys
-   * (JSON of a FeedRequest) still hold once the index has taken in the data
-   * as it is now; undefined when all must go (a whole build, a generation this
-   * engine did not answer at, or too much to check).
-   * `slackMs`: how old a kept answer may be.
+   * For an answer cache of answers from the index at generation `from`: which
+   * of its keys (JSON of a FeedRequest) still hold for the index at `to`;
+   * undefined when all must go (a whole build came between, or too much to
+   * check). `slackMs`: how old a kept answer may be.
    */
-  async unchangedSince(from: string, now: number, slackMs: number, entries: number): Promise<((key: string) => boolean) | undefined> {
-    await this.current();
-    const since = this.generations.get(from);
-    const changed = since === undefined ? undefined : this.changedSince(since);
+  unchangedSince(from: number, to: number, now: number, slackMs: number, entries: number): ((key: string) => boolean) | undefined {
+    const changed = this.changedSince(from, to);
     if (!changed || changed.length * entries > CACHE_CHECKS) return undefined;
     return (key) => {
       const req = JSON.parse(key) as FeedRequest;
@@ -221,6 +279,7 @@ export class FeedEngine {
 
   /** One update at a time; a request arriving meanwhile waits for it rather than starting another. */
   private update(): Promise<void> {
+    if (this.isClosed) return Promise.reject(new Error('the feed engine is closed'));
     if (!this.updating) {
       const tick = ++this.ticks;
       const updating = { tick, done: this.runUpdate(tick).finally(() => (this.updating = undefined)) };
@@ -238,7 +297,7 @@ export class FeedEngine {
       const index = this.loaded?.index;
       this.log.info({ how, from, generation: index?.handle.stamp, games: index?.rows, ms: Math.round(performance.now() - started) }, 'feed index swapped in');
     } catch (err) {
-      this.log.error({ err, from }, 'feed index update failed');
+      if (!this.isClosed) this.log.error({ err, from }, 'feed index update failed');
       throw err;
     }
   }
@@ -324,7 +383,7 @@ export class FeedEngine {
   private keepMerged(): void {
     const loaded = this.loaded;
     const database = this.isSnapshotKept ? this.store.localFile?.() : undefined;
-    if (!loaded?.slot || database === undefined || this.isSaving || this.unsaved < loaded.index.rows * SAVE_AFTER_SHARE) return;
+    if (!loaded?.slot || database === undefined || this.isSaving || this.isClosed || this.unsaved < loaded.index.rows * SAVE_AFTER_SHARE) return;
     const { slot, index } = loaded;
     this.isSaving = true;
     this.unsaved = 0;
@@ -350,11 +409,11 @@ export class FeedEngine {
 
   private swap(index: CatalogueIndex, slot: Slot | undefined, changed: readonly ChangedGame[] | undefined, isCurrent = true): void {
     const from = this.loaded?.index.handle.stamp ?? -1;
-    this.loaded = { index, slot, ...(isCurrent ? this.updateMark : { generation: '', tick: 0 }) };
+    this.loaded = { index, slot, ...(isCurrent ? this.updateMark : { generation: '', tick: 0 }), isReadBack: !isCurrent };
     this.history.push({ from, to: index.handle.stamp, changed });
     if (this.history.length > HISTORY) this.history.shift();
     // Workers start with the first index, not with the first request after it.
-    if (this.isPooled(index)) this.workers();
+    if (this.isPooled(index) && !this.isClosed) this.workers();
   }
 
   /** The buffer not holding the loaded index, once no task reads the index it held before. */
@@ -372,6 +431,10 @@ export class FeedEngine {
    */
   private buildOnThread(task: BuildTask, slot: Slot): Promise<Extract<BuildAnswer, { handle: IndexHandle }>> {
     return new Promise((resolve, reject) => {
+      if (this.isClosed) {
+        reject(new Error('the feed engine is closed'));
+        return;
+      }
       const thread = new Worker(path.join(__dirname, 'buildThread.ts'), { workerData: task });
       const building = { thread, isSaving: false };
       this.building = building;
@@ -405,6 +468,7 @@ export class FeedEngine {
   }
 
   private workers(): Piscina {
+    if (this.isClosed && !this.pool) throw new Error('the feed engine is closed');
     this.pool ??= new Piscina({
       filename: path.join(__dirname, 'worker.ts'),
       minThreads: this.threads,
@@ -417,28 +481,26 @@ export class FeedEngine {
   }
 
   /**
-   * Runs `fn` on the current index (of at least generation `atLeast`) with its
-   * buffer marked in use from the moment it is taken, so that no update
-   * writes into that buffer while `fn` reads it.
+   * Runs `fn` on the index requests are answered from (or, with `atLeast`, on
+   * one of at least that generation, waiting for it) with its buffer marked in
+   * use from the moment it is taken, so that no update writes into that buffer
+   * while `fn` reads it.
    */
   private async using<T>(atLeast: number, fn: (index: CatalogueIndex) => Promise<T>): Promise<T> {
-    await this.current(atLeast);
-    const loaded = this.loaded;
-    if (!loaded) throw new Error('the feed index could not be loaded');
-    const { index, slot } = loaded;
-    if (slot) slot.users++;
+    const loaded = atLeast === -Infinity ? await this.answerFrom(true) : await this.settled(atLeast, true);
     try {
-      return await fn(index);
+      return await fn(loaded.index);
     } finally {
-      if (slot && --slot.users === 0) for (const resolve of slot.drained.splice(0)) resolve();
+      this.release(loaded);
     }
   }
 
   /** The answer's JSON: the pass on a worker (the page's rows too, where the store lets it) or here. */
   private async bodyOf(index: CatalogueIndex, request: PassRequest, page: PageRequest): Promise<Buffer | StalePage> {
     const here = async (result: PassResult) => {
-      const { stamp, rows } = await this.reader().feedRows(result.appids);
-      return stamp === index.handle.stamp ? Buffer.from(pageBody(result, rows, page)) : new StalePage(stamp);
+      const read = await this.reader().feedRows(result.appids);
+      const stale = shownAfter(index.handle.stamp, read, result.appids);
+      return stale === undefined ? Buffer.from(pageBody(result, read.rows, page)) : new StalePage(stale);
     };
     if (!this.isPooled(index)) return here(runPass(index, request));
     const pool = this.workers();
@@ -473,26 +535,32 @@ export class FeedEngine {
     }
   }
 
-  /** The feed answer as its JSON in UTF-8, which is what the route sends. */
-  async body(req: FeedRequest, now = Date.now()): Promise<Buffer> {
+  /**
+   * The feed answer as its JSON in UTF-8 (what the route sends), and the
+   * generation of the index it is the answer of: the data as it was then.
+   */
+  async answer(req: FeedRequest, now = Date.now()): Promise<{ body: Buffer; stamp: number }> {
     const request: PassRequest = { filter: req.filter, sort: req.sort, page: req.page, limit: req.limit, now };
     const page: PageRequest = { page: req.page, limit: req.limit };
     if (req.norms) page.norms = req.norms;
     let atLeast = -Infinity;
     for (let i = 0; i < PAGE_TRIES; i++) {
-      const body = await this.using(atLeast, async (index) => {
-        const answer = await this.bodyOf(index, request, page);
-        // Rows from newer data: answer again once the index holds it.
-        if (answer instanceof StalePage) atLeast = Math.max(answer.stamp, index.handle.stamp + 1);
-        return answer;
+      const answer = await this.using(atLeast, async (index) => {
+        const body = await this.bodyOf(index, request, page);
+        // Rows changed since the index: answer again once an index holds them.
+        if (body instanceof StalePage) {
+          atLeast = Math.max(body.stamp, index.handle.stamp + 1);
+          return body;
+        }
+        return { body, stamp: index.handle.stamp };
       });
-      if (!(body instanceof StalePage)) return body;
+      if (!(answer instanceof StalePage)) return answer;
     }
     throw new QueueFullError();
   }
 
   async feed(req: FeedRequest, now = Date.now()): Promise<FeedPage> {
-    return JSON.parse((await this.body(req, now)).toString()) as FeedPage;
+    return JSON.parse((await this.answer(req, now)).body.toString()) as FeedPage;
   }
 
   /**
@@ -537,8 +605,7 @@ export class FeedEngine {
   }
 
   async close(): Promise<void> {
-    const pool = this.pool;
-    this.pool = undefined;
+    this.isClosed = true;
     const building = this.building;
     if (building?.isSaving) {
       // A build that has answered is writing its file for the next start: let it end, within reason.
@@ -550,6 +617,10 @@ export class FeedEngine {
       clearTimeout(timer);
     }
     await building?.thread.terminate();
+    // An update under way (a merge on the pool) ends before the pool does; none begins after.
+    await this.updating?.done.catch(() => undefined);
+    const pool = this.pool;
+    this.pool = undefined;
     await pool?.destroy();
   }
 }

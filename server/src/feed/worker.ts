@@ -14,7 +14,7 @@ import { pairRange, tallyRange, type PairPass, type PairTally, type UpgradePass,
 import { openIndex, type CatalogueIndex, type IndexHandle } from './catalogueIndex';
 import { mergeIndex, type ChangedGame } from './merge';
 import { saveSnapshot } from './snapshot';
-import { pageBody, type PageRequest } from './page';
+import { pageBody, shownAfter, type PageRequest } from './page';
 import { finishPass, passRange, runPass, type PartialPass, type PassRequest, type PassResult } from './pass';
 
 /** With `rows`, a result comes back as the answer's JSON in UTF-8, its rows read from there. */
@@ -27,7 +27,7 @@ export type WorkerTask =
   | { kind: 'merge'; handle: IndexHandle; source: string; target: SharedArrayBuffer; limit: number }
   | { kind: 'save'; handle: IndexHandle; database: string };
 
-/** `stale`: the page's rows were read at another generation than the index's (the number they showed). */
+/** `stale`: the page's rows showed other data than the index's (the generation they were read at). */
 export type WorkerAnswer = { result: PassResult } | { part: PartialPass } | { stale: number } | Uint8Array;
 
 /**
@@ -47,10 +47,11 @@ function readerOf(source: string): IndexReader {
 
 async function answer(result: PassResult, task: { page: PageRequest; rows?: string; handle: IndexHandle }): Promise<WorkerAnswer> {
   if (task.rows === undefined) return { result };
-  const { stamp, rows } = await readerOf(task.rows).feedRows(result.appids);
-  if (stamp !== task.handle.stamp) return { stale: stamp };
+  const read = await readerOf(task.rows).feedRows(result.appids);
+  const stale = shownAfter(task.handle.stamp, read, result.appids);
+  if (stale !== undefined) return { stale };
   // As UTF-8 bytes, moved rather than copied: the HTTP thread keeps and sends them off its heap.
-  return move(new TextEncoder().encode(pageBody(result, rows, task.page))) as Uint8Array;
+  return move(new TextEncoder().encode(pageBody(result, read.rows, task.page))) as Uint8Array;
 }
 
 async function merge(index: CatalogueIndex, task: Extract<WorkerTask, { kind: 'merge' }>): Promise<MergeAnswer> {

@@ -194,6 +194,9 @@ export type CollectLock = { isHeld(): boolean; release(): Promise<void> };
 /** Rows read in one snapshot, with the data generation number that snapshot shows. */
 export type Stamped<T> = { stamp: number; rows: T[] };
 
+/** A display row with the generation that wrote it. */
+export type PageRow = FeedRow & { gen: number };
+
 /**
  * What the feed engine reads of a store, each call in one snapshot with the
  * generation number it shows, so that an index knows exactly which data it
@@ -204,8 +207,8 @@ export interface IndexReader {
   catalogue(onBatch: (rows: readonly CatalogueRow[]) => void): Promise<number>;
   /** The games written after generation `since`; undefined when there are more than `limit` of them. */
   changedSince(since: number, limit: number): Promise<Stamped<CatalogueRow> | undefined>;
-  /** The display rows of these games, in any order; unknown ids are left out. */
-  feedRows(appids: readonly number[]): Promise<Stamped<FeedRow>>;
+  /** The display rows of these games with the generation each was written at, in any order; unknown ids are left out. */
+  feedRows(appids: readonly number[]): Promise<Stamped<PageRow>>;
   /** About how many games there are, read cheaply (where to build an index first). */
   estimatedGames(): Promise<number>;
 }

@@ -5,7 +5,7 @@ import type { FeedEngine } from '../../feed/engine';
 import { toItem } from '../../feed/items';
 import type { Hardware } from '../../hardware/search';
 import type { Store } from '../../store/types';
-import { cachedAnswer, type LruCache } from '../answerCache';
+import type { LruCache } from '../answerCache';
 import { jsonBody, jsonError, queryParams } from '../plumbing';
 import { parseArticleId, parseFeedQuery } from '../validate';
 import { SERVER_OFFERS } from './offers';
@@ -14,30 +14,36 @@ export type FeedRouteServices = { store: Store; feedCache: LruCache<Buffer>; fee
 
 export function feedRoutes({ store, feedCache, feed, hardware }: FeedRouteServices): Hono {
   const app = new Hono();
-  /** The scoring version the kept feed answers carry. */
-  let answeredScoring: string | undefined;
+  /** What the kept feed answers are of: the index's generation and the scoring version they carry. */
+  let keptOf: { stamp: number; scoringVersion: string | undefined } | undefined;
 
   app.get('/api/mobile/steam', async (c) => {
     const req = parseFeedQuery(queryParams(c.req.url));
     const now = Date.now();
-    const generation = await store.generation();
-    const from = feedCache.syncedTo;
-    if (generation !== from) {
+    // Answers are kept under the index they come from, not the store's generation: while an update
+    // is under way the old index answers, and its answers are never kept as the newer data's.
+    const [index, { scoringVersion }] = await Promise.all([feed.answering(), hardware.current()]);
+    // The loaded index's as it is now: another request may have taken a newer one in meanwhile.
+    const stamp = feed.stamp ?? index.handle.stamp;
+    const at = `${stamp} ${scoringVersion ?? ''}`;
+    if (feedCache.syncedTo !== at) {
       // After a batch merged in place, only the answers it can change go; all of them when the
       // scoring version every answer carries has changed.
-      const { scoringVersion } = await hardware.current();
-      const keeps = scoringVersion === answeredScoring ? await feed.unchangedSince(from, now, feedCache.ttl, feedCache.size) : undefined;
-      if (feedCache.syncedTo === from) {
-        feedCache.sync(generation, keeps);
-        answeredScoring = scoringVersion;
-      }
+      const keeps =
+        keptOf?.scoringVersion === scoringVersion ? feed.unchangedSince(keptOf.stamp, stamp, now, feedCache.ttl, feedCache.size) : undefined;
+      feedCache.sync(at, keeps);
+      keptOf = { stamp, scoringVersion };
     }
-    const body = await cachedAnswer(feedCache, generation, JSON.stringify(req), now, async () => {
+    const key = JSON.stringify(req);
+    let body = feedCache.get(key, now);
+    if (body === undefined) {
       // The page comes as JSON from the engine (often from a worker); the scoring version and the offers join it last.
-      const [page, hw] = await Promise.all([feed.body(req, now), hardware.current()]);
-      const tail = `,"scoringVersion":${JSON.stringify(hw.scoringVersion)},"offers":${JSON.stringify(SERVER_OFFERS)}}`;
-      return Buffer.concat([page.subarray(0, -1), Buffer.from(tail)]);
-    });
+      const page = await feed.answer(req, now);
+      const tail = `,"scoringVersion":${JSON.stringify(scoringVersion)},"offers":${JSON.stringify(SERVER_OFFERS)}}`;
+      body = Buffer.concat([page.body.subarray(0, -1), Buffer.from(tail)]);
+      // Kept only while the cache is still of the index the answer came from.
+      feedCache.set(key, body, now, `${page.stamp} ${scoringVersion ?? ''}`);
+    }
     return jsonBody(c, body);
   });
 

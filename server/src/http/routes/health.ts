@@ -21,7 +21,7 @@ export function healthRoutes({ store, feed, hardware, lifecycle, collector }: He
   const games = async () => {
     const generation = await store.generation();
     // Brings the index up to date in the background (nothing, when it is).
-    void feed.current().catch(() => undefined);
+    void feed.answering().catch(() => undefined);
     const held = feed.games;
     if (held !== undefined) return held;
     if (counted?.generation !== generation) counted = { generation, games: store.counts().then((c) => c.games) };

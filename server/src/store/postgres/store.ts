@@ -8,7 +8,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { searchKey } from '../../text';
-import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, StoreUnavailableError, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRecord, type GameRow, type IndexReader, type Part, type Stamped, type Store } from '../types';
+import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, StoreUnavailableError, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRecord, type GameRow, type IndexReader, type PageRow, type Part, type Stamped, type Store } from '../types';
 import { PostgresCrawl, writeCrawlRows } from './crawl';
 import { migrate } from './migrations';
 import { CHANGE_CHANNEL, foldedGameText, type PgGameTable, type PgSchema } from './schema';
@@ -145,11 +145,11 @@ export class PostgresIndexReader implements IndexReader {
     return Number(counted.n);
   }
 
-  async feedRows(appids: readonly number[]): Promise<Stamped<FeedRow>> {
+  async feedRows(appids: readonly number[]): Promise<Stamped<PageRow>> {
     // One statement, one snapshot: the generation row joined to the page's games (none for an empty page).
     const { rows } = await reading(
-      () => sql<FeedRow & { stamp: number }>`
-        SELECT g.n AS stamp, ${sql.join(FEED_COLUMNS.map((c) => sql.ref(`games.${c}`)))}
+      () => sql<PageRow & { stamp: number }>`
+        SELECT g.n AS stamp, ${sql.join([...FEED_COLUMNS, 'gen'].map((c) => sql.ref(`games.${c}`)))}
         FROM korvalo_generation g LEFT JOIN games ON games.appid = any(${[...appids]}::bigint[])
         WHERE g.id = 1`.execute(this.db),
     );

@@ -1,7 +1,7 @@
 // The feed engine's reads of a SQLite database: each in one read transaction
 // with the generation number, so rows and number come from one snapshot.
 
-import { CATALOGUE_COLUMNS, FEED_COLUMNS, type CatalogueRow, type FeedRow, type IndexReader, type Stamped } from '../types';
+import { CATALOGUE_COLUMNS, FEED_COLUMNS, type CatalogueRow, type IndexReader, type PageRow, type Stamped } from '../types';
 import type { Database } from './database';
 import { TAG_SEPARATOR } from './schema';
 
@@ -53,11 +53,11 @@ export class SqliteIndexReader implements IndexReader {
     return Number(this.db.sqlite.prepare('SELECT coalesce(sum(n), 0) FROM category_counts').pluck().get() ?? 0);
   }
 
-  async feedRows(appids: readonly number[]): Promise<Stamped<FeedRow>> {
+  async feedRows(appids: readonly number[]): Promise<Stamped<PageRow>> {
     return this.db.snapshot(() => {
       const stamp = this.db.generationNumber();
       if (appids.length === 0) return { stamp, rows: [] };
-      return { stamp, rows: this.db.all(this.db.kysely.selectFrom('games').select(FEED_COLUMNS).where('appid', 'in', appids)) };
+      return { stamp, rows: this.db.all(this.db.kysely.selectFrom('games').select([...FEED_COLUMNS, 'gen']).where('appid', 'in', appids)) };
     });
   }
 }
