@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { generateCatalogue, prng } from '../../bench/generate';
 import { FeedEngine } from '../src/feed/engine';
+import { familyOf } from '../src/feed/rowSets';
 import { snapshotFile } from '../src/feed/snapshot';
 import { createApp } from '../src/http/app';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
@@ -44,6 +45,13 @@ const QUERIES = [
   'category=horror&period=7d',
   'minRating=60&includeUnrated=0&maxPrice=3000&sort=release_newest',
   'period=30d&includeFuture=0&limit=30&page=2',
+  // Prices inside a band and past the top one, fractional rating bounds, a rating range by rating.
+  'minPrice=1201&maxPrice=1300',
+  'maxPrice=1230&sort=rating_desc&page=2',
+  'q=gold',
+  'minRating=80.5&maxRating=90.5&includeUnrated=0&sort=rating_desc',
+  'maxRating=20&sort=rating_desc&page=2&limit=9',
+  'tags=brand new tag&maxPrice=2000',
 ];
 
 describe('batches taken into the index in place', () => {
@@ -89,6 +97,13 @@ describe('batches taken into the index in place', () => {
       ],
       ['new text, categories and tags', Array.from({ length: 30 }, (_, i) => ({ ...pick(), title_ja: `ミノの物語 ${i}`, category: 'horror', tags: ['brand new tag', 'indie'] }))],
       ['new and old games together, oldest last', [...Array.from({ length: 20 }, (_, i) => game(9_100_000 + i, { collected_at: NOW - 500 * DAY + i })), pick()]],
+      [
+        'prices between the old ones and past the highest',
+        [game(9_300_001, { price_yen: 1234 }), game(9_300_002, { title_en: 'Gold Dragon', price_yen: 99_999 }), { ...pick(), price_yen: 1210 }],
+      ],
+      // The index's row sets cannot hold these: rating filters, then every pass, go back to visiting rows.
+      ['a fractional rating', [game(9_300_003, { review_pct: 87.5, title_en: 'Gold Half' })]],
+      ['more than a thousand tags', Array.from({ length: 60 }, (_, i) => game(9_310_000 + i, { tags: Array.from({ length: 20 }, (_, t) => `rare ${i * 20 + t}`) }))],
     ];
     for (const [label, list] of batches) {
       // One version of each game per write, as an import gives it.
@@ -100,6 +115,8 @@ describe('batches taken into the index in place', () => {
       assert.ok(engine.changedSince(before), `${label}: merged, not rebuilt`);
       assert.ok((engine.changedSince(before)?.length ?? 0) >= games.length, `${label}: the changed games are reported`);
     }
+    const merged = await engine.current();
+    assert.deepEqual([familyOf(merged, 'rating')[1], familyOf(merged, 'tag')[1]], [0, 0], 'the merges dropped the sets they could not keep');
     const before = (await engine.current()).handle.stamp;
     await store.write({ parts: [], games: rows.slice(0, 500).map((g) => ({ ...g, title_en: `${g.title_en ?? ''} again`, collected_at: NOW })) });
     await engine.current();

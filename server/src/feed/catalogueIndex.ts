@@ -9,6 +9,7 @@
 import { CATEGORY_KEYS } from '../import/categories';
 import type { CatalogueRow } from '../store/types';
 import { foldText } from '../text';
+import { fillRowSets, isRatingSettable, priceEdgesOf, setDirectory } from './rowSets';
 
 /** Release days as yyyymmdd, which order like the ISO dates they come from. */
 export const NO_DAY = -1;
@@ -52,6 +53,11 @@ export const COLUMNS = {
    */
   charBitset: 'i32',
   charBits: 'u32',
+  /** Row sets per category, tag, rating and price band (see rowSets.ts): their directory, bitsets and price bands. */
+  setStart: 'u32',
+  rowSets: 'u32',
+  priceEdges: 'f64',
+  priceBounds: 'f64',
   /** Rows in the order of each other sort, and each row's place in it. */
   byRating: 'u32',
   ratingRank: 'u32',
@@ -371,7 +377,10 @@ export class IndexBuilder {
     }
     const bitsets = chars.reduce((n, set) => Math.max(n, set + 1), 0);
 
-    const sources: Omit<Columns, 'text' | 'charBits' | 'ratingRank' | 'releaseRank'> = {
+    const priceEdges = priceEdgesOf(v.priceYen);
+    const setStart = setDirectory({ tags: this.tagNames.length, isRatingKept: v.reviewPct.every(isRatingSettable), priceEdges });
+
+    const sources: Omit<Columns, 'text' | 'charBits' | 'ratingRank' | 'releaseRank' | 'rowSets' | 'priceBounds'> = {
       ...v,
       tagStart: this.tagStart.values as Uint32Array,
       tagIds: this.tagIds.values as Uint32Array,
@@ -379,6 +388,8 @@ export class IndexBuilder {
       charBitset: chars,
       byRating,
       byRelease,
+      setStart,
+      priceEdges,
     };
     const lengths = {
       ...(Object.fromEntries(Object.entries(sources).map(([k, a]) => [k, a.length])) as Record<keyof typeof sources, number>),
@@ -386,6 +397,8 @@ export class IndexBuilder {
       charBits: bitsets * bitWords(rows),
       ratingRank: rows,
       releaseRank: rows,
+      rowSets: (setStart[setStart.length - 1] ?? 0) * bitWords(rows),
+      priceBounds: 2 * priceEdges.length,
     };
     const index = allocateIndex(lengths, { rows, stamp, tagNames: this.tagNames }, target);
     for (const [name, values] of Object.entries(sources) as [keyof typeof sources, NumberArray][]) index[name].set(values);
@@ -399,6 +412,7 @@ export class IndexBuilder {
     rankOf(index.byRating, index.ratingRank);
     rankOf(index.byRelease, index.releaseRank);
     fillCharBits(index, index, 0, rows, 0);
+    fillRowSets(index, bitWords(rows));
     return index;
   }
 }

@@ -17,6 +17,7 @@ import {
   type ColumnName,
 } from './catalogueIndex';
 import type { CatalogueRow } from '../store/types';
+import { familyOf, isRatingSettable, markRow, SET_FAMILIES, setDirectory } from './rowSets';
 
 /** One version of a changed game, as far as answer caches need it (see changes.ts). */
 export type ChangedGame = { collectedAt: number; reviewPct: number; releaseDay: number; flags: number; text: string };
@@ -79,6 +80,24 @@ function copyFew(src: Uint32Array, srcWord: number, from: number, dst: Uint32Arr
 }
 
 /**
+ * A column of bitsets over the rows (bitWords(rows) words each), carried
+ * into the merged index run by run: merged set s copies old set from[s], or
+ * starts empty at -1 (its rows come from the batch's own values).
+ */
+type BitsetColumn = { old: Uint32Array; merged: Uint32Array; from: Int32Array };
+
+/** Merged set number → old set number, family by family; a family that grew has new empty sets at its end. */
+function setSources(old: Uint32Array, merged: Uint32Array): Int32Array {
+  const from = new Int32Array(merged[merged.length - 1] ?? 0).fill(-1);
+  SET_FAMILIES.forEach((_, f) => {
+    const first = merged[f] ?? 0;
+    const count = Math.min((merged[f + 1] ?? 0) - first, (old[f + 1] ?? 0) - (old[f] ?? 0));
+    for (let i = 0; i < count; i++) from[first + i] = (old[f] ?? 0) + i;
+  });
+  return from;
+}
+
+/**
  * The index with `batch` taken in (games replaced by app id, new ones added),
  * at `stamp`, in `target` when given; and both versions of every changed game.
  */
@@ -113,6 +132,12 @@ export function mergeIndex(
 
   const rows = old.rows - removedCount + add.rows;
   const bitsets = old.charBitset.reduce((n, set) => Math.max(n, set + 1), 0);
+  // The old price bands stay (a new price widens its band); rating sets go for good once a rating is fractional.
+  const setStart = setDirectory({
+    tags: add.tagNames.length,
+    isRatingKept: familyOf(old, 'rating')[1] > 0 && add.reviewPct.every(isRatingSettable),
+    priceEdges: old.priceEdges,
+  });
   const lengths = {} as Record<ColumnName, number>;
   for (const c of ROW_COLUMNS) lengths[c] = rows;
   Object.assign(lengths, {
@@ -126,10 +151,22 @@ export function mergeIndex(
     ratingRank: rows,
     byRelease: rows,
     releaseRank: rows,
+    setStart: setStart.length,
+    rowSets: (setStart[setStart.length - 1] ?? 0) * bitWords(rows),
+    priceEdges: old.priceEdges.length,
+    priceBounds: old.priceBounds.length,
   } satisfies Partial<Record<ColumnName, number>>);
   const index = allocateIndex(lengths, { rows, stamp, tagNames: add.tagNames }, target);
   index.charBitset.set(old.charBitset);
   index.charBits.fill(0);
+  index.setStart.set(setStart);
+  index.rowSets.fill(0);
+  index.priceEdges.set(old.priceEdges);
+  index.priceBounds.set(old.priceBounds);
+  const bitsetColumns: BitsetColumn[] = [
+    { old: old.charBits, merged: index.charBits, from: Int32Array.from({ length: bitsets }, (_, s) => s) },
+    { old: old.rowSets, merged: index.rowSets, from: setSources(old.setStart, setStart) },
+  ];
 
   // Where each kept old row and each batch row goes, walking both in row order.
   const fromOld = new Int32Array(old.rows).fill(-1);
@@ -154,7 +191,9 @@ export function mergeIndex(
       index.textStart[at + r - from] = (old.textStart[r] ?? 0) - textFrom + textAt;
       fromOld[r] = at + r - from;
     }
-    for (let set = 0; set < bitsets; set++) copyBits(old.charBits, set * oldWords, from, index.charBits, set * newWords, at, to - from);
+    for (const c of bitsetColumns) {
+      c.from.forEach((set, s) => set >= 0 && copyBits(c.old, set * oldWords, from, c.merged, s * newWords, at, to - from));
+    }
     at += to - from;
     tagAt += tagTo - tagFrom;
     textAt += textTo - textFrom;
@@ -190,6 +229,8 @@ export function mergeIndex(
   copyRun(runStart, old.rows);
   index.tagStart[rows] = tagAt;
   index.textStart[rows] = textAt;
+  // Once every row's tags are in place (markRow reads where the next row's start).
+  for (const r of fromAdd) markRow(index, r, newWords, true);
 
   mergeOrder(old.byRating, fromOld, add.byRating, fromAdd, index.byRating, (a, b) => compareRating(index, a, index, b));
   mergeOrder(old.byRelease, fromOld, add.byRelease, fromAdd, index.byRelease, (a, b) => compareRelease(index, a, index, b));

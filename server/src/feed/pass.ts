@@ -1,17 +1,21 @@
 // One pass over the index per request: the page, the total and every facet
 // come from the same candidate rows. The facets leave out their own filter
 // (categories without the category, tags without the tags, the highest price
-// without the price range), so each row is tested against every filter once
-// and counted into whichever facets its other filters allow.
+// without the price range). Where the index's row sets can answer the filter,
+// the pass works word by word on them (setPass.ts); otherwise each row is
+// tested against every filter once and counted into whichever facets its
+// other filters allow. Either way the rows that pass are marked at their row,
+// and the page is read off the marks in the order of the sort.
 
 import { ALL_CATEGORIES_LABEL, CATEGORY_KEYS, categoryLabel } from '../import/categories';
 import { bitWords, NO_DAY, type CatalogueIndex } from './catalogueIndex';
 import { scanText } from './textScan';
-import { DAY_MS, PERIOD_DAYS, isoDay, type FeedFilter, type FeedSort } from './types';
+import { popcount, setRange, setsServe } from './setPass';
+import { DAY_MS, PERIOD_DAYS, isoDay, type FeedFilter, type PartialPass, type PassRequest } from './types';
 import type { CategoryCount, TagCount } from '../../../src/api/types';
 import { steamTagName } from '../import/steamTags';
 
-export type PassRequest = { filter: FeedFilter; sort: FeedSort; page: number; limit: number; now: number };
+export type { PartialPass, PassRequest } from './types';
 
 export type PassResult = {
   total: number;
@@ -57,20 +61,17 @@ function zeroed(slot: number, words: number): Uint32Array {
   return a;
 }
 
-/** What one range of rows adds up to; ranges merge by adding (and taking the highest price). */
-export type PartialPass = { total: number; categoryCounts: Float64Array; tagCounts: Float64Array; highest: number };
-
-function rankOf(index: CatalogueIndex, sort: FeedSort): Uint32Array | undefined {
-  return sort === 'rating_desc' ? index.ratingRank : sort === 'release_newest' ? index.releaseRank : undefined;
+/**
+ * The rows in [from, to) (from a multiple of 32): their total and facets, and
+ * each row passing every filter marked in `marks` at its row. A range owns
+ * whole words of `marks`, so ranges on other threads never write the same word.
+ */
+export function passRange(index: CatalogueIndex, req: PassRequest, from: number, to: number, marks: Uint32Array): PartialPass {
+  return setsServe(index, req.filter) ? setRange(index, req, from, to, marks) : visitRange(index, req, from, to, marks);
 }
 
-/**
- * The rows in [from, to) (from a multiple of 32): each tested against every
- * filter once, counted into the facets its other filters allow, and marked in
- * `marks` at its rank in the sort when it passes them all. `isShared`: other
- * threads mark the same bitset at once (ranks of one range spread over all of it).
- */
-export function passRange(index: CatalogueIndex, req: PassRequest, from: number, to: number, marks: Uint32Array, isShared: boolean): PartialPass {
+/** passRange by visiting each candidate row: for what the row sets cannot answer. */
+function visitRange(index: CatalogueIndex, req: PassRequest, from: number, to: number, marks: Uint32Array): PartialPass {
   const f = req.filter;
   const { reviewPct, priceYen, releaseDay, flags, category, tagStart, tagIds } = index;
 
@@ -99,8 +100,6 @@ export function passRange(index: CatalogueIndex, req: PassRequest, from: number,
   const tagCounts = new Float64Array(index.tagNames.length);
   let highest = -Infinity;
   let total = 0;
-  const rank = rankOf(index, req.sort);
-  const atomic = isShared && rank ? new Int32Array(marks.buffer, marks.byteOffset, marks.length) : undefined;
 
   const visit = (r: number) => {
     if (isRatingOn) {
@@ -134,9 +133,7 @@ export function passRange(index: CatalogueIndex, req: PassRequest, from: number,
     if (isCategoryOk && isTagsOk && price > highest) highest = price;
     if (!(isCategoryOk && isTagsOk && isPriceOk)) return;
 
-    const k = rank ? (rank[r] ?? 0) : r;
-    if (atomic) Atomics.or(atomic, k >>> 5, 1 << (k & 31));
-    else marks[k >>> 5] = (marks[k >>> 5] ?? 0) | (1 << (k & 31));
+    marks[r >>> 5] = (marks[r >>> 5] ?? 0) | (1 << (r & 31));
     total++;
   };
 
@@ -155,7 +152,7 @@ export function passRange(index: CatalogueIndex, req: PassRequest, from: number,
   return { total, categoryCounts, tagCounts, highest };
 }
 
-/** The answer from the ranges' sums and the marks: the page is read off the marks in rank order. */
+/** The answer from the ranges' sums and the marks. */
 export function finishPass(index: CatalogueIndex, req: PassRequest, parts: readonly PartialPass[], marks: Uint32Array): PassResult {
   const f = req.filter;
   const categoryCounts = new Float64Array(CATEGORY_KEYS.length + 1);
@@ -169,26 +166,7 @@ export function finishPass(index: CatalogueIndex, req: PassRequest, parts: reado
     p.tagCounts.forEach((n, i) => (tagCounts[i] = (tagCounts[i] ?? 0) + n));
   }
 
-  // The page is the start-th to (start + limit)-th set bit of the marks.
-  const start = (req.page - 1) * req.limit;
-  const order = req.sort === 'rating_desc' ? index.byRating : req.sort === 'release_newest' ? index.byRelease : undefined;
-  const pageRows: number[] = [];
-  let seen = 0;
-  for (let w = 0; w < marks.length && pageRows.length < req.limit && start < total; w++) {
-    let word = marks[w] ?? 0;
-    if (word === 0) continue;
-    const inWord = popcount(word);
-    if (seen + inWord <= start) {
-      seen += inWord;
-      continue;
-    }
-    while (word !== 0 && pageRows.length < req.limit) {
-      const bit = word & -word;
-      word ^= bit;
-      const k = (w << 5) + 31 - Math.clz32(bit);
-      if (seen++ >= start) pageRows.push(order ? (order[k] ?? 0) : k);
-    }
-  }
+  const pageRows = pageOf(index, req, marks, total);
 
   const categories: CategoryCount[] = [
     { key: '', label: ALL_CATEGORIES_LABEL, count: categoryCounts.reduce((a, b) => a + b, 0) },
@@ -210,12 +188,76 @@ export function finishPass(index: CatalogueIndex, req: PassRequest, parts: reado
 /** The whole pass on this thread. */
 export function runPass(index: CatalogueIndex, req: PassRequest): PassResult {
   const marks = zeroed(1, bitWords(index.rows));
-  const part = passRange(index, req, 0, periodRows(index, req.filter, req.now), marks, false);
+  const part = passRange(index, req, 0, periodRows(index, req.filter, req.now), marks);
   return finishPass(index, req, [part], marks);
 }
 
-function popcount(v: number): number {
-  v = v - ((v >>> 1) & 0x55555555);
-  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
-  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+/** Below this many rows, the marked rows are sorted by rank outright. */
+const SORT_BELOW = 2_048;
+
+/**
+ * The page's rows: the start-th to (start + limit)-th of the `total` rows
+ * marked, in the sort's order. In row order they are the marks' set bits.
+ * In another order: walk that order testing each row's mark while the
+ * marked rows are dense in it (a page near the front costs a few times
+ * start + limit); when they are sparse, put each marked row at its rank in a
+ * bitset of ranks and read that in order; when few, sort them by rank.
+ */
+function pageOf(index: CatalogueIndex, req: PassRequest, marks: Uint32Array, total: number): number[] {
+  const start = (req.page - 1) * req.limit;
+  const end = Math.min(total, start + req.limit);
+  if (start >= end) return [];
+  const order = req.sort === 'rating_desc' ? index.byRating : req.sort === 'release_newest' ? index.byRelease : undefined;
+  if (!order) return nthBits(marks, start, end, (k) => k);
+  const rank = req.sort === 'rating_desc' ? index.ratingRank : index.releaseRank;
+  if (total < SORT_BELOW) {
+    const rows = Uint32Array.from(nthBits(marks, 0, total, (r) => rank[r] ?? 0)).sort();
+    return Array.from(rows.subarray(start, end), (k) => order[k] ?? 0);
+  }
+  // What the ranks' bitset costs: a mark per row, then a read of its words. The walk tries
+  // that much (marks can crowd at the far end of the order: a low rating range by rating).
+  const budget = 2 * (total + marks.length);
+  if (end * (index.rows / total) < budget) {
+    const page: number[] = [];
+    let seen = 0;
+    for (let i = 0; i < order.length && i < budget; i++) {
+      const r = order[i] ?? 0;
+      if (((marks[r >>> 5] ?? 0) & (1 << (r & 31))) === 0) continue;
+      if (seen++ >= start) page.push(r);
+      if (seen === end) return page;
+    }
+  }
+  const ranks = zeroed(2, marks.length);
+  for (let w = 0; w < marks.length; w++) {
+    let word = marks[w] ?? 0;
+    while (word !== 0) {
+      const bit = word & -word;
+      word ^= bit;
+      const k = rank[(w << 5) + 31 - Math.clz32(bit)] ?? 0;
+      ranks[k >>> 5] = (ranks[k >>> 5] ?? 0) | (1 << (k & 31));
+    }
+  }
+  return nthBits(ranks, start, end, (k) => order[k] ?? 0);
+}
+
+/** The start-th to end-th set bits of `bits` (counting from 0), each mapped by `to`. */
+function nthBits(bits: Uint32Array, start: number, end: number, to: (k: number) => number): number[] {
+  const out: number[] = [];
+  let seen = 0;
+  for (let w = 0; w < bits.length && seen < end; w++) {
+    let word = bits[w] ?? 0;
+    if (word === 0) continue;
+    const inWord = popcount(word);
+    if (seen + inWord <= start) {
+      seen += inWord;
+      continue;
+    }
+    while (word !== 0 && seen < end) {
+      const bit = word & -word;
+      word ^= bit;
+      const k = (w << 5) + 31 - Math.clz32(bit);
+      if (seen++ >= start) out.push(to(k));
+    }
+  }
+  return out;
 }

@@ -31,6 +31,12 @@ export type FeedRequest = {
   norms?: Norms;
 };
 
+/** One request's pass over the index (`now` fixes the periods and what counts as released). */
+export type PassRequest = { filter: FeedFilter; sort: FeedSort; page: number; limit: number; now: number };
+
+/** What one range of rows adds up to; ranges merge by adding (and taking the highest price). */
+export type PartialPass = { total: number; categoryCounts: Float64Array; tagCounts: Float64Array; highest: number };
+
 export const DAY_MS = 86_400_000;
 export const PERIOD_DAYS: Readonly<Record<Exclude<Period, 'all'>, number>> = { '7d': 7, '30d': 30, '90d': 90 };
 

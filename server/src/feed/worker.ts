@@ -72,7 +72,7 @@ export default async function run(task: WorkerTask): Promise<WorkerAnswer | Upgr
     case 'pairs':
       return pairRange({ ...current, length: current.rows }, task.pass, task.from, task.to);
     case 'range':
-      return { part: passRange(current, task.request, task.from, task.to, new Uint32Array(task.marks), true) };
+      return { part: passRange(current, task.request, task.from, task.to, new Uint32Array(task.marks)) };
     case 'finish':
       return answer(finishPass(current, task.request, task.parts, new Uint32Array(task.marks)), task);
     case 'pass':
