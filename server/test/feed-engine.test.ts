@@ -111,6 +111,69 @@ describe('the feed engine against the SQL reference', () => {
   });
 });
 
+/** Texts the generator never writes, for the search words' own edge cases. */
+function textGames(): GameRecord[] {
+  const at = (appid: number, days: number, over: Partial<GameRecord>) => gameRecord(appid, { collected_at: NOW - days * 86_400_000, ...over });
+  return [
+    // A rare word beside frequent ones, and a word split by a field end: "…zqx" ends one field, "wv…" starts the next.
+    at(90, 1, { title_en: 'Dragon Zqx', highlight_ja: 'wvドラゴン' }),
+    // Hiragana folds to katakana, full-width to ASCII.
+    at(91, 2, { title_ja: 'ひらがなのたび', highlight_en: 'ＦＵＬＬ Ｗｉｄｔｈ Ｚｑｘ' }),
+    // Characters outside the Basic Multilingual Plane, and U+FFFD written as such.
+    at(92, 3, { title_ja: '𠮷野家の旅', title_en: 'Smile 😀 Quest', highlight_en: 'broken \uFFFD mark' }),
+    at(93, 40, { title_ja: '𠮷田', title_en: 'zqxz' }),
+    // Every gram of "zqxz" and of "ドラゴン" but neither word: only the text can tell.
+    at(94, 4, { title_en: 'xzq qxz', title_ja: 'ドラ ラゴ ゴン' }),
+  ];
+}
+
+describe('search words through the text index, against the SQL reference', () => {
+  const words = [
+    ...['z', 'zq', 'zqx', 'zqxz', 'qxw', 'zqxwv', 'xwv', 'wv', 'wvド', 'dragon zqx', 'zqx ドラゴン', 'ドラゴン', 'ど', 'らご'],
+    ...['ひらがな', 'ヒラガナ', 'がなの', 'ナノタビ', 'たび', 'full', 'ｗｉｄｔｈ', 'width zqx'],
+    ...['𠮷', '𠮷野', '野家', '𠮷田', '😀', 'e 😀', '😀 quest', '\uFFFD', 'n \uFFFD', 'a', 'の', 'ー', 'qqqq', 'dragon qqqq', 'zz'],
+  ];
+  const paths = (label: string) =>
+    words.flatMap((q, i) => {
+      const p = new URLSearchParams({ q, sort: FEED_MEMBERS.sort.values[i % 3] ?? 'fetched_newest', limit: '30' });
+      if (i % 4 === 1) p.set('period', '30d');
+      return [`/api/mobile/steam?${p.toString()}`, `/api/mobile/steam?${p.toString()}&page=2&tags=indie`].map((path) => [path, label] as const);
+    });
+
+  test('one, two and longer words, folded, across field ends and merges, answer as the SQL does', async () => {
+    const file = path.join(tempDir(), 'words.db');
+    await generateCatalogue({ file, games: 3_000, seed: 11, now: NOW });
+    const store = SqliteStore.open(file);
+    // Ranges of 1,000 rows on two threads: words are looked up range by range.
+    const engine = new FeedEngine(store, { threads: 2, inlineBelow: 0, splitRows: 1_000, splitScanBytes: 10_000 });
+    const oracle = new SqlFeed(store.db);
+    const same = async (label: string) => {
+      for (const [p, what] of paths(label)) {
+        const req = parseFeedQuery(new URLSearchParams(p.slice(p.indexOf('?') + 1)));
+        assert.deepEqual(await engine.feed(req, NOW), oracle.feed(req, NOW), `${what}: ${p}`);
+      }
+    };
+    try {
+      await store.write({ parts: [], games: textGames() });
+      await engine.current();
+      await same('first');
+      // Merged: words move between games and fields, and one game goes to the newest rows.
+      const moved = textGames().map((g, i, all) => ({ ...g, title_en: all[(i + 1) % all.length]?.title_en ?? null, highlight_ja: g.title_ja, collected_at: NOW - i * 3_600_000 }));
+      await store.write({ parts: [], games: moved });
+      await engine.current();
+      await same('after a merge');
+      // A rare gram held by many more rows after a batch: it stays a list of rows until the next build.
+      const many = Array.from({ length: 150 }, (_, i) => gameRecord(100_000 + i, { collected_at: NOW - i * 60_000, title_en: `zqx${i} wvq`, tags: ['indie'] }));
+      await store.write({ parts: [], games: many });
+      await engine.current();
+      await same('after a batch of 150');
+    } finally {
+      await engine.close();
+      await store.close();
+    }
+  });
+});
+
 describe('feed engine limits and tags', () => {
   test('tags match in any case and are listed as stored', async () => {
     const store = SqliteStore.open(':memory:');

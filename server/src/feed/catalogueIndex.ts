@@ -10,6 +10,7 @@ import { CATEGORY_KEYS } from '../import/categories';
 import type { CatalogueRow } from '../store/types';
 import { foldText } from '../text';
 import { fillRowSets, isRatingSettable, priceEdgesOf, setDirectory } from './rowSets';
+import { BITSET_SHARE, fillGrams, GramTable } from './grams';
 
 /** Release days as yyyymmdd, which order like the ISO dates they come from. */
 export const NO_DAY = -1;
@@ -46,13 +47,15 @@ export const COLUMNS = {
   textStart: 'u32',
   text: 'u8',
   /**
-   * For the characters (of the Basic Multilingual Plane) that many rows hold,
-   * a bitset of those rows: charBits[charBitset[c] * words ...] for `words`
-   * = ceil(rows / 32). A one-character search reads it instead of visiting
-   * nearly every row. -1 for the other characters.
+   * The text index (grams.ts): the grams any row holds, in order; for each,
+   * its bitset number (-1 for a list of rows) and where its list starts in
+   * gramRows. Bitset b is gramBits[b * words ...] for `words` = ceil(rows / 32).
    */
-  charBitset: 'i32',
-  charBits: 'u32',
+  gramKeys: 'f64',
+  gramBitset: 'i32',
+  gramStart: 'u32',
+  gramBits: 'u32',
+  gramRows: 'u32',
   /** Row sets per category, tag, rating and price band (see rowSets.ts): their directory, bitsets and price bands. */
   setStart: 'u32',
   rowSets: 'u32',
@@ -87,10 +90,6 @@ const ROW_VALUES = {
 
 type RowColumn = keyof typeof ROW_VALUES;
 export const ROW_COLUMNS = Object.keys(ROW_VALUES) as RowColumn[];
-
-/** A character gets a bitset when at least this share of rows holds it, up to MAX_CHAR_BITSETS of them. */
-const CHAR_BITSET_SHARE = 1 / 32;
-const MAX_CHAR_BITSETS = 256;
 
 /** What crosses to a worker: one buffer and where each column lies in it. */
 export type IndexHandle = {
@@ -235,37 +234,6 @@ function makeArray(kind: ArrayKind, n: number): NumberArray {
   }
 }
 
-/** The BMP character at text[i], and the bytes it takes; -1 for one outside the BMP. */
-function charAt(text: Uint8Array, i: number): [code: number, bytes: number] {
-  const b = text[i] ?? 0;
-  if (b < 0x80) return [b, 1];
-  if (b < 0xe0) return [((b & 0x1f) << 6) | ((text[i + 1] ?? 0) & 0x3f), 2];
-  if (b < 0xf0) return [((b & 0x0f) << 12) | (((text[i + 1] ?? 0) & 0x3f) << 6) | ((text[i + 2] ?? 0) & 0x3f), 3];
-  return [-1, 4];
-}
-
-/**
- * Sets, for the rows [from, to) of `source`, the bits of the frequent
- * characters their text holds, at row `at + (r - from)` of `index`'s bitsets.
- */
-export function fillCharBits(index: CatalogueIndex, source: Pick<Columns, 'text' | 'textStart'>, from: number, to: number, at: number): void {
-  const { charBitset, charBits } = index;
-  const { text, textStart } = source;
-  const words = bitWords(index.rows);
-  for (let r = from; r < to; r++) {
-    const end = textStart[r + 1] ?? 0;
-    const row = at + r - from;
-    const word = row >>> 5;
-    const bit = 1 << (row & 31);
-    for (let i = textStart[r] ?? 0; i < end; ) {
-      const [c, bytes] = charAt(text, i);
-      i += bytes;
-      const set = c < 0 ? -1 : (charBitset[c] ?? -1);
-      if (set >= 0) charBits[set * words + word] = (charBits[set * words + word] ?? 0) | bit;
-    }
-  }
-}
-
 export function bitWords(rows: number): number {
   return (rows + 31) >>> 5;
 }
@@ -297,9 +265,7 @@ export class IndexBuilder {
   private readonly textStart = new Grow('u32');
   private readonly textChunks: Buffer[] = [];
   private textBytes = 0;
-  /** Rows holding each BMP character, and the last row counted for it. */
-  private readonly charRows = new Uint32Array(0x10000);
-  private readonly charLastRow = new Int32Array(0x10000).fill(-1);
+  private readonly grams = new GramTable();
 
   /** `tagNames`: a dictionary to extend rather than start afresh (a batch merged into an index keeps its tag numbers). */
   constructor(tagNames: readonly string[] = []) {
@@ -327,34 +293,28 @@ export class IndexBuilder {
         this.tagIds.push(id);
       }
 
-      const text = [row.title_ja, row.title_en, row.highlight_ja, row.highlight_en].map((t) => foldText(t ?? '') + FIELD_END).join('');
-      texts.push(text);
-      const r = this.rows - 1;
-      for (let i = 0; i < text.length; i++) {
-        const c = text.charCodeAt(i);
-        if (this.charLastRow[c] !== r) {
-          this.charLastRow[c] = r;
-          this.charRows[c] = (this.charRows[c] ?? 0) + 1;
-        }
-      }
+      texts.push([row.title_ja, row.title_en, row.highlight_ja, row.highlight_en].map((t) => foldText(t ?? '') + FIELD_END).join(''));
     }
     // One encoding per batch: byte lengths come from the offsets of the joined text.
     const joined = Buffer.from(texts.join(''));
+    const starts = new Uint32Array(texts.length + 1);
     let offset = 0;
-    for (const t of texts) {
+    for (const [i, t] of texts.entries()) {
+      starts[i] = offset;
       this.textStart.push(this.textBytes + offset);
       offset += Buffer.byteLength(t);
     }
+    starts[texts.length] = offset;
+    this.grams.count(joined, starts, 0, 0, texts.length, this.rows - texts.length);
     this.textChunks.push(joined);
     this.textBytes += joined.length;
   }
 
   /**
-   * The index, in `target` when given. `charBitset`: the frequent characters
-   * to keep bitsets for (an index's own, when this one is merged into it);
-   * by default those at least 1 row in 32 holds.
+   * The index, in `target` when given. `isListed`: every gram gets a list of
+   * its rows, none a bitset (a batch to merge into an index, which decides).
    */
-  finish(stamp: number, target?: SharedArrayBuffer, charBitset?: Int32Array): CatalogueIndex {
+  finish(stamp: number, target?: SharedArrayBuffer, isListed = false): CatalogueIndex {
     const rows = this.rows;
     this.tagStart.push(this.tagIds.length);
     this.textStart.push(this.textBytes);
@@ -365,27 +325,18 @@ export class IndexBuilder {
     const byRelease = new Uint32Array(rows).map((_, i) => i);
     byRelease.sort((a, b) => compareRelease(v, a, v, b));
 
-    let chars = charBitset;
-    if (!chars) {
-      // Surrogate halves and the field end never stand alone in a search word.
-      const frequent = [...this.charRows.keys()]
-        .filter((c) => (this.charRows[c] ?? 0) >= Math.max(1, rows * CHAR_BITSET_SHARE) && (c < 0xd800 || c > 0xdfff) && c !== 10)
-        .sort((a, b) => (this.charRows[b] ?? 0) - (this.charRows[a] ?? 0))
-        .slice(0, MAX_CHAR_BITSETS);
-      chars = new Int32Array(0x10000).fill(-1);
-      for (const [i, c] of frequent.entries()) chars[c] = i;
-    }
-    const bitsets = chars.reduce((n, set) => Math.max(n, set + 1), 0);
-
+    const plan = this.grams.plan((n) => !isListed && n >= Math.max(1, rows * BITSET_SHARE));
     const priceEdges = priceEdgesOf(v.priceYen);
     const setStart = setDirectory({ tags: this.tagNames.length, isRatingKept: v.reviewPct.every(isRatingSettable), priceEdges });
 
-    const sources: Omit<Columns, 'text' | 'charBits' | 'ratingRank' | 'releaseRank' | 'rowSets' | 'priceBounds'> = {
+    const sources: Omit<Columns, 'text' | 'gramBits' | 'gramRows' | 'ratingRank' | 'releaseRank' | 'rowSets' | 'priceBounds'> = {
       ...v,
       tagStart: this.tagStart.values as Uint32Array,
       tagIds: this.tagIds.values as Uint32Array,
       textStart: this.textStart.values as Uint32Array,
-      charBitset: chars,
+      gramKeys: plan.keys,
+      gramBitset: plan.bitset,
+      gramStart: plan.start,
       byRating,
       byRelease,
       setStart,
@@ -394,7 +345,8 @@ export class IndexBuilder {
     const lengths = {
       ...(Object.fromEntries(Object.entries(sources).map(([k, a]) => [k, a.length])) as Record<keyof typeof sources, number>),
       text: this.textBytes,
-      charBits: bitsets * bitWords(rows),
+      gramBits: plan.sets * bitWords(rows),
+      gramRows: plan.listed,
       ratingRank: rows,
       releaseRank: rows,
       rowSets: (setStart[setStart.length - 1] ?? 0) * bitWords(rows),
@@ -408,10 +360,10 @@ export class IndexBuilder {
       at += chunk.length;
     }
     this.textChunks.length = 0;
-    index.charBits.fill(0);
+    index.gramBits.fill(0);
     rankOf(index.byRating, index.ratingRank);
     rankOf(index.byRelease, index.releaseRank);
-    fillCharBits(index, index, 0, rows, 0);
+    fillGrams(index, plan, rows);
     fillRowSets(index, bitWords(rows));
     return index;
   }

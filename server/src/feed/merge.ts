@@ -9,13 +9,13 @@ import {
   bitWords,
   compareRating,
   compareRelease,
-  fillCharBits,
   IndexBuilder,
   rankOf,
   ROW_COLUMNS,
   type CatalogueIndex,
   type ColumnName,
 } from './catalogueIndex';
+import { gramNumber, rowGrams } from './grams';
 import type { CatalogueRow } from '../store/types';
 import { familyOf, isRatingSettable, markRow, SET_FAMILIES, setDirectory } from './rowSets';
 
@@ -124,14 +124,15 @@ export function mergeIndex(
     removedText += (old.textStart[r + 1] ?? 0) - (old.textStart[r] ?? 0);
     changed.push(changedGame(old, r));
   }
-  // The batch as an index of its own, on the old index's tag numbers and frequent characters.
+  // The batch as an index of its own, on the old index's tag numbers, each of its grams with a list of its rows.
   const builder = new IndexBuilder(old.tagNames);
   builder.add(sorted);
-  const add = builder.finish(stamp, undefined, old.charBitset);
+  const add = builder.finish(stamp, undefined, true);
   for (let r = 0; r < add.rows; r++) changed.push(changedGame(add, r));
 
   const rows = old.rows - removedCount + add.rows;
-  const bitsets = old.charBitset.reduce((n, set) => Math.max(n, set + 1), 0);
+  const grams = planGrams(old, add, removed);
+  const bitsets = grams.sets;
   // The old price bands stay (a new price widens its band); rating sets go for good once a rating is fractional.
   const setStart = setDirectory({
     tags: add.tagNames.length,
@@ -145,8 +146,11 @@ export function mergeIndex(
     tagIds: old.tagIds.length - removedTags + add.tagIds.length,
     textStart: rows + 1,
     text: old.text.length - removedText + add.text.length,
-    charBitset: old.charBitset.length,
-    charBits: bitsets * bitWords(rows),
+    gramKeys: grams.keys.length,
+    gramBitset: grams.keys.length,
+    gramStart: grams.keys.length + 1,
+    gramBits: bitsets * bitWords(rows),
+    gramRows: grams.listed,
     byRating: rows,
     ratingRank: rows,
     byRelease: rows,
@@ -157,14 +161,13 @@ export function mergeIndex(
     priceBounds: old.priceBounds.length,
   } satisfies Partial<Record<ColumnName, number>>);
   const index = allocateIndex(lengths, { rows, stamp, tagNames: add.tagNames }, target);
-  index.charBitset.set(old.charBitset);
-  index.charBits.fill(0);
+  index.gramBits.fill(0);
   index.setStart.set(setStart);
   index.rowSets.fill(0);
   index.priceEdges.set(old.priceEdges);
   index.priceBounds.set(old.priceBounds);
   const bitsetColumns: BitsetColumn[] = [
-    { old: old.charBits, merged: index.charBits, from: Int32Array.from({ length: bitsets }, (_, s) => s) },
+    { old: old.gramBits, merged: index.gramBits, from: Int32Array.from({ length: bitsets }, (_, s) => s) },
     { old: old.rowSets, merged: index.rowSets, from: setSources(old.setStart, setStart) },
   ];
 
@@ -206,7 +209,6 @@ export function mergeIndex(
     index.textStart[at] = textAt;
     index.tagIds.set(tags, tagAt);
     index.text.set(text, textAt);
-    fillCharBits(index, add, r, r + 1, at);
     fromAdd[r] = at;
     at++;
     tagAt += tags.length;
@@ -231,6 +233,7 @@ export function mergeIndex(
   index.textStart[rows] = textAt;
   // Once every row's tags are in place (markRow reads where the next row's start).
   for (const r of fromAdd) markRow(index, r, newWords, true);
+  mergeGrams(old, add, grams, fromOld, fromAdd, index);
 
   mergeOrder(old.byRating, fromOld, add.byRating, fromAdd, index.byRating, (a, b) => compareRating(index, a, index, b));
   mergeOrder(old.byRelease, fromOld, add.byRelease, fromAdd, index.byRelease, (a, b) => compareRelease(index, a, index, b));
@@ -281,5 +284,114 @@ function mergeOrder(
       if (r >= 0) out[k++] = r;
     }
     if (j < addOrder.length) out[k++] = fromAdd[addOrder[j] ?? 0] ?? 0;
+  }
+}
+
+/** The merged index's grams: the old index's and the batch's, each with where it comes from. */
+type MergedGrams = {
+  keys: Float64Array;
+  /** Per merged gram, its number in the old index and in the batch (-1 for none). */
+  oldOf: Int32Array;
+  addOf: Int32Array;
+  bitset: Int32Array;
+  start: Uint32Array;
+  sets: number;
+  listed: number;
+};
+
+/**
+ * The merged gram columns' plan. A gram keeps its bitset or its list: a new
+ * gram gets a list, and a list stays a list however many rows the batch adds
+ * (the next whole build decides again). Old lists lose the removed rows.
+ */
+function planGrams(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Array): MergedGrams {
+  const ok = old.gramKeys;
+  const ak = add.gramKeys;
+  const keys: number[] = [];
+  const oldOf: number[] = [];
+  const addOf: number[] = [];
+  for (let i = 0, j = 0; i < ok.length || j < ak.length; ) {
+    const a = i < ok.length ? (ok[i] ?? 0) : Infinity;
+    const b = j < ak.length ? (ak[j] ?? 0) : Infinity;
+    keys.push(Math.min(a, b));
+    oldOf.push(a <= b ? i++ : -1);
+    addOf.push(b <= a ? j++ : -1);
+  }
+  // Rows each old list loses, from the removed rows' own grams.
+  const lost = new Uint32Array(ok.length);
+  let pairs: Uint32Array = new Uint32Array(256);
+  for (let r = 0; r < old.rows; r++) {
+    if (removed[r] !== 1) continue;
+    const got = rowGrams(old.text, old.textStart[r] ?? 0, old.textStart[r + 1] ?? 0, pairs);
+    pairs = got.pairs;
+    const seen = new Set<number>();
+    for (let k = 0; k < got.count; k++) seen.add((pairs[2 * k] ?? 0) * 0x1_0000_0000 + (pairs[2 * k + 1] ?? 0));
+    for (const key of seen) {
+      const g = gramNumber(ok, key);
+      if (g >= 0 && (old.gramBitset[g] ?? -1) < 0) lost[g] = (lost[g] ?? 0) + 1;
+    }
+  }
+  const bitset = new Int32Array(keys.length).fill(-1);
+  const start = new Uint32Array(keys.length + 1);
+  let sets = 0;
+  let listed = 0;
+  for (let g = 0; g < keys.length; g++) {
+    const o = oldOf[g] ?? -1;
+    const a = addOf[g] ?? -1;
+    const set = o >= 0 ? (old.gramBitset[o] ?? -1) : -1;
+    bitset[g] = set;
+    sets = Math.max(sets, set + 1);
+    if (set < 0) {
+      if (o >= 0) listed += (old.gramStart[o + 1] ?? 0) - (old.gramStart[o] ?? 0) - (lost[o] ?? 0);
+      if (a >= 0) listed += (add.gramStart[a + 1] ?? 0) - (add.gramStart[a] ?? 0);
+    }
+    start[g + 1] = listed;
+  }
+  return { keys: Float64Array.from(keys), oldOf: Int32Array.from(oldOf), addOf: Int32Array.from(addOf), bitset, start, sets, listed };
+}
+
+/**
+ * Fills the merged index's gram columns (its bitsets already hold the old
+ * rows): the batch's rows go into the bitsets, and each list is the old
+ * list mapped to the new rows, merged with the batch rows' places.
+ */
+function mergeGrams(old: CatalogueIndex, add: CatalogueIndex, grams: MergedGrams, fromOld: Int32Array, fromAdd: Int32Array, index: CatalogueIndex): void {
+  index.gramKeys.set(grams.keys);
+  index.gramBitset.set(grams.bitset);
+  index.gramStart.set(grams.start);
+  const words = bitWords(index.rows);
+  const { gramBits, gramRows } = index;
+  for (let g = 0; g < grams.keys.length; g++) {
+    const o = grams.oldOf[g] ?? -1;
+    const a = grams.addOf[g] ?? -1;
+    const set = grams.bitset[g] ?? -1;
+    const addFrom = a >= 0 ? (add.gramStart[a] ?? 0) : 0;
+    const addTo = a >= 0 ? (add.gramStart[a + 1] ?? 0) : 0;
+    if (set >= 0) {
+      for (let i = addFrom; i < addTo; i++) {
+        const r = fromAdd[add.gramRows[i] ?? 0] ?? 0;
+        gramBits[set * words + (r >>> 5)] = (gramBits[set * words + (r >>> 5)] ?? 0) | (1 << (r & 31));
+      }
+      continue;
+    }
+    // Both sides are in row order, and so are their places: one merge of the two.
+    let out = grams.start[g] ?? 0;
+    let i = o >= 0 ? (old.gramStart[o] ?? 0) : 0;
+    const oldTo = o >= 0 ? (old.gramStart[o + 1] ?? 0) : 0;
+    let j = addFrom;
+    let next = j < addTo ? (fromAdd[add.gramRows[j] ?? 0] ?? 0) : Infinity;
+    for (; i < oldTo; i++) {
+      const r = fromOld[old.gramRows[i] ?? 0] ?? -1;
+      if (r < 0) continue;
+      while (next < r) {
+        gramRows[out++] = next;
+        next = ++j < addTo ? (fromAdd[add.gramRows[j] ?? 0] ?? 0) : Infinity;
+      }
+      gramRows[out++] = r;
+    }
+    while (next < Infinity) {
+      gramRows[out++] = next;
+      next = ++j < addTo ? (fromAdd[add.gramRows[j] ?? 0] ?? 0) : Infinity;
+    }
   }
 }

@@ -1,7 +1,11 @@
 // The search words' step of a pass: the rows whose folded titles and
-// highlights hold every word, found over the index's UTF-8 text.
+// highlights hold every word. The text index (grams.ts) gives the rows
+// holding each of a word's grams; a word longer than a gram is then checked
+// in the text of the rows holding all of them. A word no gram may hold (an
+// astral character, U+FFFD) falls back to scanning the UTF-8 text.
 
 import { bitWords, type CatalogueIndex } from './catalogueIndex';
+import { gramNumber, wordGrams } from './grams';
 import { foldText } from '../text';
 
 /** The last row below `rows` whose text starts at or before `offset`, looking on from row `from`. */
@@ -19,46 +23,190 @@ function rowAt(textStart: Uint32Array, offset: number, from: number, rows: numbe
   return lo;
 }
 
+/** The bits of row range [from, to) within word w. */
+function rangeMask(w: number, from: number, to: number): number {
+  const lo = w === from >>> 5 ? -1 << (from & 31) : -1;
+  const hi = w === (to - 1) >>> 5 && (to & 31) !== 0 ? (1 << (to & 31)) - 1 : -1;
+  return lo & hi;
+}
+
+/** The first index in sorted `list` [lo, hi) whose row is at least `row`. */
+function lowerBound(list: Uint32Array, lo: number, hi: number, row: number): number {
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((list[mid] ?? 0) < row) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** A word whose rows the grams only suggest, with the byte of it to look for first. */
+type Check = { needle: Buffer; key: number };
+
+function checkOf(word: string): Check {
+  const needle = Buffer.from(word);
+  // The last byte of the first character: in kana and kanji nearly every lead byte is 0xE3.
+  return { needle, key: (needle[0] ?? 0) >= 0xc0 ? Math.min(needle.length - 1, leadLength(needle[0] ?? 0) - 1) : 0 };
+}
+
 /**
- * Sets the bits of the rows in [from, to) whose folded text holds every term.
- * `from` is a multiple of 32, so that scans of neighbouring ranges write
- * different words of `bits` and can run on different threads at once.
+ * Whether text[start, end) (one row's) holds the check's word. A loop here
+ * rather than Buffer.indexOf: rows are short, and a native call costs more
+ * than the search.
+ */
+function holds(text: Uint8Array, start: number, end: number, { needle, key }: Check): boolean {
+  const n = needle.length;
+  const k = needle[key] ?? 0;
+  const last = needle[n - 1] ?? 0;
+  for (let i = start + key, stop = end - n + key; i <= stop; i++) {
+    if (text[i] !== k || text[i - key + n - 1] !== last) continue;
+    const at = i - key;
+    let j = 0;
+    while (j < n && text[at + j] === needle[j]) j++;
+    if (j === n) return true;
+  }
+  return false;
+}
+
+/**
+ * Sets the bits of the rows in [from, to) whose folded text holds every term,
+ * and clears the others'. `from` is a multiple of 32, so that scans of
+ * neighbouring ranges write different words of `bits` and can run on
+ * different threads at once.
  */
 export function scanText(index: CatalogueIndex, terms: readonly string[], from: number, to: number, bits: Uint32Array): void {
+  const firstWord = from >>> 5;
+  const lastWord = (to + 31) >>> 5;
+  for (let w = firstWord; w < lastWord; w++) bits[w] = (bits[w] ?? 0) & ~rangeMask(w, from, to);
+  if (to <= from) return;
+
+  /** Bitset numbers, and grams with lists. */
+  const sets = new Set<number>();
+  const lists = new Set<number>();
+  const checks: Check[] = [];
+  const scanned: string[] = [];
+  for (const word of new Set(terms.map(foldText))) {
+    const grams = wordGrams(word);
+    if (!grams) {
+      scanned.push(word);
+      continue;
+    }
+    for (const key of grams.grams) {
+      const g = gramNumber(index.gramKeys, key);
+      // No row holds this gram, so none holds the word.
+      if (g < 0) return;
+      const set = index.gramBitset[g] ?? -1;
+      if (set >= 0) sets.add(set);
+      else lists.add(g);
+    }
+    if (!grams.isWhole) checks.push(checkOf(word));
+  }
+  // The longest first: it usually leaves the fewest rows for the others.
+  checks.sort((a, b) => b.needle.length - a.needle.length);
+  if (sets.size === 0 && lists.size === 0) {
+    scan(index, scanned, from, to, bits);
+    return;
+  }
+  // Words the index cannot look up are checked in the rows the others leave, as the longer words are.
+  checks.push(...scanned.map(checkOf));
+  if (lists.size > 0) fromLists(index, [...lists], [...sets], checks, from, to, bits);
+  else fromSets(index, [...sets], checks, from, to, bits);
+}
+
+/** All grams with bitsets: the sets ANDed word by word, then the words checked in the rows left. */
+function fromSets(index: CatalogueIndex, sets: readonly number[], checks: readonly Check[], from: number, to: number, bits: Uint32Array): void {
+  const { gramBits, text, textStart } = index;
+  const words = bitWords(index.rows);
+  for (let w = from >>> 5, last = (to + 31) >>> 5; w < last; w++) {
+    let word = rangeMask(w, from, to);
+    for (let i = 0; i < sets.length && word !== 0; i++) word &= gramBits[(sets[i] ?? 0) * words + w] ?? 0;
+    if (word !== 0 && checks.length > 0) {
+      for (let left = word; left !== 0; ) {
+        const bit = left & -left;
+        left ^= bit;
+        const r = (w << 5) + 31 - Math.clz32(bit);
+        const start = textStart[r] ?? 0;
+        const end = textStart[r + 1] ?? 0;
+        for (const c of checks) {
+          if (!holds(text, start, end, c)) {
+            word &= ~bit;
+            break;
+          }
+        }
+      }
+    }
+    bits[w] = (bits[w] ?? 0) | word;
+  }
+}
+
+/**
+ * Some gram with a list of rows: the shortest list's rows in the range are the
+ * candidates, each looked up in the other lists (which only move forward),
+ * the bitsets and the text.
+ */
+function fromLists(
+  index: CatalogueIndex,
+  lists: readonly number[],
+  sets: readonly number[],
+  checks: readonly Check[],
+  from: number,
+  to: number,
+  bits: Uint32Array,
+): void {
+  const { gramBits, gramRows, gramStart, text, textStart } = index;
+  const words = bitWords(index.rows);
+  const ranges = lists
+    .map((g) => {
+      const lo = lowerBound(gramRows, gramStart[g] ?? 0, gramStart[g + 1] ?? 0, from);
+      return { at: lo, end: lowerBound(gramRows, lo, gramStart[g + 1] ?? 0, to) };
+    })
+    .sort((a, b) => a.end - a.at - (b.end - b.at));
+  const [lead, ...others] = ranges;
+  if (!lead) return;
+  next: for (let i = lead.at; i < lead.end; i++) {
+    const r = gramRows[i] ?? 0;
+    for (const o of others) {
+      // Galloping: a step that doubles, then halving within the last step.
+      let step = 1;
+      let lo = o.at;
+      while (lo + step < o.end && (gramRows[lo + step] ?? 0) < r) {
+        lo += step;
+        step *= 2;
+      }
+      o.at = lowerBound(gramRows, lo, Math.min(o.end, lo + step + 1), r);
+      if (o.at >= o.end) return;
+      if (gramRows[o.at] !== r) continue next;
+    }
+    const word = r >>> 5;
+    const bit = 1 << (r & 31);
+    for (const s of sets) if (((gramBits[s * words + word] ?? 0) & bit) === 0) continue next;
+    const start = textStart[r] ?? 0;
+    const end = textStart[r + 1] ?? 0;
+    for (const c of checks) if (!holds(text, start, end, c)) continue next;
+    bits[word] = (bits[word] ?? 0) | bit;
+  }
+}
+
+/**
+ * The scan, for words the index cannot look up: the whole range's text for
+ * the first word, then the others only within the rows it left.
+ */
+function scan(index: CatalogueIndex, words: readonly string[], from: number, to: number, bits: Uint32Array): void {
   const { text, textStart } = index;
   const limit = textStart[to] ?? 0;
   // Bounded at the range's end, or a miss would search on through everyone else's rows.
   const buf = Buffer.from(text.buffer, text.byteOffset, limit);
-  // The longest word first: it usually leaves the fewest rows for the others.
-  const needles = [...new Set(terms.map(foldText))].sort((a, b) => b.length - a.length).map((t) => Buffer.from(t));
-  const firstWord = from >>> 5;
-  const lastWord = (to + 31) >>> 5;
-  // One-character words with a bitset of their own first: the rows come ready.
-  const words = bitWords(index.rows);
-  const isKept = (n: Buffer) => {
-    const t = n.toString();
-    return t.length === 1 && (index.charBitset[t.charCodeAt(0)] ?? -1) >= 0;
-  };
-  const kept = needles.filter(isKept);
-  if (kept.length > 0) {
-    for (let w = firstWord; w < lastWord; w++) {
-      let word = w === lastWord - 1 && (to & 31) !== 0 ? (1 << (to & 31)) - 1 : -1;
-      for (const n of kept) word &= index.charBits[(index.charBitset[n.toString().charCodeAt(0)] ?? 0) * words + w] ?? 0;
-      bits[w] = word;
-    }
-  }
-  const [first, ...rest] = kept.length > 0 ? [undefined, ...needles.filter((n) => !isKept(n))] : needles;
-  if (first) scanFirst(buf, textStart, first, from, to, limit, bits);
-  // Later words only within the rows the first left.
-  for (const needle of rest) {
-    if (!needle) continue;
-    for (let w = firstWord; w < lastWord; w++) {
+  const [first, ...rest] = [...words].sort((a, b) => b.length - a.length).map(checkOf);
+  if (!first) return;
+  scanFirst(buf, textStart, first.needle, from, to, limit, bits);
+  for (const check of rest) {
+    for (let w = from >>> 5, last = (to + 31) >>> 5; w < last; w++) {
       let word = bits[w] ?? 0;
       while (word !== 0) {
         const bit = word & -word;
         word ^= bit;
         const r = (w << 5) + 31 - Math.clz32(bit);
-        if (buf.subarray(textStart[r] ?? 0, textStart[r + 1] ?? 0).indexOf(needle) < 0) bits[w] = (bits[w] ?? 0) & ~bit;
+        if (!holds(text, textStart[r] ?? 0, textStart[r + 1] ?? 0, check)) bits[w] = (bits[w] ?? 0) & ~bit;
       }
     }
   }

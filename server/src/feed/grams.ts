@@ -1,0 +1,314 @@
+// The text index: for every gram (one to GRAM_MAX UTF-16 code units) of the
+// folded titles and highlights, the rows holding it, either as a bitset (a
+// gram that many rows hold) or as a sorted list of rows. Grams never span a
+// field end, and none holds a surrogate half or U+FFFD: the text is kept in
+// UTF-8, where a lone surrogate reads back as U+FFFD, so grams of those would
+// not say what the bytes hold. Search words made of them are scanned instead.
+
+/** Longest gram indexed, in code units. */
+export const GRAM_MAX = 2;
+
+/** A gram holds at least this share of rows to get a bitset: there, rows / 8 bytes is no more than a list of its rows. */
+export const BITSET_SHARE = 1 / 32;
+
+/** The field end, and the mark for a unit no gram may hold. */
+const FIELD_END = 10;
+const BREAK = -1;
+
+/**
+ * A gram as a pair of 32-bit halves: `hi` its length and first unit, `lo`
+ * its second and third units. As one number, hi * 2^32 + lo, grams order by
+ * length, then unit by unit.
+ */
+export function gramKey(hi: number, lo: number): number {
+  return hi * 0x1_0000_0000 + lo;
+}
+
+function gramHi(length: number, first: number): number {
+  return (length << 16) | first;
+}
+
+/** The code units of a string that grams may hold; BREAK for the others. */
+function isIndexable(unit: number): boolean {
+  return unit !== FIELD_END && unit !== 0xfffd && (unit < 0xd800 || unit > 0xdfff);
+}
+
+/** Grows a scratch array of (hi, lo) pairs. */
+function room(pairs: Uint32Array, need: number): Uint32Array {
+  if (need <= pairs.length) return pairs;
+  const next = new Uint32Array(Math.max(need, pairs.length * 2));
+  next.set(pairs);
+  return next;
+}
+
+/**
+ * The grams of text[start, end) (UTF-8), as (hi, lo) pairs in `pairs` (grown
+ * when short: the array used comes back with the count). A gram held twice
+ * is listed twice.
+ */
+export function rowGrams(text: Uint8Array, start: number, end: number, pairs: Uint32Array): { pairs: Uint32Array; count: number } {
+  const out = room(pairs, (end - start) * GRAM_MAX * 2);
+  let n = 0;
+  let a = BREAK;
+  let b = BREAK;
+  for (let i = start; i < end; ) {
+    const lead = text[i] ?? 0;
+    let c: number;
+    if (lead < 0x80) {
+      c = lead;
+      i += 1;
+    } else if (lead < 0xe0) {
+      c = ((lead & 0x1f) << 6) | ((text[i + 1] ?? 0) & 0x3f);
+      i += 2;
+    } else if (lead < 0xf0) {
+      c = ((lead & 0x0f) << 12) | (((text[i + 1] ?? 0) & 0x3f) << 6) | ((text[i + 2] ?? 0) & 0x3f);
+      i += 3;
+    } else {
+      // Outside the Basic Multilingual Plane: two surrogate halves in UTF-16.
+      c = BREAK;
+      i += 4;
+    }
+    if (c === BREAK || !isIndexable(c)) {
+      a = b = BREAK;
+      continue;
+    }
+    out[n++] = gramHi(1, c);
+    out[n++] = 0;
+    if (b !== BREAK) {
+      out[n++] = gramHi(2, b);
+      out[n++] = c << 16;
+      if (GRAM_MAX >= 3 && a !== BREAK) {
+        out[n++] = gramHi(3, a);
+        out[n++] = ((b << 16) | c) >>> 0;
+      }
+    }
+    a = b;
+    b = c;
+  }
+  return { pairs: out, count: n >>> 1 };
+}
+
+/** The grams a search word is made of, or undefined when a unit of it is one no gram holds. */
+export type WordGrams = {
+  /** (hi, lo) of each gram to look up: the word itself when short enough, else its GRAM_MAX-long grams. */
+  grams: number[];
+  /** The word is one gram: the rows holding the gram are exactly the rows holding the word. */
+  isWhole: boolean;
+};
+
+export function wordGrams(word: string): WordGrams | undefined {
+  const units: number[] = [];
+  for (let i = 0; i < word.length; i++) {
+    const u = word.charCodeAt(i);
+    if (!isIndexable(u)) return undefined;
+    units.push(u);
+  }
+  if (units.length === 0) return undefined;
+  const grams: number[] = [];
+  const n = Math.min(GRAM_MAX, units.length);
+  for (let i = 0; i + n <= units.length; i++) {
+    const hi = gramHi(n, units[i] ?? 0);
+    const lo = n === 1 ? 0 : n === 2 ? (units[i + 1] ?? 0) << 16 : (((units[i + 1] ?? 0) << 16) | (units[i + 2] ?? 0)) >>> 0;
+    grams.push(gramKey(hi, lo >>> 0));
+  }
+  return { grams: [...new Set(grams)], isWhole: units.length <= GRAM_MAX };
+}
+
+/** The number of gram `key` in the index's sorted keys, or -1 when no row holds it. */
+export function gramNumber(keys: Float64Array, key: number): number {
+  let lo = 0;
+  let hi = keys.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1;
+    const k = keys[mid] ?? 0;
+    if (k === key) return mid;
+    if (k < key) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
+}
+
+/**
+ * Every gram seen, with the number of rows holding it: an open-addressing
+ * table over typed arrays, since a catalogue holds millions of grams and
+ * a Map of them would take seconds and gigabytes.
+ */
+export class GramTable {
+  private his = new Int32Array(1 << 12);
+  private los = new Uint32Array(1 << 12);
+  /** Rows holding the gram, and the last row counted for it. */
+  private counts = new Int32Array(1 << 12);
+  private lastRow = new Int32Array(1 << 12).fill(-1);
+  private used = 0;
+  private pairs: Uint32Array = new Uint32Array(1024);
+
+  get size(): number {
+    return this.used;
+  }
+
+  private slotOf(hi: number, lo: number): number {
+    const mask = this.his.length - 1;
+    let s = Math.imul(hi ^ Math.imul(lo, 0x85ebca6b), 0x9e3779b1) >>> 0;
+    s = (s ^ (s >>> 15)) & mask;
+    for (;;) {
+      const h = this.his[s] ?? 0;
+      if (h === 0 || (h === hi && this.los[s] === lo)) return s;
+      s = (s + 1) & mask;
+    }
+  }
+
+  private grow(): void {
+    const { his, los, counts, lastRow } = this;
+    const size = his.length * 2;
+    this.his = new Int32Array(size);
+    this.los = new Uint32Array(size);
+    this.counts = new Int32Array(size);
+    this.lastRow = new Int32Array(size).fill(-1);
+    for (let s = 0; s < his.length; s++) {
+      const h = his[s] ?? 0;
+      if (h === 0) continue;
+      const t = this.slotOf(h, los[s] ?? 0);
+      this.his[t] = h;
+      this.los[t] = los[s] ?? 0;
+      this.counts[t] = counts[s] ?? 0;
+      this.lastRow[t] = lastRow[s] ?? -1;
+    }
+  }
+
+  /** Counts the grams of rows [from, to), whose text is text[textStart[r] - base ...), as rows `at + r - from`. */
+  count(text: Uint8Array, textStart: ArrayLike<number>, base: number, from: number, to: number, at: number): void {
+    for (let r = from; r < to; r++) {
+      const got = rowGrams(text, (textStart[r] ?? 0) - base, (textStart[r + 1] ?? 0) - base, this.pairs);
+      this.pairs = got.pairs;
+      const row = at + r - from;
+      for (let g = 0; g < got.count; g++) {
+        const hi = this.pairs[2 * g] ?? 0;
+        const lo = this.pairs[2 * g + 1] ?? 0;
+        let s = this.slotOf(hi, lo);
+        if (this.his[s] === 0) {
+          if ((this.used + 1) * 2 > this.his.length) {
+            this.grow();
+            s = this.slotOf(hi, lo);
+          }
+          this.his[s] = hi;
+          this.los[s] = lo;
+          this.used++;
+        }
+        if (this.lastRow[s] !== row) {
+          this.lastRow[s] = row;
+          this.counts[s] = (this.counts[s] ?? 0) + 1;
+        }
+      }
+    }
+  }
+
+  /**
+   * The index's gram columns as far as they follow from the counts: the keys
+   * in order, each gram's bitset number (-1 for a list) and where its list
+   * starts. A gram gets a bitset when `isSet(rowsHoldingIt)`.
+   */
+  plan(isSet: (rows: number) => boolean): GramPlan {
+    const slots: number[] = [];
+    for (let s = 0; s < this.his.length; s++) if ((this.his[s] ?? 0) !== 0) slots.push(s);
+    const keys = new Float64Array(slots.length);
+    slots.forEach((s, i) => (keys[i] = gramKey(this.his[s] ?? 0, this.los[s] ?? 0)));
+    keys.sort();
+    const bitset = new Int32Array(keys.length).fill(-1);
+    const start = new Uint32Array(keys.length + 1);
+    const numberOf = new Int32Array(this.his.length).fill(-1);
+    for (const s of slots) numberOf[s] = gramNumber(keys, gramKey(this.his[s] ?? 0, this.los[s] ?? 0));
+    let sets = 0;
+    let listed = 0;
+    for (const s of slots) {
+      const g = numberOf[s] ?? 0;
+      const rows = this.counts[s] ?? 0;
+      if (isSet(rows)) bitset[g] = sets++;
+      else start[g + 1] = rows;
+    }
+    for (let g = 0; g < keys.length; g++) {
+      listed += start[g + 1] ?? 0;
+      start[g + 1] = listed;
+    }
+    return { keys, bitset, start, sets, listed, table: this, numberOf };
+  }
+
+  /** The slot of a gram known to the table. */
+  find(hi: number, lo: number): number {
+    return this.slotOf(hi, lo);
+  }
+
+  /** Scratch for the fill, reusing the counts' arrays. */
+  forgetRows(): Int32Array {
+    this.lastRow.fill(-1);
+    return this.lastRow;
+  }
+
+  scratch(pairs?: Uint32Array): Uint32Array {
+    if (pairs) this.pairs = pairs;
+    return this.pairs;
+  }
+}
+
+export type GramPlan = {
+  keys: Float64Array;
+  bitset: Int32Array;
+  start: Uint32Array;
+  /** Bitsets and listed rows in all. */
+  sets: number;
+  listed: number;
+  table: GramTable;
+  numberOf: Int32Array;
+};
+
+/** Where the grams of an index lie. */
+export type GramColumns = {
+  text: Uint8Array;
+  textStart: Uint32Array;
+  gramKeys: Float64Array;
+  gramBitset: Int32Array;
+  gramStart: Uint32Array;
+  gramBits: Uint32Array;
+  gramRows: Uint32Array;
+};
+
+/** Fills the bitsets and lists of the index's grams from its text (bitsets clear, columns planned by `plan`). */
+export function fillGrams(index: GramColumns, plan: GramPlan, rows: number): void {
+  const { text, textStart, gramBits, gramRows, gramBitset } = index;
+  const words = (rows + 31) >>> 5;
+  const cursor = plan.start.slice(0, plan.keys.length);
+  const lastRow = plan.table.forgetRows();
+  // A word of each bitset gathered over 32 rows, then written once: bitsets lie far apart.
+  const pending = new Int32Array(plan.sets);
+  const touched = new Int32Array(plan.sets);
+  let touchedCount = 0;
+  let pairs = plan.table.scratch();
+  for (let r = 0; r < rows; r++) {
+    const got = rowGrams(text, textStart[r] ?? 0, textStart[r + 1] ?? 0, pairs);
+    pairs = got.pairs;
+    const bit = 1 << (r & 31);
+    for (let g = 0; g < got.count; g++) {
+      const s = plan.table.find(pairs[2 * g] ?? 0, pairs[2 * g + 1] ?? 0);
+      if (lastRow[s] === r) continue;
+      lastRow[s] = r;
+      const n = plan.numberOf[s] ?? 0;
+      const set = gramBitset[n] ?? -1;
+      if (set >= 0) {
+        if (pending[set] === 0) touched[touchedCount++] = set;
+        pending[set] = (pending[set] ?? 0) | bit;
+      } else {
+        const at = cursor[n] ?? 0;
+        gramRows[at] = r;
+        cursor[n] = at + 1;
+      }
+    }
+    if ((r & 31) === 31 || r === rows - 1) {
+      for (let t = 0; t < touchedCount; t++) {
+        const set = touched[t] ?? 0;
+        gramBits[set * words + (r >>> 5)] = pending[set] ?? 0;
+        pending[set] = 0;
+      }
+      touchedCount = 0;
+    }
+  }
+  plan.table.scratch(pairs);
+}
