@@ -5,12 +5,13 @@ import { coldMix } from '../../bench/lib/coldMix';
 import { FEED_MEMBERS } from '../../src/api/feedMembers';
 import { generateCatalogue, prng } from '../../bench/generate';
 import { createApp } from '../src/http/app';
+import { COLUMNS, type ColumnName } from '../src/feed/catalogueIndex';
 import { FeedEngine, QueueFullError } from '../src/feed/engine';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
 import { SqliteStore } from '../src/store/sqlite/store';
 import type { GameRecord } from '../src/store/types';
 import { parseFeedQuery } from '../src/http/validate';
-import { FIXTURE_HARDWARE, FIXTURE_SEED, gameRecord, tempDir } from './helpers';
+import { FIXTURE_HARDWARE, FIXTURE_SEED, fixtureStore, gameRecord, tempDir } from './helpers';
 import { SqlFeed } from './oracle/sqlFeed';
 
 const NOW = Date.now();
@@ -70,8 +71,8 @@ describe('the feed engine against the SQL reference', () => {
     store = SqliteStore.open(file);
     await importCatalogue(store, { hardware: readHardwareFolder(FIXTURE_HARDWARE), games: readGamesFolder(FIXTURE_SEED) }, NOW);
     await store.write({ parts: [], games: oddGames() });
-    // Worker threads even for this small catalogue, with passes shared between them, as at full size.
-    engine = new FeedEngine(store, { threads: 3, inlineBelow: 0, splitRows: 1_000, splitScanBytes: 10_000 });
+    // Worker threads even for this small catalogue, with passes and the build's reading shared between them, as at full size.
+    engine = new FeedEngine(store, { threads: 3, inlineBelow: 0, splitRows: 1_000, splitScanBytes: 10_000, buildReaders: 3, buildRangeRows: 256 });
     oracle = new SqlFeed(store.db);
   });
   after(async () => {
@@ -172,6 +173,30 @@ describe('search words through the text index, against the SQL reference', () =>
       await store.close();
     }
   });
+});
+
+test('a build whose reading is shared by threads lays out the very index one thread reading alone does', async () => {
+  const store = await fixtureStore();
+  // Games tied on the collection time, so that ranges end inside a run of equal times.
+  const tied = Array.from({ length: 40 }, (_, i) => gameRecord(900 + i, { collected_at: NOW - 86_400_000, title_ja: `同時${i}`, tags: [`t${i % 3}`] }));
+  await store.write({ parts: [], games: [...oddGames(), ...textGames(), ...tied] });
+  const built = async (buildReaders: number) => {
+    const engine = new FeedEngine(store, { threads: 1, inlineBelow: 0, keepsIndex: false, buildReaders, buildRangeRows: 7 });
+    try {
+      const index = await engine.current();
+      const columns = Object.fromEntries(Object.keys(COLUMNS).map((c) => [c, Buffer.from(new Uint8Array(index[c as ColumnName].slice().buffer))]));
+      return { rows: index.rows, stamp: index.handle.stamp, tagNames: index.tagNames, columns };
+    } finally {
+      await engine.close();
+    }
+  };
+  try {
+    const alone = await built(1);
+    assert.ok(alone.rows >= 7 * 8, `${alone.rows} games`);
+    assert.deepEqual(await built(3), alone);
+  } finally {
+    await store.close();
+  }
 });
 
 describe('feed engine limits and tags', () => {

@@ -10,7 +10,7 @@ import { CATEGORY_KEYS } from '../import/categories';
 import type { CatalogueRow } from '../store/types';
 import { foldText } from '../text';
 import { fillRowSets, isRatingSettable, priceEdgesOf, setDirectory } from './rowSets';
-import { BITSET_SHARE, fillGrams, GramTable } from './grams';
+import { BITSET_SHARE, fillGrams, GramTable, type GramCounts } from './grams';
 
 /** Release days as yyyymmdd, which order like the ISO dates they come from. */
 export const NO_DAY = -1;
@@ -216,6 +216,16 @@ class Grow {
     this.data[this.length++] = v;
   }
 
+  append(values: NumberArray): void {
+    if (this.length + values.length > this.data.length) {
+      const next = makeArray(this.kind, Math.max(1024, this.data.length * 2, this.length + values.length));
+      next.set(this.data.subarray(0, this.length));
+      this.data = next;
+    }
+    this.data.set(values, this.length);
+    this.length += values.length;
+  }
+
   get values(): NumberArray {
     return this.data.subarray(0, this.length);
   }
@@ -255,6 +265,74 @@ export function rankOf(order: Uint32Array, rank: Uint32Array): void {
   for (let i = 0; i < order.length; i++) rank[order[i] ?? 0] = i;
 }
 
+/**
+ * A batch of store rows made ready for the index: the values of its row
+ * columns, its tags (numbered within the batch), its folded text and how many
+ * of its rows hold each gram. Typed arrays only, but for the tag names,
+ * so that a thread reading rows hands it over without a copy (`transferOf`).
+ */
+export type PreparedBatch = {
+  rows: number;
+  values: Record<RowColumn, NumberArray>;
+  /** The tags of row r are tagIds[tagStart[r] .. tagStart[r + 1]), indexes into tagNames. */
+  tagStart: Uint32Array;
+  tagIds: Uint32Array;
+  tagNames: string[];
+  /** Row r's folded text is text[textStart[r] .. textStart[r + 1]). */
+  textStart: Uint32Array;
+  text: Uint8Array;
+  /** The grams its rows hold, and how many rows hold each. */
+  grams: GramCounts;
+};
+
+/** The rows made ready for IndexBuilder.addPrepared (the per-row work of a build: folding, tags, grams). */
+export function prepareRows(batch: readonly CatalogueRow[]): PreparedBatch {
+  const n = batch.length;
+  const values = Object.fromEntries(ROW_COLUMNS.map((c) => [c, makeArray(COLUMNS[c], n)])) as Record<RowColumn, NumberArray>;
+  const tagStart = new Uint32Array(n + 1);
+  const tagIds = new Grow('u32');
+  const tagNames: string[] = [];
+  const tagIndex = new Map<string, number>();
+  const textStart = new Uint32Array(n + 1);
+  const texts: string[] = [];
+  for (let r = 0; r < n; r++) {
+    const row = batch[r] as CatalogueRow;
+    for (const c of ROW_COLUMNS) values[c][r] = ROW_VALUES[c](row);
+
+    tagStart[r] = tagIds.length;
+    for (const tag of new Set(row.tags)) {
+      let id = tagIndex.get(tag);
+      if (id === undefined) {
+        id = tagNames.length;
+        tagNames.push(tag);
+        tagIndex.set(tag, id);
+      }
+      tagIds.push(id);
+    }
+
+    texts.push([row.title_ja, row.title_en, row.highlight_ja, row.highlight_en].map((t) => foldText(t ?? '') + FIELD_END).join(''));
+  }
+  tagStart[n] = tagIds.length;
+  // One encoding per batch: byte lengths come from the offsets of the joined text.
+  const text = Buffer.from(texts.join(''));
+  let offset = 0;
+  for (let r = 0; r < n; r++) {
+    textStart[r] = offset;
+    offset += Buffer.byteLength(texts[r] ?? '');
+  }
+  textStart[n] = offset;
+  const grams = new GramTable();
+  grams.count(text, textStart, 0, 0, n, 0);
+  return { rows: n, values, tagStart, tagIds: Uint32Array.from(tagIds.values), tagNames, textStart, text, grams: grams.counted() };
+}
+
+/** The buffers of a prepared batch, to move it to another thread rather than copy it. */
+export function transferOf(batch: PreparedBatch): ArrayBuffer[] {
+  const arrays = [...Object.values(batch.values), batch.tagStart, batch.tagIds, batch.textStart, batch.grams.his, batch.grams.los, batch.grams.rows, batch.text];
+  // A small Buffer may lie in Node's shared pool: only arrays owning their whole buffer move.
+  return arrays.filter((a) => a.byteOffset === 0 && a.byteLength === a.buffer.byteLength).map((a) => a.buffer as ArrayBuffer);
+}
+
 /** Collects the store's rows batch by batch, then lays them out in one shared buffer. */
 export class IndexBuilder {
   private readonly values = Object.fromEntries(ROW_COLUMNS.map((c) => [c, new Grow(COLUMNS[c])])) as Record<RowColumn, Grow>;
@@ -263,7 +341,7 @@ export class IndexBuilder {
   private readonly tagNames: string[];
   private readonly tagIndex: Map<string, number>;
   private readonly textStart = new Grow('u32');
-  private readonly textChunks: Buffer[] = [];
+  private readonly textChunks: Uint8Array[] = [];
   private textBytes = 0;
   private readonly grams = new GramTable();
 
@@ -278,36 +356,31 @@ export class IndexBuilder {
   }
 
   add(batch: readonly CatalogueRow[]): void {
-    const texts: string[] = [];
-    for (const row of batch) {
-      for (const c of ROW_COLUMNS) this.values[c].push(ROW_VALUES[c](row));
+    this.addPrepared(prepareRows(batch));
+  }
 
-      this.tagStart.push(this.tagIds.length);
-      for (const tag of new Set(row.tags)) {
-        let id = this.tagIndex.get(tag);
-        if (id === undefined) {
-          id = this.tagNames.length;
-          this.tagNames.push(tag);
-          this.tagIndex.set(tag, id);
-        }
-        this.tagIds.push(id);
+  /** Appends a prepared batch's rows after those already added. */
+  addPrepared(batch: PreparedBatch): void {
+    for (const c of ROW_COLUMNS) this.values[c].append(batch.values[c]);
+
+    const ids = batch.tagNames.map((tag) => {
+      let id = this.tagIndex.get(tag);
+      if (id === undefined) {
+        id = this.tagNames.length;
+        this.tagNames.push(tag);
+        this.tagIndex.set(tag, id);
       }
+      return id;
+    });
+    const tagBase = this.tagIds.length;
+    for (let r = 0; r < batch.rows; r++) this.tagStart.push(tagBase + (batch.tagStart[r] ?? 0));
+    for (const local of batch.tagIds) this.tagIds.push(ids[local] ?? 0);
 
-      texts.push([row.title_ja, row.title_en, row.highlight_ja, row.highlight_en].map((t) => foldText(t ?? '') + FIELD_END).join(''));
-    }
-    // One encoding per batch: byte lengths come from the offsets of the joined text.
-    const joined = Buffer.from(texts.join(''));
-    const starts = new Uint32Array(texts.length + 1);
-    let offset = 0;
-    for (const [i, t] of texts.entries()) {
-      starts[i] = offset;
-      this.textStart.push(this.textBytes + offset);
-      offset += Buffer.byteLength(t);
-    }
-    starts[texts.length] = offset;
-    this.grams.count(joined, starts, 0, 0, texts.length, this.rows - texts.length);
-    this.textChunks.push(joined);
-    this.textBytes += joined.length;
+    for (let r = 0; r < batch.rows; r++) this.textStart.push(this.textBytes + (batch.textStart[r] ?? 0));
+    this.textChunks.push(batch.text);
+    this.textBytes += batch.text.length;
+
+    this.grams.add(batch.grams);
   }
 
   /**

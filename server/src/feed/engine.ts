@@ -51,6 +51,9 @@ export type FeedEngineOptions = {
   splitScanBytes?: number;
   /** A batch of more changed games than this is taken in by a whole build rather than a merge. */
   mergeMax?: number;
+  /** Threads a whole build shares its reading with (1: the build's own alone), and games per range they take (tests). */
+  buildReaders?: number;
+  buildRangeRows?: number;
   /** Keeps each whole build in a file beside a SQLite database, read back at the next start (default on). */
   keepsIndex?: boolean;
   log?: Log;
@@ -93,6 +96,11 @@ function defaultThreads(): number {
   return Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
 }
 
+function defaultBuildReaders(): number {
+  // A build is rare and short: it may take half the cores for those seconds.
+  return Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+}
+
 /** One of the two buffers indexes live in, and the tasks still reading the index in it. */
 type Slot = { buffer: SharedArrayBuffer; users: number; drained: (() => void)[] };
 
@@ -130,6 +138,7 @@ export class FeedEngine {
   private readonly splitRows: number;
   private readonly splitScanBytes: number;
   private readonly mergeMax: number | undefined;
+  private readonly buildShare: Pick<BuildTask, 'readers' | 'rangeRows'>;
   private readonly isSnapshotKept: boolean;
   /** Games merged since the index was last written to its file, and whether a worker is writing it. */
   private unsaved = 0;
@@ -147,6 +156,8 @@ export class FeedEngine {
     this.splitRows = options.splitRows ?? SPLIT_ROWS;
     this.splitScanBytes = options.splitScanBytes ?? SPLIT_SCAN_BYTES;
     this.mergeMax = options.mergeMax;
+    this.buildShare = { readers: options.buildReaders ?? defaultBuildReaders() };
+    if (options.buildRangeRows !== undefined) this.buildShare.rangeRows = options.buildRangeRows;
     this.isSnapshotKept = options.keepsIndex ?? true;
     this.log = options.log ?? rootLog.child({ component: 'engine' });
   }
@@ -319,7 +330,7 @@ export class FeedEngine {
       this.workers();
       const snapshot = this.isSnapshotKept ? this.store.localFile?.() : undefined;
       const slot = await this.spareSlot();
-      const built = await this.buildOnThread({ source, target: slot.buffer, snapshot, isLoaded: old === undefined }, slot);
+      const built = await this.buildOnThread({ source, target: slot.buffer, snapshot, isLoaded: old === undefined, ...this.buildShare }, slot);
       // An index read back from its file holds an older generation: no request takes it before it caught up.
       this.swap(this.inSlot(slot, built), slot, undefined, !built.isKept);
       if (!built.isKept) {
@@ -330,7 +341,7 @@ export class FeedEngine {
       const limit = this.mergeMax ?? Math.max(MERGE_MIN, Math.floor((kept?.rows ?? 0) * CATCH_UP_SHARE));
       if (kept && (this.isPooled(kept) ? await this.mergeOnPool(kept, source, limit) : await this.mergeHere(kept, limit))) return 'read back and merged';
       const again = await this.spareSlot();
-      this.swap(this.inSlot(again, await this.buildOnThread({ source, target: again.buffer, snapshot, isLoaded: false }, again)), again, undefined);
+      this.swap(this.inSlot(again, await this.buildOnThread({ source, target: again.buffer, snapshot, isLoaded: false, ...this.buildShare }, again)), again, undefined);
       this.unsaved = 0;
     } else {
       const builder = new IndexBuilder();

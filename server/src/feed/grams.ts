@@ -175,6 +175,20 @@ export class GramTable {
     }
   }
 
+  /** The slot of a gram, taken for it when new. */
+  private entry(hi: number, lo: number): number {
+    let s = this.slotOf(hi, lo);
+    if (this.his[s] !== 0) return s;
+    if ((this.used + 1) * 2 > this.his.length) {
+      this.grow();
+      s = this.slotOf(hi, lo);
+    }
+    this.his[s] = hi;
+    this.los[s] = lo;
+    this.used++;
+    return s;
+  }
+
   /** Counts the grams of rows [from, to), whose text is text[textStart[r] - base ...), as rows `at + r - from`. */
   count(text: Uint8Array, textStart: ArrayLike<number>, base: number, from: number, to: number, at: number): void {
     for (let r = from; r < to; r++) {
@@ -184,21 +198,34 @@ export class GramTable {
       for (let g = 0; g < got.count; g++) {
         const hi = this.pairs[2 * g] ?? 0;
         const lo = this.pairs[2 * g + 1] ?? 0;
-        let s = this.slotOf(hi, lo);
-        if (this.his[s] === 0) {
-          if ((this.used + 1) * 2 > this.his.length) {
-            this.grow();
-            s = this.slotOf(hi, lo);
-          }
-          this.his[s] = hi;
-          this.los[s] = lo;
-          this.used++;
-        }
+        const s = this.entry(hi, lo);
         if (this.lastRow[s] !== row) {
           this.lastRow[s] = row;
           this.counts[s] = (this.counts[s] ?? 0) + 1;
         }
       }
+    }
+  }
+
+  /** The grams seen and the rows holding each, compactly (to be added to another table). */
+  counted(): GramCounts {
+    const out: GramCounts = { his: new Int32Array(this.used), los: new Uint32Array(this.used), rows: new Int32Array(this.used) };
+    let n = 0;
+    for (let s = 0; s < this.his.length; s++) {
+      const h = this.his[s] ?? 0;
+      if (h === 0) continue;
+      out.his[n] = h;
+      out.los[n] = this.los[s] ?? 0;
+      out.rows[n++] = this.counts[s] ?? 0;
+    }
+    return out;
+  }
+
+  /** Adds the counts of rows other than those counted here (another table's `counted()`). */
+  add({ his, los, rows }: GramCounts): void {
+    for (let g = 0; g < his.length; g++) {
+      const s = this.entry(his[g] ?? 0, los[g] ?? 0);
+      this.counts[s] = (this.counts[s] ?? 0) + (rows[g] ?? 0);
     }
   }
 
@@ -248,6 +275,9 @@ export class GramTable {
     return this.pairs;
   }
 }
+
+/** Grams (as in the table: hi and lo halves) and the rows holding each. */
+export type GramCounts = { his: Int32Array; los: Uint32Array; rows: Int32Array };
 
 export type GramPlan = {
   keys: Float64Array;

@@ -191,6 +191,12 @@ export interface CrawlStore {
 /** Held until released, or until the store loses it (a dropped connection, an expired lease). */
 export type CollectLock = { isHeld(): boolean; release(): Promise<void> };
 
+/** A place in the catalogue's order: newest collected first, then the higher app id. */
+export type CatalogueKey = { collected_at: number; appid: number };
+
+/** The games after `after` (from the first when absent) up to and including `through` (to the last when absent), in the catalogue's order. */
+export type CatalogueRange = { after?: CatalogueKey; through?: CatalogueKey };
+
 /** Rows read in one snapshot, with the data generation number that snapshot shows. */
 export type Stamped<T> = { stamp: number; rows: T[] };
 
@@ -205,6 +211,15 @@ export type PageRow = FeedRow & { gen: number };
 export interface IndexReader {
   /** Every game, newest collected first, in batches; resolves to the snapshot's generation number. */
   catalogue(onBatch: (rows: readonly CatalogueRow[]) => void): Promise<number>;
+  /**
+   * The keys that cut the catalogue into ranges of `size` games (the last
+   * range may be shorter): the key of every size-th game. Read with
+   * catalogueRange on other connections, the ranges hold the same data when
+   * their stamps are this one's.
+   */
+  catalogueBounds(size: number): Promise<Stamped<CatalogueKey>>;
+  /** One range of the catalogue, in its order. */
+  catalogueRange(range: CatalogueRange): Promise<Stamped<CatalogueRow>>;
   /** The games written after generation `since`; undefined when there are more than `limit` of them. */
   changedSince(since: number, limit: number): Promise<Stamped<CatalogueRow> | undefined>;
   /** The display rows of these games with the generation each was written at, in any order; unknown ids are left out. */

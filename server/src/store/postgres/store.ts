@@ -8,7 +8,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { searchKey } from '../../text';
-import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, StoreUnavailableError, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRecord, type GameRow, type IndexReader, type PageRow, type Part, type Stamped, type Store } from '../types';
+import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, StoreUnavailableError, type CatalogueKey, type CatalogueRange, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRecord, type GameRow, type IndexReader, type PageRow, type Part, type Stamped, type Store } from '../types';
 import { PostgresCrawl, writeCrawlRows } from './crawl';
 import { migrate } from './migrations';
 import { CHANGE_CHANNEL, foldedGameText, type PgGameTable, type PgSchema } from './schema';
@@ -99,6 +99,15 @@ function readFeedRows(db: Kysely<PgSchema>, appids: readonly number[]): Promise<
   );
 }
 
+/** The games of `range` in the catalogue's order, at most `limit` of them. */
+function catalogueRange(db: Kysely<PgSchema>, { after, through }: CatalogueRange, limit?: number): Promise<CatalogueRow[]> {
+  let q = db.selectFrom('games').select(INDEXED_COLUMNS);
+  if (after) q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(after.collected_at, after.appid)));
+  if (through) q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '>=', eb.tuple(through.collected_at, through.appid)));
+  q = q.orderBy('collected_at', 'desc').orderBy('appid', 'desc');
+  return (limit === undefined ? q : q.limit(limit)).execute();
+}
+
 /** The feed engine's reads: each in one snapshot (one statement, or one repeatable-read transaction) with the generation. */
 export class PostgresIndexReader implements IndexReader {
   constructor(private readonly db: Kysely<PgSchema>) {}
@@ -111,20 +120,34 @@ export class PostgresIndexReader implements IndexReader {
   async catalogue(onBatch: (rows: readonly CatalogueRow[]) => void): Promise<number> {
     return this.snapshot(async (trx) => {
       const stamp = await generationIn(trx);
-      let after: { collected_at: number; appid: number } | undefined;
+      let after: CatalogueKey | undefined;
       for (;;) {
-        let q = trx.selectFrom('games').select(INDEXED_COLUMNS);
-        if (after) {
-          const { collected_at, appid } = after;
-          q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(collected_at, appid)));
-        }
-        const rows = await q.orderBy('collected_at', 'desc').orderBy('appid', 'desc').limit(CATALOGUE_BATCH).execute();
+        const rows = await catalogueRange(trx, { after }, CATALOGUE_BATCH);
         if (rows.length > 0) onBatch(rows);
         const last = rows[rows.length - 1];
         if (!last || rows.length < CATALOGUE_BATCH) return stamp;
         after = { collected_at: last.collected_at, appid: last.appid };
       }
     });
+  }
+
+  async catalogueBounds(size: number): Promise<Stamped<CatalogueKey>> {
+    return this.snapshot(async (trx) => {
+      const stamp = await generationIn(trx);
+      const rows: CatalogueKey[] = [];
+      for (;;) {
+        const after = rows[rows.length - 1];
+        let q = trx.selectFrom('games').select(['collected_at', 'appid']);
+        if (after) q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(after.collected_at, after.appid)));
+        const key = await q.orderBy('collected_at', 'desc').orderBy('appid', 'desc').limit(1).offset(size - 1).executeTakeFirst();
+        if (!key) return { stamp, rows };
+        rows.push(key);
+      }
+    });
+  }
+
+  async catalogueRange(range: CatalogueRange): Promise<Stamped<CatalogueRow>> {
+    return this.snapshot(async (trx) => ({ stamp: await generationIn(trx), rows: await catalogueRange(trx, range) }));
   }
 
   async changedSince(since: number, limit: number): Promise<Stamped<CatalogueRow> | undefined> {

@@ -1,7 +1,7 @@
 // The feed engine's reads of a SQLite database: each in one read transaction
 // with the generation number, so rows and number come from one snapshot.
 
-import { CATALOGUE_COLUMNS, FEED_COLUMNS, type CatalogueRow, type IndexReader, type PageRow, type Stamped } from '../types';
+import { CATALOGUE_COLUMNS, FEED_COLUMNS, type CatalogueKey, type CatalogueRange, type CatalogueRow, type IndexReader, type PageRow, type Stamped } from '../types';
 import type { Database } from './database';
 import { TAG_SEPARATOR } from './schema';
 
@@ -17,24 +17,48 @@ function withTags({ tag_list, ...row }: IndexedRow): CatalogueRow {
 export class SqliteIndexReader implements IndexReader {
   constructor(private readonly db: Database) {}
 
+  /** The games of `range` in the catalogue's order, at most `limit` of them. */
+  private range({ after, through }: CatalogueRange, limit?: number): CatalogueRow[] {
+    let q = this.db.kysely.selectFrom('games').select(INDEXED_COLUMNS);
+    if (after) q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(after.collected_at, after.appid)));
+    if (through) q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '>=', eb.tuple(through.collected_at, through.appid)));
+    q = q.orderBy('collected_at', 'desc').orderBy('appid', 'desc');
+    return this.db.all(limit === undefined ? q : q.limit(limit)).map(withTags);
+  }
+
   async catalogue(onBatch: (rows: readonly CatalogueRow[]) => void): Promise<number> {
-    const k = this.db.kysely;
     return this.db.snapshot(() => {
       const stamp = this.db.generationNumber();
-      let after: { collected_at: number; appid: number } | undefined;
+      let after: CatalogueKey | undefined;
       for (;;) {
-        let q = k.selectFrom('games').select(INDEXED_COLUMNS);
-        if (after) {
-          const { collected_at, appid } = after;
-          q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(collected_at, appid)));
-        }
-        const rows = this.db.all(q.orderBy('collected_at', 'desc').orderBy('appid', 'desc').limit(CATALOGUE_BATCH));
-        if (rows.length > 0) onBatch(rows.map(withTags));
+        const rows = this.range({ after }, CATALOGUE_BATCH);
+        if (rows.length > 0) onBatch(rows);
         const last = rows[rows.length - 1];
         if (!last || rows.length < CATALOGUE_BATCH) return stamp;
         after = { collected_at: last.collected_at, appid: last.appid };
       }
     });
+  }
+
+  async catalogueBounds(size: number): Promise<Stamped<CatalogueKey>> {
+    const k = this.db.kysely;
+    return this.db.snapshot(() => {
+      const stamp = this.db.generationNumber();
+      const rows: CatalogueKey[] = [];
+      // Each key found from the last one over the covering index, a few milliseconds a step at 1M.
+      for (;;) {
+        const after = rows[rows.length - 1];
+        let q = k.selectFrom('games').select(['collected_at', 'appid']);
+        if (after) q = q.where((eb) => eb(eb.refTuple('collected_at', 'appid'), '<', eb.tuple(after.collected_at, after.appid)));
+        const key = this.db.get(q.orderBy('collected_at', 'desc').orderBy('appid', 'desc').limit(1).offset(size - 1));
+        if (!key) return { stamp, rows };
+        rows.push(key);
+      }
+    });
+  }
+
+  async catalogueRange(range: CatalogueRange): Promise<Stamped<CatalogueRow>> {
+    return this.db.snapshot(() => ({ stamp: this.db.generationNumber(), rows: this.range(range) }));
   }
 
   async changedSince(since: number, limit: number): Promise<Stamped<CatalogueRow> | undefined> {
