@@ -517,7 +517,10 @@ export class FeedEngine {
     const pool = this.workers();
     const end = periodRows(index, request.filter, request.now);
     const textBytes = request.filter.terms.length > 0 ? (index.textStart[end] ?? 0) : 0;
-    const slices = Math.min(this.threads, Math.max(Math.ceil(end / this.splitRows), Math.ceil(textBytes / this.splitScanBytes), 1));
+    // Split only over threads no other request holds: a split shortens this answer but costs
+    // some CPU of its own (a task per range and one to finish), which a busy pool pays in throughput.
+    const idle = Math.max(1, this.threads - this.active);
+    const slices = Math.min(idle, Math.max(Math.ceil(end / this.splitRows), Math.ceil(textBytes / this.splitScanBytes), 1));
     // The bound counts requests, not tasks: one request may be several.
     if (this.active >= this.threads + this.maxQueue) throw new QueueFullError();
     this.active++;
