@@ -21,7 +21,8 @@ function catalogue(games: number): IndexBuilder[] {
       tags: TAGS.filter((t) => r() < (t === 'rare' ? 0.01 : 0.3)),
       review_pct: r() < 0.15 ? null : Math.floor(r() * 101),
       review_count: Math.floor(r() * 5),
-      price_yen: r() < 0.05 ? null : [0, 300, 980, 1480, 2980][Math.floor(r() * 5)] ?? 0,
+      // Shop prices, and enough others that the price sets are bands with several prices each.
+      price_yen: r() < 0.05 ? null : r() < 0.5 ? ([0, 300, 980, 1480, 2980][Math.floor(r() * 5)] ?? 0) : Math.floor(r() * 5000),
       release_date: r() < 0.05 ? null : new Date(NOW + (r() - 0.9) * 3000 * DAY).toISOString().slice(0, 10),
       is_coming_soon: r() < 0.05 ? 1 : 0,
       collected_at: NOW - Math.floor(i / 3) * 3_600_000,
@@ -47,6 +48,7 @@ const CASES: [Partial<FeedFilter>, PassRequest['sort'], page: number, limit: num
   [{ includeFuture: false, tags: ['indie'] }, 'release_newest', 5, 50],
   [{ tags: ['rare'], category: 'rpg' }, 'rating_desc', 1, 10],
   [{ minPrice: 300, maxPrice: 1480, period: '30d' }, 'release_newest', 2, 25],
+  [{ minPrice: 1234, maxPrice: 2345.5, tags: ['action'] }, 'fetched_newest', 2, 40],
   [{ maxPrice: 0, terms: ['dragon'] }, 'rating_desc', 3, 30],
   [{ minPrice: 1, includeUnrated: false, category: 'horror' }, 'fetched_newest', 4, 50],
   [{ tags: ['indie', 'co-op'], minRating: 50 }, 'release_newest', 1, 50],
@@ -67,6 +69,7 @@ test('passes over the row sets answer as passes visiting every row, and pages fo
   const [sets, visits] = catalogue(24_000).map((b) => b.finish(1));
   assert.ok(sets && visits);
   assert.ok(sets.rowSets.length > 0 && visits.tagNames.length > 1024);
+  assert.ok(sets.priceEdges.length > 32 && sets.priceEdges.length <= 64, 'prices banded at quantiles');
   for (const [filter, sort, page, limit] of CASES) {
     const req: PassRequest = { filter: { ...OPEN, ...filter }, sort, page, limit, now: NOW };
     const label = JSON.stringify([filter, sort, page, limit]);

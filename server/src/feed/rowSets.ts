@@ -7,6 +7,9 @@
 //
 // Rating and price sets are cumulative ("at least k"), so a range is two sets:
 // at least the lower bound and not at least the next value past the upper.
+//
+// The kept index file follows COLUMNS, not what a set means: a change of meaning
+// with the same columns (another cap, other edges) must change its FORMAT.
 
 import { CATEGORY_KEYS } from '../import/categories';
 
