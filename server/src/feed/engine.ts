@@ -175,15 +175,20 @@ export class FeedEngine {
    * The index requests are answered from now: the loaded one, at once, while
    * an update begins behind it when the data has moved on. Only the first
    * index is waited for. A page showing a game changed since is answered by
-   * the newer index (see `shownAfter`).
+   * the newer index (see `shownAfter`). `generation`: the store's, when the
+   * caller has just read it.
    */
-  async answering(): Promise<CatalogueIndex> {
-    return (await this.answerFrom(false)).index;
+  async answering(generation?: string): Promise<CatalogueIndex> {
+    return (await this.answerFrom(false, generation)).index;
   }
 
-  /** `isHeld`: the index's buffer is marked in use in the same step it is taken (`release` unmarks it). */
-  private async answerFrom(isHeld: boolean): Promise<Loaded> {
-    const generation = await this.store.generation();
+  /**
+   * `isHeld`: the index's buffer is marked in use in the same step it is taken
+   * (`release` unmarks it). `seen`: the store's generation, when the caller has
+   * just read it.
+   */
+  private async answerFrom(isHeld: boolean, seen?: string): Promise<Loaded> {
+    const generation = seen ?? (await this.store.generation());
     const seenAt = ++this.ticks;
     const loaded = this.loaded;
     // An index read back from its file is of older data still: requests wait for it to catch up.

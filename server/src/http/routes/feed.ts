@@ -16,13 +16,17 @@ export function feedRoutes({ store, feedCache, feed, hardware }: FeedRouteServic
   const app = new Hono();
   /** What the kept feed answers are of: the index's generation and the scoring version they carry. */
   let keptOf: { stamp: number; scoringVersion: string | undefined } | undefined;
+  /** The scoring version as of a store generation, read again only when the generation moves. */
+  let scoring: { generation: string; version: Promise<string | undefined> } | undefined;
 
   app.get('/api/mobile/steam', async (c) => {
     const req = parseFeedQuery(queryParams(c.req.url));
     const now = Date.now();
     // Answers are kept under the index they come from, not the store's generation: while an update
     // is under way the old index answers, and its answers are never kept as the newer data's.
-    const [index, { scoringVersion }] = await Promise.all([feed.answering(), hardware.current()]);
+    const generation = await store.generation();
+    if (scoring?.generation !== generation) scoring = { generation, version: hardware.current().then((hw) => hw.scoringVersion) };
+    const [index, scoringVersion] = await Promise.all([feed.answering(generation), scoring.version]);
     // The loaded index's as it is now: another request may have taken a newer one in meanwhile.
     const stamp = feed.stamp ?? index.handle.stamp;
     const at = `${stamp} ${scoringVersion ?? ''}`;
@@ -30,7 +34,7 @@ export function feedRoutes({ store, feedCache, feed, hardware }: FeedRouteServic
       // After a batch merged in place, only the answers it can change go; all of them when the
       // scoring version every answer carries has changed.
       const keeps =
-        keptOf?.scoringVersion === scoringVersion ? feed.unchangedSince(keptOf.stamp, stamp, now, feedCache.ttl, feedCache.size) : undefined;
+        keptOf && keptOf.scoringVersion === scoringVersion ? feed.unchangedSince(keptOf.stamp, stamp, now, feedCache.ttl, feedCache.size) : undefined;
       feedCache.sync(at, keeps);
       keptOf = { stamp, scoringVersion };
     }
