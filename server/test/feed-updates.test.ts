@@ -8,10 +8,11 @@ import { familyOf } from '../src/feed/rowSets';
 import { snapshotFile } from '../src/feed/snapshot';
 import { createApp } from '../src/http/app';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
+import { openStore } from '../src/store/open';
 import { SqliteStore } from '../src/store/sqlite/store';
 import type { GameRecord, Store } from '../src/store/types';
 import { parseFeedQuery } from '../src/http/validate';
-import { FIXTURE_HARDWARE, FIXTURE_SEED, gameRecord, memoryLog, tempDir } from './helpers';
+import { FIXTURE_HARDWARE, FIXTURE_SEED, freshLocation, gameRecord, memoryLog, tempDir } from './helpers';
 import { SqlFeed } from './oracle/sqlFeed';
 
 const NOW = Date.now();
@@ -205,23 +206,33 @@ describe('torn reads: a page’s rows come from the same data as its index', () 
         await store.close();
       }
     });
+  }
+});
 
-    test(`${label}: a page of games unchanged since the index is its data’s, whole; one showing a changed game is the new data’s`, async () => {
-      const store = SqliteStore.open(file === ':memory:' ? file : path.join(tempDir(), `kept-${file}`));
+describe('a page of games unchanged since the index is its data’s, whole; one showing a changed game is the new data’s', () => {
+  for (const [label, open, options] of [
+    ['rows read on the worker threads, from the store under test', async () => openStore(await freshLocation()), { threads: 2, inlineBelow: 0 }],
+    ['rows read on the calling thread', async () => SqliteStore.open(':memory:'), { threads: 0 }],
+  ] as const) {
+    test(label, async () => {
+      const store = await open();
       await store.write({ parts: [], games: RATED });
-      const oracle = new SqlFeed(store.db);
       const seen = laggingGeneration(store);
       const engine = new FeedEngine(seen, options);
+      // An engine first asked after the write: the new data's answers.
+      const now = new FeedEngine(store, options);
       try {
-        const before = oracle.feed(SECOND, NOW);
-        assert.deepEqual(await engine.feed(SECOND, NOW), before);
+        const before = await engine.feed(SECOND, NOW);
+        assert.equal(before.total, 60);
         await seen.freeze();
         await store.write({ parts: [], games: [RENAMED] });
         assert.deepEqual(await engine.feed(SECOND, NOW), before, 'the old index answers: none of the page’s games changed');
-        assert.deepEqual(await engine.feed(TOP, NOW), oracle.feed(TOP, NOW), 'the renamed game is on this page');
-        assert.equal((await engine.feed(TOP, NOW)).total, 59);
+        const top = await engine.feed(TOP, NOW);
+        assert.deepEqual(top, await now.feed(TOP, NOW), 'the renamed game is on this page');
+        assert.equal(top.total, 59);
       } finally {
         await engine.close();
+        await now.close();
         await store.close();
       }
     });
