@@ -111,28 +111,34 @@ function setBit(sets: Uint32Array, at: number, row: number): void {
   sets[w] = (sets[w] ?? 0) | (1 << (row & 31));
 }
 
+/** Where each family's sets start and how many it has, looked up once for many rows. */
+type Families = Record<SetFamily, [first: number, count: number]>;
+
+function familiesOf(index: Pick<SetColumns, 'setStart'>): Families {
+  return Object.fromEntries(SET_FAMILIES.map((f) => [f, familyOf(index, f)])) as Families;
+}
+
 /**
  * Puts row r into the sets its values name. `isCumulative`: into every lower
  * rating and price set as well (one row merged in); otherwise only into its
  * own value's set, for `cumulate` to spread over a whole build at once.
  */
-export function markRow(index: SetColumns, r: number, words: number, isCumulative: boolean): void {
+export function markRow(index: SetColumns, r: number, words: number, isCumulative: boolean, families = familiesOf(index)): void {
   const { rowSets } = index;
-  const [categories] = familyOf(index, 'category');
-  setBit(rowSets, (categories + (index.category[r] ?? 0)) * words, r);
+  setBit(rowSets, (families.category[0] + (index.category[r] ?? 0)) * words, r);
 
-  const [tags, tagCount] = familyOf(index, 'tag');
+  const [tags, tagCount] = families.tag;
   if (tagCount > 0) {
     for (let i = index.tagStart[r] ?? 0, end = index.tagStart[r + 1] ?? 0; i < end; i++) setBit(rowSets, (tags + (index.tagIds[i] ?? 0)) * words, r);
   }
 
-  const [ratings, ratingCount] = familyOf(index, 'rating');
+  const [ratings, ratingCount] = families.rating;
   const pct = index.reviewPct[r] ?? NaN;
   if (ratingCount > 0 && !Number.isNaN(pct)) {
     for (let k = isCumulative ? 0 : pct; k <= pct; k++) setBit(rowSets, (ratings + k) * words, r);
   }
 
-  const [prices, priceCount] = familyOf(index, 'price');
+  const [prices, priceCount] = families.price;
   const price = index.priceYen[r] ?? NaN;
   if (priceCount > 0 && !Number.isNaN(price)) {
     const band = bandOf(index.priceEdges, price);
@@ -143,7 +149,7 @@ export function markRow(index: SetColumns, r: number, words: number, isCumulativ
   }
 
   if ((index.releaseDay[r] ?? NO_DAY) === NO_DAY && ((index.flags[r] ?? 0) & FLAG_COMING_SOON) !== 0) {
-    setBit(rowSets, familyOf(index, 'soon')[0] * words, r);
+    setBit(rowSets, families.soon[0] * words, r);
   }
 }
 
@@ -165,6 +171,7 @@ export function fillRowSets(index: SetColumns, words: number): void {
     index.priceBounds[2 * b] = Infinity;
     index.priceBounds[2 * b + 1] = -Infinity;
   }
-  for (let r = 0; r < index.rows; r++) markRow(index, r, words, false);
+  const families = familiesOf(index);
+  for (let r = 0; r < index.rows; r++) markRow(index, r, words, false, families);
   cumulate(index, words);
 }
