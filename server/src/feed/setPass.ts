@@ -208,9 +208,7 @@ function countInto(index: CatalogueIndex, within: Uint32Array, w0: number, w1: n
     else visitTags(index, within, w0, w1, out);
     return;
   }
-  const n = bitWords(index.rows);
-  const [first] = familyOf(index, family);
-  for (let s = 0; s < out.length; s++) out[s] = andCount(within, index.rowSets, (first + s) * n, w0, w1);
+  countSets(within, index.rowSets, familyOf(index, family)[0], bitWords(index.rows), w0, w1, out);
 }
 
 function visitCategories(category: Uint8Array, within: Uint32Array, w0: number, w1: number, out: Float64Array): void {
@@ -240,25 +238,58 @@ function visitTags({ tagStart, tagIds }: CatalogueIndex, within: Uint32Array, w0
   }
 }
 
+/** The bits of v counted per byte (each byte 0…8): bytes of up to 31 words add up without overflow. */
+function byteCounts(v: number): number {
+  v = v - ((v >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (v + (v >>> 4)) & 0x0f0f0f0f;
+}
+
+function foldBytes(bytes: number): number {
+  bytes = (bytes & 0x00ff00ff) + ((bytes >>> 8) & 0x00ff00ff);
+  return (bytes & 0xffff) + (bytes >>> 16);
+}
+
 /**
- * The set bits of within[w] ∧ sets[at + w] over words [w0, w1): per-byte
- * counts of up to 31 words are summed before they are folded, and no branch
- * depends on the data (a test for empty words mispredicts on sparse sets).
+ * out[s] = the set bits of within ∧ set (first + s) over words [w0, w1), for
+ * every s. Four sets a sweep, so each word of `within` is read once for four;
+ * no branch depends on the data (a test for empty words mispredicts on sparse
+ * sets).
  */
-function andCount(within: Uint32Array, sets: Uint32Array, at: number, w0: number, w1: number): number {
-  let c = 0;
-  for (let w = w0; w < w1; ) {
-    let bytes = 0;
-    for (const end = Math.min(w1, w + 31); w < end; w++) {
-      let v = (within[w] ?? 0) & (sets[at + w] ?? 0);
-      v = v - ((v >>> 1) & 0x55555555);
-      v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
-      bytes = (bytes + ((v + (v >>> 4)) & 0x0f0f0f0f)) | 0;
+function countSets(within: Uint32Array, sets: Uint32Array, first: number, n: number, w0: number, w1: number, out: Float64Array): void {
+  const count = out.length;
+  for (let s = 0; s < count; s += 4) {
+    // Lanes past the last set repeat the first one, and are not kept.
+    const a0 = (first + s) * n;
+    const a1 = s + 1 < count ? a0 + n : a0;
+    const a2 = s + 2 < count ? a0 + 2 * n : a0;
+    const a3 = s + 3 < count ? a0 + 3 * n : a0;
+    let c0 = 0;
+    let c1 = 0;
+    let c2 = 0;
+    let c3 = 0;
+    for (let w = w0; w < w1; ) {
+      let b0 = 0;
+      let b1 = 0;
+      let b2 = 0;
+      let b3 = 0;
+      for (const end = Math.min(w1, w + 31); w < end; w++) {
+        const m = within[w] ?? 0;
+        b0 = (b0 + byteCounts(m & (sets[a0 + w] ?? 0))) | 0;
+        b1 = (b1 + byteCounts(m & (sets[a1 + w] ?? 0))) | 0;
+        b2 = (b2 + byteCounts(m & (sets[a2 + w] ?? 0))) | 0;
+        b3 = (b3 + byteCounts(m & (sets[a3 + w] ?? 0))) | 0;
+      }
+      c0 += foldBytes(b0);
+      c1 += foldBytes(b1);
+      c2 += foldBytes(b2);
+      c3 += foldBytes(b3);
     }
-    bytes = (bytes & 0x00ff00ff) + ((bytes >>> 8) & 0x00ff00ff);
-    c += (bytes & 0xffff) + (bytes >>> 16);
+    out[s] = c0;
+    if (s + 1 < count) out[s + 1] = c1;
+    if (s + 2 < count) out[s + 2] = c2;
+    if (s + 3 < count) out[s + 3] = c3;
   }
-  return c;
 }
 
 /** The highest known price among the rows of `within`: its band from the cumulative sets, then the rows of that band unless it holds one price. */
