@@ -10,7 +10,9 @@ import { CATEGORY_KEYS } from '../import/categories';
 import type { CatalogueRow } from '../store/types';
 import { foldText } from '../text';
 import { fillRowSets, isRatingSettable, priceEdgesOf, setDirectory } from './rowSets';
-import { BITSET_SHARE, fillGrams, GramTable, type GramCounts } from './grams';
+import { fillGrams, GramTable, type GramCounts } from './grams';
+import { planItems } from './rowLists';
+import { fillTokens, TokenTable, type TokenCounts } from './tokens';
 
 /** Release days as yyyymmdd, which order like the ISO dates they come from. */
 export const NO_DAY = -1;
@@ -56,6 +58,19 @@ export const COLUMNS = {
   gramStart: 'u32',
   gramBits: 'u32',
   gramRows: 'u32',
+  /**
+   * The distinct words of the text (tokens.ts), each ended by a field end,
+   * their keys in order (for merges), and the rows holding each: a bitset
+   * (tokenBitset >= 0) or a list in tokenRows from tokenRowStart.
+   */
+  tokenText: 'u8',
+  tokenStart: 'u32',
+  tokenKeys: 'f64',
+  tokenOrder: 'u32',
+  tokenBitset: 'i32',
+  tokenRowStart: 'u32',
+  tokenBits: 'u32',
+  tokenRows: 'u32',
   /** Row sets per category, tag, rating and price band (see rowSets.ts): their directory, bitsets and price bands. */
   setStart: 'u32',
   rowSets: 'u32',
@@ -283,6 +298,8 @@ export type PreparedBatch = {
   text: Uint8Array;
   /** The grams its rows hold, and how many rows hold each. */
   grams: GramCounts;
+  /** Its distinct words, each row's words among them, and how many rows hold each. */
+  tokens: TokenCounts;
 };
 
 /** The rows made ready for IndexBuilder.addPrepared (the per-row work of a build: folding, tags, grams). */
@@ -323,12 +340,14 @@ export function prepareRows(batch: readonly CatalogueRow[]): PreparedBatch {
   textStart[n] = offset;
   const grams = new GramTable();
   grams.count(text, textStart, 0, 0, n, 0);
-  return { rows: n, values, tagStart, tagIds: Uint32Array.from(tagIds.values), tagNames, textStart, text, grams: grams.counted() };
+  const tokens = new TokenTable();
+  tokens.count(text, textStart, 0, 0, n);
+  return { rows: n, values, tagStart, tagIds: Uint32Array.from(tagIds.values), tagNames, textStart, text, grams: grams.counted(), tokens: tokens.counted() };
 }
 
 /** The buffers of a prepared batch, to move it to another thread rather than copy it. */
 export function transferOf(batch: PreparedBatch): ArrayBuffer[] {
-  const arrays = [...Object.values(batch.values), batch.tagStart, batch.tagIds, batch.textStart, batch.grams.his, batch.grams.los, batch.grams.rows, batch.text];
+  const arrays = [...Object.values(batch.values), batch.tagStart, batch.tagIds, batch.textStart, batch.grams.his, batch.grams.los, batch.grams.rows, batch.text, ...Object.values(batch.tokens)];
   // A small Buffer may lie in Node's shared pool: only arrays owning their whole buffer move.
   return arrays.filter((a) => a.byteOffset === 0 && a.byteLength === a.buffer.byteLength).map((a) => a.buffer as ArrayBuffer);
 }
@@ -344,6 +363,7 @@ export class IndexBuilder {
   private readonly textChunks: Uint8Array[] = [];
   private textBytes = 0;
   private readonly grams = new GramTable();
+  private readonly tokens = new TokenTable();
 
   /** `tagNames`: a dictionary to extend rather than start afresh (a batch merged into an index keeps its tag numbers). */
   constructor(tagNames: readonly string[] = []) {
@@ -381,6 +401,7 @@ export class IndexBuilder {
     this.textBytes += batch.text.length;
 
     this.grams.add(batch.grams);
+    this.tokens.add(batch.tokens);
   }
 
   /**
@@ -398,11 +419,12 @@ export class IndexBuilder {
     const byRelease = new Uint32Array(rows).map((_, i) => i);
     byRelease.sort((a, b) => compareRelease(v, a, v, b));
 
-    const plan = this.grams.plan((n) => !isListed && n >= Math.max(1, rows * BITSET_SHARE));
+    const plan = this.grams.plan(rows, isListed);
+    const tokenPlan = planItems(this.tokens.counts.values, rows, isListed);
     const priceEdges = priceEdgesOf(v.priceYen);
     const setStart = setDirectory({ tags: this.tagNames.length, isRatingKept: v.reviewPct.every(isRatingSettable), priceEdges });
 
-    const sources: Omit<Columns, 'text' | 'gramBits' | 'gramRows' | 'ratingRank' | 'releaseRank' | 'rowSets' | 'priceBounds'> = {
+    const sources: Omit<Columns, 'text' | 'gramBits' | 'gramRows' | 'tokenBits' | 'tokenRows' | 'ratingRank' | 'releaseRank' | 'rowSets' | 'priceBounds'> = {
       ...v,
       tagStart: this.tagStart.values as Uint32Array,
       tagIds: this.tagIds.values as Uint32Array,
@@ -410,6 +432,9 @@ export class IndexBuilder {
       gramKeys: plan.keys,
       gramBitset: plan.bitset,
       gramStart: plan.start,
+      ...this.tokens.columns(),
+      tokenBitset: tokenPlan.bitset,
+      tokenRowStart: tokenPlan.start,
       byRating,
       byRelease,
       setStart,
@@ -420,6 +445,8 @@ export class IndexBuilder {
       text: this.textBytes,
       gramBits: plan.sets * bitWords(rows),
       gramRows: plan.listed,
+      tokenBits: tokenPlan.sets * bitWords(rows),
+      tokenRows: tokenPlan.listed,
       ratingRank: rows,
       releaseRank: rows,
       rowSets: (setStart[setStart.length - 1] ?? 0) * bitWords(rows),
@@ -434,9 +461,11 @@ export class IndexBuilder {
     }
     this.textChunks.length = 0;
     index.gramBits.fill(0);
+    index.tokenBits.fill(0);
     rankOf(index.byRating, index.ratingRank);
     rankOf(index.byRelease, index.releaseRank);
     fillGrams(index, plan, rows);
+    fillTokens(index, this.tokens, tokenPlan, rows);
     fillRowSets(index, bitWords(rows));
     return index;
   }

@@ -5,11 +5,10 @@
 // UTF-8, where a lone surrogate reads back as U+FFFD, so grams of those would
 // not say what the bytes hold. Search words made of them are scanned instead.
 
+import { planItems, type ItemPlan, type ItemRows } from './rowLists';
+
 /** Longest gram indexed, in code units. */
 export const GRAM_MAX = 2;
-
-/** A gram holds at least this share of rows to get a bitset: there, rows / 8 bytes is no more than a list of its rows. */
-export const BITSET_SHARE = 1 / 32;
 
 /** The field end, and the mark for a unit no gram may hold. */
 const FIELD_END = 10;
@@ -231,32 +230,22 @@ export class GramTable {
 
   /**
    * The index's gram columns as far as they follow from the counts: the keys
-   * in order, each gram's bitset number (-1 for a list) and where its list
-   * starts. A gram gets a bitset when `isSet(rowsHoldingIt)`.
+   * in order, and each gram's bitset or list (planItems).
    */
-  plan(isSet: (rows: number) => boolean): GramPlan {
+  plan(rows: number, isListed: boolean): GramPlan {
     const slots: number[] = [];
     for (let s = 0; s < this.his.length; s++) if ((this.his[s] ?? 0) !== 0) slots.push(s);
     const keys = new Float64Array(slots.length);
     slots.forEach((s, i) => (keys[i] = gramKey(this.his[s] ?? 0, this.los[s] ?? 0)));
     keys.sort();
-    const bitset = new Int32Array(keys.length).fill(-1);
-    const start = new Uint32Array(keys.length + 1);
     const numberOf = new Int32Array(this.his.length).fill(-1);
-    for (const s of slots) numberOf[s] = gramNumber(keys, gramKey(this.his[s] ?? 0, this.los[s] ?? 0));
-    let sets = 0;
-    let listed = 0;
+    const counts = new Uint32Array(keys.length);
     for (const s of slots) {
-      const g = numberOf[s] ?? 0;
-      const rows = this.counts[s] ?? 0;
-      if (isSet(rows)) bitset[g] = sets++;
-      else start[g + 1] = rows;
+      const g = gramNumber(keys, gramKey(this.his[s] ?? 0, this.los[s] ?? 0));
+      numberOf[s] = g;
+      counts[g] = this.counts[s] ?? 0;
     }
-    for (let g = 0; g < keys.length; g++) {
-      listed += start[g + 1] ?? 0;
-      start[g + 1] = listed;
-    }
-    return { keys, bitset, start, sets, listed, table: this, numberOf };
+    return { keys, ...planItems(counts, rows, isListed), table: this, numberOf };
   }
 
   /** The slot of a gram known to the table. */
@@ -279,16 +268,7 @@ export class GramTable {
 /** Grams (as in the table: hi and lo halves) and the rows holding each. */
 export type GramCounts = { his: Int32Array; los: Uint32Array; rows: Int32Array };
 
-export type GramPlan = {
-  keys: Float64Array;
-  bitset: Int32Array;
-  start: Uint32Array;
-  /** Bitsets and listed rows in all. */
-  sets: number;
-  listed: number;
-  table: GramTable;
-  numberOf: Int32Array;
-};
+export type GramPlan = ItemPlan & { keys: Float64Array; table: GramTable; numberOf: Int32Array };
 
 /** Where the grams of an index lie. */
 export type GramColumns = {
@@ -300,6 +280,10 @@ export type GramColumns = {
   gramBits: Uint32Array;
   gramRows: Uint32Array;
 };
+
+export function gramItems(index: GramColumns): ItemRows {
+  return { bitset: index.gramBitset, start: index.gramStart, bits: index.gramBits, rows: index.gramRows };
+}
 
 /** Fills the bitsets and lists of the index's grams from its text (bitsets clear, columns planned by `plan`). */
 export function fillGrams(index: GramColumns, plan: GramPlan, rows: number): void {

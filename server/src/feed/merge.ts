@@ -15,7 +15,9 @@ import {
   type CatalogueIndex,
   type ColumnName,
 } from './catalogueIndex';
-import { gramNumber, rowGrams } from './grams';
+import { gramItems, gramKey, gramNumber, rowGrams } from './grams';
+import { mergeItems, planMerged, type ItemPlan } from './rowLists';
+import { forEachToken, tokenItems, tokenKey, tokenNumber, type TokenColumns } from './tokens';
 import type { CatalogueRow } from '../store/types';
 import { familyOf, isRatingSettable, markRow, SET_FAMILIES, setDirectory } from './rowSets';
 
@@ -131,8 +133,8 @@ export function mergeIndex(
   for (let r = 0; r < add.rows; r++) changed.push(changedGame(add, r));
 
   const rows = old.rows - removedCount + add.rows;
-  const grams = planGrams(old, add, removed);
-  const bitsets = grams.sets;
+  const grams = mergedGrams(old, add, removed);
+  const tokens = mergedTokens(old, add, removed);
   // The old price bands stay (a new price widens its band); rating sets go for good once a rating is fractional.
   const setStart = setDirectory({
     tags: add.tagNames.length,
@@ -149,8 +151,16 @@ export function mergeIndex(
     gramKeys: grams.keys.length,
     gramBitset: grams.keys.length,
     gramStart: grams.keys.length + 1,
-    gramBits: bitsets * bitWords(rows),
-    gramRows: grams.listed,
+    gramBits: grams.plan.sets * bitWords(rows),
+    gramRows: grams.plan.listed,
+    tokenText: tokens.columns.tokenText.length,
+    tokenStart: tokens.columns.tokenStart.length,
+    tokenKeys: tokens.columns.tokenKeys.length,
+    tokenOrder: tokens.columns.tokenOrder.length,
+    tokenBitset: tokens.addOf.length,
+    tokenRowStart: tokens.addOf.length + 1,
+    tokenBits: tokens.plan.sets * bitWords(rows),
+    tokenRows: tokens.plan.listed,
     byRating: rows,
     ratingRank: rows,
     byRelease: rows,
@@ -162,12 +172,14 @@ export function mergeIndex(
   } satisfies Partial<Record<ColumnName, number>>);
   const index = allocateIndex(lengths, { rows, stamp, tagNames: add.tagNames }, target);
   index.gramBits.fill(0);
+  index.tokenBits.fill(0);
   index.setStart.set(setStart);
   index.rowSets.fill(0);
   index.priceEdges.set(old.priceEdges);
   index.priceBounds.set(old.priceBounds);
   const bitsetColumns: BitsetColumn[] = [
-    { old: old.gramBits, merged: index.gramBits, from: Int32Array.from({ length: bitsets }, (_, s) => s) },
+    { old: old.gramBits, merged: index.gramBits, from: Int32Array.from({ length: grams.plan.sets }, (_, s) => s) },
+    { old: old.tokenBits, merged: index.tokenBits, from: Int32Array.from({ length: tokens.plan.sets }, (_, s) => s) },
     { old: old.rowSets, merged: index.rowSets, from: setSources(old.setStart, setStart) },
   ];
 
@@ -233,7 +245,14 @@ export function mergeIndex(
   index.textStart[rows] = textAt;
   // Once every row's tags are in place (markRow reads where the next row's start).
   for (const r of fromAdd) markRow(index, r, newWords, true);
-  mergeGrams(old, add, grams, fromOld, fromAdd, index);
+  index.gramKeys.set(grams.keys);
+  index.gramBitset.set(grams.plan.bitset);
+  index.gramStart.set(grams.plan.start);
+  mergeItems(gramItems(old), gramItems(add), grams.oldOf, grams.addOf, fromOld, fromAdd, gramItems(index), newWords);
+  for (const [name, values] of Object.entries(tokens.columns) as [keyof TokenColumns, TokenColumns[keyof TokenColumns]][]) index[name].set(values);
+  index.tokenBitset.set(tokens.plan.bitset);
+  index.tokenRowStart.set(tokens.plan.start);
+  mergeItems(tokenItems(old), tokenItems(add), tokens.oldOf, tokens.addOf, fromOld, fromAdd, tokenItems(index), newWords);
 
   mergeOrder(old.byRating, fromOld, add.byRating, fromAdd, index.byRating, (a, b) => compareRating(index, a, index, b));
   mergeOrder(old.byRelease, fromOld, add.byRelease, fromAdd, index.byRelease, (a, b) => compareRelease(index, a, index, b));
@@ -287,24 +306,11 @@ function mergeOrder(
   }
 }
 
-/** The merged index's grams: the old index's and the batch's, each with where it comes from. */
-type MergedGrams = {
-  keys: Float64Array;
-  /** Per merged gram, its number in the old index and in the batch (-1 for none). */
-  oldOf: Int32Array;
-  addOf: Int32Array;
-  bitset: Int32Array;
-  start: Uint32Array;
-  sets: number;
-  listed: number;
-};
+/** A merge's items (grams or words): each merged item's number in the old index and in the batch (-1: none), and its plan. */
+type MergedItems = { oldOf: Int32Array; addOf: Int32Array; plan: ItemPlan };
 
-/**
- * The merged gram columns' plan. A gram keeps its bitset or its list: a new
- * gram gets a list, and a list stays a list however many rows the batch adds
- * (the next whole build decides again). Old lists lose the removed rows.
- */
-function planGrams(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Array): MergedGrams {
+/** The grams of both, in key order. */
+function mergedGrams(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Array): MergedItems & { keys: Float64Array } {
   const ok = old.gramKeys;
   const ak = add.gramKeys;
   const keys: number[] = [];
@@ -320,78 +326,76 @@ function planGrams(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Array
   // Rows each old list loses, from the removed rows' own grams.
   const lost = new Uint32Array(ok.length);
   let pairs: Uint32Array = new Uint32Array(256);
-  for (let r = 0; r < old.rows; r++) {
-    if (removed[r] !== 1) continue;
+  forRemoved(old, removed, (r) => {
     const got = rowGrams(old.text, old.textStart[r] ?? 0, old.textStart[r + 1] ?? 0, pairs);
     pairs = got.pairs;
     const seen = new Set<number>();
-    for (let k = 0; k < got.count; k++) seen.add((pairs[2 * k] ?? 0) * 0x1_0000_0000 + (pairs[2 * k + 1] ?? 0));
+    for (let k = 0; k < got.count; k++) seen.add(gramKey(pairs[2 * k] ?? 0, pairs[2 * k + 1] ?? 0));
     for (const key of seen) {
       const g = gramNumber(ok, key);
-      if (g >= 0 && (old.gramBitset[g] ?? -1) < 0) lost[g] = (lost[g] ?? 0) + 1;
+      if (g >= 0) lost[g] = (lost[g] ?? 0) + 1;
     }
-  }
-  const bitset = new Int32Array(keys.length).fill(-1);
-  const start = new Uint32Array(keys.length + 1);
-  let sets = 0;
-  let listed = 0;
-  for (let g = 0; g < keys.length; g++) {
-    const o = oldOf[g] ?? -1;
-    const a = addOf[g] ?? -1;
-    const set = o >= 0 ? (old.gramBitset[o] ?? -1) : -1;
-    bitset[g] = set;
-    sets = Math.max(sets, set + 1);
-    if (set < 0) {
-      if (o >= 0) listed += (old.gramStart[o + 1] ?? 0) - (old.gramStart[o] ?? 0) - (lost[o] ?? 0);
-      if (a >= 0) listed += (add.gramStart[a + 1] ?? 0) - (add.gramStart[a] ?? 0);
-    }
-    start[g + 1] = listed;
-  }
-  return { keys: Float64Array.from(keys), oldOf: Int32Array.from(oldOf), addOf: Int32Array.from(addOf), bitset, start, sets, listed };
+  });
+  const m = { oldOf: Int32Array.from(oldOf), addOf: Int32Array.from(addOf) };
+  return { keys: Float64Array.from(keys), ...m, plan: planMerged(gramItems(old), gramItems(add), m.oldOf, m.addOf, lost) };
 }
 
-/**
- * Fills the merged index's gram columns (its bitsets already hold the old
- * rows): the batch's rows go into the bitsets, and each list is the old
- * list mapped to the new rows, merged with the batch rows' places.
- */
-function mergeGrams(old: CatalogueIndex, add: CatalogueIndex, grams: MergedGrams, fromOld: Int32Array, fromAdd: Int32Array, index: CatalogueIndex): void {
-  index.gramKeys.set(grams.keys);
-  index.gramBitset.set(grams.bitset);
-  index.gramStart.set(grams.start);
-  const words = bitWords(index.rows);
-  const { gramBits, gramRows } = index;
-  for (let g = 0; g < grams.keys.length; g++) {
-    const o = grams.oldOf[g] ?? -1;
-    const a = grams.addOf[g] ?? -1;
-    const set = grams.bitset[g] ?? -1;
-    const addFrom = a >= 0 ? (add.gramStart[a] ?? 0) : 0;
-    const addTo = a >= 0 ? (add.gramStart[a + 1] ?? 0) : 0;
-    if (set >= 0) {
-      for (let i = addFrom; i < addTo; i++) {
-        const r = fromAdd[add.gramRows[i] ?? 0] ?? 0;
-        gramBits[set * words + (r >>> 5)] = (gramBits[set * words + (r >>> 5)] ?? 0) | (1 << (r & 31));
-      }
-      continue;
-    }
-    // Both sides are in row order, and so are their places: one merge of the two.
-    let out = grams.start[g] ?? 0;
-    let i = o >= 0 ? (old.gramStart[o] ?? 0) : 0;
-    const oldTo = o >= 0 ? (old.gramStart[o + 1] ?? 0) : 0;
-    let j = addFrom;
-    let next = j < addTo ? (fromAdd[add.gramRows[j] ?? 0] ?? 0) : Infinity;
-    for (; i < oldTo; i++) {
-      const r = fromOld[old.gramRows[i] ?? 0] ?? -1;
-      if (r < 0) continue;
-      while (next < r) {
-        gramRows[out++] = next;
-        next = ++j < addTo ? (fromAdd[add.gramRows[j] ?? 0] ?? 0) : Infinity;
-      }
-      gramRows[out++] = r;
-    }
-    while (next < Infinity) {
-      gramRows[out++] = next;
-      next = ++j < addTo ? (fromAdd[add.gramRows[j] ?? 0] ?? 0) : Infinity;
+/** The old index's words, then the batch's new ones, and the merged columns of their text and keys. */
+function mergedTokens(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Array): MergedItems & { columns: TokenColumns } {
+  const known = old.tokenStart.length - 1;
+  const addTokens = add.tokenStart.length - 1;
+  const addOf: number[] = Array.from({ length: known }, () => -1);
+  const fresh: { key: number; token: number }[] = [];
+  let freshBytes = 0;
+  for (let a = 0; a < addTokens; a++) {
+    const from = add.tokenStart[a] ?? 0;
+    const to = (add.tokenStart[a + 1] ?? 1) - 1;
+    const key = tokenKey(add.tokenText, from, to);
+    const t = tokenNumber(old, key, add.tokenText, from, to);
+    if (t >= 0) {
+      addOf[t] = a;
+    } else {
+      fresh.push({ key, token: known + fresh.length });
+      addOf.push(a);
+      freshBytes += to - from + 1;
     }
   }
+  const oldOf = Int32Array.from({ length: addOf.length }, (_, t) => (t < known ? t : -1));
+  const lost = new Uint32Array(known);
+  forRemoved(old, removed, (r) => {
+    const seen = new Set<number>();
+    forEachToken(old.text, old.textStart[r] ?? 0, old.textStart[r + 1] ?? 0, (from, to) => {
+      const t = tokenNumber(old, tokenKey(old.text, from, to), old.text, from, to);
+      if (t >= 0) seen.add(t);
+    });
+    for (const t of seen) lost[t] = (lost[t] ?? 0) + 1;
+  });
+
+  // The new words' text after the old, and the keys merged in order.
+  const tokenText = new Uint8Array(old.tokenText.length + freshBytes);
+  tokenText.set(old.tokenText);
+  const tokenStart = new Uint32Array(addOf.length + 1);
+  tokenStart.set(old.tokenStart.subarray(0, known + 1));
+  let at = old.tokenText.length;
+  for (const [i, f] of fresh.entries()) {
+    const a = addOf[f.token] ?? 0;
+    const bytes = add.tokenText.subarray(add.tokenStart[a] ?? 0, add.tokenStart[a + 1] ?? 0);
+    tokenText.set(bytes, at);
+    at += bytes.length;
+    tokenStart[known + i + 1] = at;
+  }
+  fresh.sort((x, y) => x.key - y.key);
+  const tokenKeys = new Float64Array(addOf.length);
+  const tokenOrder = new Uint32Array(addOf.length);
+  for (let i = 0, j = 0, k = 0; k < addOf.length; k++) {
+    const isOld = j >= fresh.length || (i < known && (old.tokenKeys[i] ?? 0) <= (fresh[j]?.key ?? 0));
+    tokenKeys[k] = isOld ? (old.tokenKeys[i] ?? 0) : (fresh[j]?.key ?? 0);
+    tokenOrder[k] = isOld ? (old.tokenOrder[i++] ?? 0) : (fresh[j++]?.token ?? 0);
+  }
+  const m = { oldOf, addOf: Int32Array.from(addOf) };
+  return { columns: { tokenText, tokenStart, tokenKeys, tokenOrder }, ...m, plan: planMerged(tokenItems(old), tokenItems(add), m.oldOf, m.addOf, lost) };
+}
+
+function forRemoved(old: CatalogueIndex, removed: Uint8Array, each: (r: number) => void): void {
+  for (let r = 0; r < old.rows; r++) if (removed[r] === 1) each(r);
 }

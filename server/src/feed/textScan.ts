@@ -6,6 +6,8 @@
 
 import { bitWords, type CatalogueIndex } from './catalogueIndex';
 import { gramNumber, wordGrams } from './grams';
+import { lowerBound, orItemRows } from './rowLists';
+import { hasSeparator, tokenItems } from './tokens';
 import { foldText } from '../text';
 
 /** The last row below `rows` whose text starts at or before `offset`, looking on from row `from`. */
@@ -30,23 +32,17 @@ function rangeMask(w: number, from: number, to: number): number {
   return lo & hi;
 }
 
-/** The first index in sorted `list` [lo, hi) whose row is at least `row`. */
-function lowerBound(list: Uint32Array, lo: number, hi: number, row: number): number {
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if ((list[mid] ?? 0) < row) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** A word whose rows the grams only suggest, with the byte of it to look for first. */
-type Check = { needle: Buffer; key: number };
+/**
+ * A word whose rows the grams only suggest, with the byte of it to look for
+ * first; `isInWords`: it holds no blank, so it can only occur inside one of the distinct words.
+ */
+type Check = { needle: Buffer; key: number; isInWords: boolean };
 
 function checkOf(word: string): Check {
   const needle = Buffer.from(word);
   // The last byte of the first character: in kana and kanji nearly every lead byte is 0xE3.
-  return { needle, key: (needle[0] ?? 0) >= 0xc0 ? Math.min(needle.length - 1, leadLength(needle[0] ?? 0) - 1) : 0 };
+  const key = (needle[0] ?? 0) >= 0xc0 ? Math.min(needle.length - 1, leadLength(needle[0] ?? 0) - 1) : 0;
+  return { needle, key, isInWords: !hasSeparator(needle) };
 }
 
 /**
@@ -103,57 +99,119 @@ export function scanText(index: CatalogueIndex, terms: readonly string[], from: 
   }
   // The longest first: it usually leaves the fewest rows for the others.
   checks.sort((a, b) => b.needle.length - a.needle.length);
+  const rangeBytes = (index.textStart[to] ?? 0) - (index.textStart[from] ?? 0);
   if (sets.size === 0 && lists.size === 0) {
-    scan(index, scanned, from, to, bits);
+    // Only words the grams cannot hold: in the distinct words, or, when those are more text than the range, the scan.
+    const only = scanned.map(checkOf);
+    if (index.tokenText.length < rangeBytes && only.every((c) => c.isInWords)) fromTokens(index, only, from, to, bits, true);
+    else scan(index, scanned, from, to, bits);
     return;
   }
-  // Words the index cannot look up are checked in the rows the others leave, as the longer words are.
   checks.push(...scanned.map(checkOf));
-  if (lists.size > 0) fromLists(index, [...lists], [...sets], checks, from, to, bits);
-  else fromSets(index, [...sets], checks, from, to, bits);
+  if (lists.size > 0) fromLists(index, [...lists], [...sets], from, to, bits);
+  else fromSets(index, [...sets], from, to, bits);
+  if (checks.length === 0) return;
+  // Each candidate's text, or each check's rows from the distinct words holding it: whichever reads less.
+  let candidates = 0;
+  for (let w = firstWord; w < lastWord; w++) candidates += popcount(bits[w] ?? 0);
+  if (candidates * BYTES_PER_CHECK > index.tokenText.length && checks.every((c) => c.isInWords)) fromTokens(index, checks, from, to, bits, false);
+  else checkRows(index, checks, from, to, bits);
 }
 
-/** All grams with bitsets: the sets ANDed word by word, then the words checked in the rows left. */
-function fromSets(index: CatalogueIndex, sets: readonly number[], checks: readonly Check[], from: number, to: number, bits: Uint32Array): void {
-  const { gramBits, text, textStart } = index;
+/**
+ * What checking one candidate row costs, in bytes of the distinct words one
+ * could search instead (a row's text is ~170 bytes read by a loop, the words
+ * by memchr at several times the speed).
+ */
+const BYTES_PER_CHECK = 1_000;
+
+function popcount(v: number): number {
+  v = v - ((v >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
+/** Clears the bits of the rows in [from, to) whose text misses a check's word. */
+function checkRows(index: CatalogueIndex, checks: readonly Check[], from: number, to: number, bits: Uint32Array): void {
+  const { text, textStart } = index;
+  for (let w = from >>> 5, last = (to + 31) >>> 5; w < last; w++) {
+    let word = bits[w] ?? 0;
+    for (let left = word; left !== 0; ) {
+      const bit = left & -left;
+      left ^= bit;
+      const r = (w << 5) + 31 - Math.clz32(bit);
+      const start = textStart[r] ?? 0;
+      const end = textStart[r + 1] ?? 0;
+      for (const c of checks) {
+        if (!holds(text, start, end, c)) {
+          word &= ~bit;
+          break;
+        }
+      }
+    }
+    bits[w] = word;
+  }
+}
+
+/** Per thread, the rows of one word while they are ANDed in. */
+let scratch = new Uint32Array(0);
+
+/**
+ * The rows in [from, to) holding each check's word, from the distinct words
+ * holding it: set in `bits` (`isFirst`: bits of the range clear) or ANDed into them.
+ */
+function fromTokens(index: CatalogueIndex, checks: readonly Check[], from: number, to: number, bits: Uint32Array, isFirst: boolean): void {
+  const words = bitWords(index.rows);
+  const items = tokenItems(index);
+  const firstWord = from >>> 5;
+  const lastWord = (to + 31) >>> 5;
+  if (scratch.length < words) scratch = new Uint32Array(words);
+  for (const [i, check] of checks.entries()) {
+    const out = i === 0 && isFirst ? bits : scratch;
+    if (out === scratch) scratch.fill(0, firstWord, lastWord);
+    for (const t of tokensHolding(index, check.needle)) orItemRows(items, words, t, from, to, out);
+    if (out !== bits) for (let w = firstWord; w < lastWord; w++) bits[w] = (bits[w] ?? 0) & (scratch[w] ?? 0);
+  }
+}
+
+/** The distinct words whose text holds `needle`. */
+function tokensHolding(index: CatalogueIndex, needle: Buffer): number[] {
+  const { tokenText, tokenStart } = index;
+  const buf = Buffer.from(tokenText.buffer, tokenText.byteOffset, tokenText.length);
+  const tokens = tokenStart.length - 1;
+  const found: number[] = [];
+  forEachHit(buf, needle, 0, (at) => {
+    const t = rowAt(tokenStart, at, found.at(-1) ?? 0, tokens);
+    found.push(t);
+    return tokenStart[t + 1] ?? buf.length;
+  });
+  return found;
+}
+
+/** All grams with bitsets: the sets ANDed word by word. */
+function fromSets(index: CatalogueIndex, sets: readonly number[], from: number, to: number, bits: Uint32Array): void {
+  const { gramBits } = index;
   const words = bitWords(index.rows);
   for (let w = from >>> 5, last = (to + 31) >>> 5; w < last; w++) {
     let word = rangeMask(w, from, to);
     for (let i = 0; i < sets.length && word !== 0; i++) word &= gramBits[(sets[i] ?? 0) * words + w] ?? 0;
-    if (word !== 0 && checks.length > 0) {
-      for (let left = word; left !== 0; ) {
-        const bit = left & -left;
-        left ^= bit;
-        const r = (w << 5) + 31 - Math.clz32(bit);
-        const start = textStart[r] ?? 0;
-        const end = textStart[r + 1] ?? 0;
-        for (const c of checks) {
-          if (!holds(text, start, end, c)) {
-            word &= ~bit;
-            break;
-          }
-        }
-      }
-    }
     bits[w] = (bits[w] ?? 0) | word;
   }
 }
 
 /**
  * Some gram with a list of rows: the shortest list's rows in the range are the
- * candidates, each looked up in the other lists (which only move forward),
- * the bitsets and the text.
+ * candidates, each looked up in the other lists (which only move forward) and the bitsets.
  */
 function fromLists(
   index: CatalogueIndex,
   lists: readonly number[],
   sets: readonly number[],
-  checks: readonly Check[],
   from: number,
   to: number,
   bits: Uint32Array,
 ): void {
-  const { gramBits, gramRows, gramStart, text, textStart } = index;
+  const { gramBits, gramRows, gramStart } = index;
   const words = bitWords(index.rows);
   const ranges = lists
     .map((g) => {
@@ -180,9 +238,6 @@ function fromLists(
     const word = r >>> 5;
     const bit = 1 << (r & 31);
     for (const s of sets) if (((gramBits[s * words + word] ?? 0) & bit) === 0) continue next;
-    const start = textStart[r] ?? 0;
-    const end = textStart[r + 1] ?? 0;
-    for (const c of checks) if (!holds(text, start, end, c)) continue next;
     bits[word] = (bits[word] ?? 0) | bit;
   }
 }
@@ -214,26 +269,37 @@ function scan(index: CatalogueIndex, words: readonly string[], from: number, to:
 
 /** Sets the bits of the rows in [from, to) that hold `first`. */
 function scanFirst(buf: Buffer, textStart: Uint32Array, first: Buffer, from: number, to: number, limit: number, bits: Uint32Array): void {
-  // The whole range at native speed; each hit skips to the next row. The search
-  // starts at the last byte of the word's first character: in kana and kanji
-  // text nearly every third byte is the lead byte 0xE3, which makes a poor key,
-  // while final bytes spread over 64 values. The skipped bytes are checked after.
-  const skip = first.length > 1 && (first[0] ?? 0) >= 0xc0 ? Math.min(first.length - 1, leadLength(first[0] ?? 0) - 1) : 0;
-  const key = first.subarray(skip);
   let row = from;
-  let at = buf.indexOf(key, (textStart[from] ?? 0) + skip);
+  forEachHit(buf, first, textStart[from] ?? 0, (at) => {
+    row = rowAt(textStart, at, row, to);
+    bits[row >>> 5] = (bits[row >>> 5] ?? 0) | (1 << (row & 31));
+    const next = textStart[row + 1] ?? limit;
+    return next >= limit ? -1 : next;
+  });
+}
+
+/**
+ * Calls `each(at)` for the occurrences of `needle` in `buf` from `start` on;
+ * `each` says where to search on from (-1: stop).
+ */
+function forEachHit(buf: Buffer, needle: Buffer, start: number, each: (at: number) => number): void {
+  // At native speed; the search starts at the last byte of the word's first
+  // character: in kana and kanji text nearly every third byte is the lead
+  // byte 0xE3, which makes a poor key, while final bytes spread over 64
+  // values. The skipped bytes are checked after.
+  const skip = needle.length > 1 && (needle[0] ?? 0) >= 0xc0 ? Math.min(needle.length - 1, leadLength(needle[0] ?? 0) - 1) : 0;
+  const key = needle.subarray(skip);
+  let at = buf.indexOf(key, start + skip);
   while (at >= 0) {
-    const start = at - skip;
-    let isWord = start >= 0;
-    for (let i = 0; isWord && i < skip; i++) isWord = buf[start + i] === first[i];
+    const begin = at - skip;
+    let isWord = begin >= start;
+    for (let i = 0; isWord && i < skip; i++) isWord = buf[begin + i] === needle[i];
     if (!isWord) {
       at = buf.indexOf(key, at + 1);
       continue;
     }
-    row = rowAt(textStart, start, row, to);
-    bits[row >>> 5] = (bits[row >>> 5] ?? 0) | (1 << (row & 31));
-    const next = textStart[row + 1] ?? limit;
-    if (next >= limit) break;
+    const next = each(begin);
+    if (next < 0 || next >= buf.length) return;
     at = buf.indexOf(key, next + skip);
   }
 }
