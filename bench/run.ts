@@ -29,7 +29,7 @@ import { peakRss, ROOT, runToEnd, rssBytes, spawnTs, stop, untilAnswering } from
 import { bodySize, CEILING, closeAgent, DEFAULT_FEED, ENDPOINTS, load, sequential, timedRun } from './lib/scale';
 import type { LoadResult, Timed } from './lib/scale';
 import { buildApp, buildBare, jsSize, listRendering, timeToShow } from './lib/web';
-import { snapshotFile } from '../server/src/feed/snapshot';
+import { keptIndexFile } from '../server/src/store/sqlite/store';
 import { bandwidth, bytesTouched, touchModel } from './lib/bandwidth';
 import { closeUpdatesAgent, longestTrivialWait, untilVisible, Writer } from './lib/updates';
 
@@ -88,7 +88,7 @@ async function startUp(db: string, scale: string): Promise<void> {
   const feed: { built: number[]; kept: number[] } = { built: [], kept: [] };
   const waits: number[] = [];
   // The first start builds the feed index (its kept file removed first); the others read it back.
-  fs.rmSync(snapshotFile(db), { force: true });
+  fs.rmSync(keptIndexFile(db), { force: true });
   for (let i = 0; i < (scale === '100k' ? 3 : 2); i++) {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;

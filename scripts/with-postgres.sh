@@ -4,8 +4,8 @@
 #   scripts/with-postgres.sh --optional <command>   runs the command without one when none is installed
 #   scripts/with-postgres.sh --replica <command>    also starts a streaming standby of it
 # The command sees KORVALO_TEST_PG=postgres://… (and KORVALO_TEST_PG_REPLICA=postgres://… for the
-# standby); the clusters are stopped and their folder removed on exit, whether the command passed,
-# failed or was interrupted.
+# standby, and KORVALO_INDEX_DIR in the clusters' folder); the clusters are stopped and their folder
+# removed on exit, whether the command passed, failed or was interrupted.
 set -euo pipefail
 
 optional=0
@@ -54,6 +54,8 @@ port="$(free_port)"
 "${as_pg[@]}" "$bindir/psql" -h 127.0.0.1 -p "$port" -U postgres -qAtc 'CREATE DATABASE korvalo' >/dev/null
 
 export KORVALO_TEST_PG="postgres://postgres@127.0.0.1:$port/korvalo"
+# Feed indexes kept between starts go with the cluster they are of.
+export KORVALO_INDEX_DIR="${KORVALO_INDEX_DIR:-$dir/feed-index}"
 echo "with-postgres: PostgreSQL $("$bindir/postgres" --version | awk '{print $3}') on port $port" >&2
 
 if [ "$replica" -eq 1 ]; then

@@ -5,14 +5,13 @@ import { after, before, describe, test } from 'node:test';
 import { generateCatalogue, prng } from '../../bench/generate';
 import { FeedEngine } from '../src/feed/engine';
 import { familyOf } from '../src/feed/rowSets';
-import { snapshotFile } from '../src/feed/snapshot';
 import { createApp } from '../src/http/app';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
 import { openStore } from '../src/store/open';
-import { SqliteStore } from '../src/store/sqlite/store';
+import { keptIndexFile, SqliteStore } from '../src/store/sqlite/store';
 import type { GameRecord, Store } from '../src/store/types';
 import { parseFeedQuery } from '../src/http/validate';
-import { FIXTURE_HARDWARE, FIXTURE_SEED, freshLocation, gameRecord, memoryLog, tempDir } from './helpers';
+import { FIXTURE_HARDWARE, FIXTURE_SEED, freshLocation, gameRecord, isPostgresRun, memoryLog, tempDir } from './helpers';
 import { SqlFeed } from './oracle/sqlFeed';
 
 const NOW = Date.now();
@@ -415,7 +414,7 @@ describe('the index kept beside a SQLite database', () => {
       await store.write({ parts: [], games: [game(9_300_001, { title_en: 'Fresh Dragon', collected_at: NOW, tags: ['brand new tag'] })] });
       assert.deepEqual(await start(), ['read back and merged']);
 
-      const kept = snapshotFile(file);
+      const kept = keptIndexFile(file);
       const bytes = fs.readFileSync(kept);
       bytes[bytes.length - 10] = (bytes[bytes.length - 10] ?? 0) ^ 0xff;
       fs.writeFileSync(kept, bytes);
@@ -424,7 +423,7 @@ describe('the index kept beside a SQLite database', () => {
       // Another database of the same generation finds this one's file beside it.
       const other = path.join(dir, 'other.db');
       await generateCatalogue({ file: other, games: 2_000, seed: 6, now: NOW });
-      fs.copyFileSync(kept, snapshotFile(other));
+      fs.copyFileSync(kept, keptIndexFile(other));
       const otherStore = SqliteStore.open(other);
       const { log, entries } = memoryLog();
       const engine = new FeedEngine(otherStore, { ...options, log });
@@ -459,4 +458,56 @@ test('kept answers go when the scoring version every answer carries changes, and
     await feed.close();
     await store.close();
   }
+});
+
+describe('the index kept for a PostgreSQL database', { skip: !isPostgresRun }, () => {
+  const hows = (entries: Record<string, unknown>[]) => entries.filter((e) => e.msg === 'feed index swapped in').map((e) => e.how);
+  const games = (from: number, seed: number) => {
+    const r = prng(seed);
+    const words = ['Dragon', 'ミノタウロス', 'Gold Farm', 'ホラー', 'Tale'];
+    return Array.from({ length: 300 }, (_, i) =>
+      game(from + i, { title_en: `${words[i % words.length] ?? ''} ${i}`, review_pct: Math.floor(r() * 100), price_yen: Math.floor(r() * 40) * 100, collected_at: NOW - Math.floor(r() * 40) * DAY }),
+    );
+  };
+  /** The engine's answers to QUERIES and how it took its first index. */
+  const start = async (store: Store, options: { keepsIndex?: boolean } = {}) => {
+    const { log, entries } = memoryLog();
+    const engine = new FeedEngine(store, { threads: 2, inlineBelow: 0, ...options, log });
+    try {
+      const answers = [];
+      for (const q of QUERIES) answers.push(await engine.feed(parseFeedQuery(new URLSearchParams(q)), NOW));
+      return { answers, hows: hows(entries()) };
+    } finally {
+      await engine.close();
+    }
+  };
+
+  test('is read back at the next start, takes in what was written since, and is not another database’s', async () => {
+    const store = await openStore(await freshLocation());
+    const other = await openStore(await freshLocation());
+    try {
+      await store.write({ parts: [], games: games(1, 3) });
+      assert.deepEqual((await start(store)).hows, ['built']);
+      const place = await store.keptIndexPlace?.();
+      assert.ok(place && fs.existsSync(place.file), 'kept in its folder');
+
+      await store.write({ parts: [], games: [game(9_300_001, { title_en: 'Fresh Dragon', collected_at: NOW, tags: ['brand new tag'] })] });
+      const again = await start(store);
+      assert.deepEqual(again.hows, ['read back and merged']);
+      assert.deepEqual(again.answers, (await start(store, { keepsIndex: false })).answers, 'the same answers as an index built afresh');
+
+      // Another database of the same generation, given this one's file, builds its own.
+      await other.write({ parts: [], games: games(1, 4) });
+      await other.write({ parts: [], games: [game(9_300_001, { title_en: 'Other Dragon', collected_at: NOW })] });
+      const otherPlace = await other.keptIndexPlace?.();
+      assert.ok(otherPlace && otherPlace.file !== place.file);
+      fs.copyFileSync(place.file, otherPlace.file);
+      const theirs = await start(other);
+      assert.deepEqual(theirs.hows, ['built']);
+      assert.deepEqual(theirs.answers, (await start(other, { keepsIndex: false })).answers);
+    } finally {
+      await store.close();
+      await other.close();
+    }
+  });
 });

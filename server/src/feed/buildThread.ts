@@ -2,14 +2,14 @@
 // (sharing the reading and the per-row work with reader threads on large
 // catalogues), lays the index out in the buffer it is given and ends, so that
 // neither the thread serving HTTP nor a feed worker holds the build's scratch
-// memory afterwards. With `snapshot` (a SQLite file), it first tries the index
-// kept beside it, and keeps what it builds there for the next start (after
-// answering: the buffer stays marked in use until it ends).
+// memory afterwards. With `snapshot` (the store's KeptPlace), it first tries
+// the index kept there, and keeps what it builds there for the next start
+// (after answering: the buffer stays marked in use until it ends).
 
 import path from 'node:path';
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 import { openIndexReader } from '../store/indexReader';
-import type { CatalogueRange } from '../store/types';
+import type { CatalogueRange, KeptPlace } from '../store/types';
 import { IndexBuilder, openIndex, type IndexHandle, type PreparedBatch } from './catalogueIndex';
 import type { ReadAnswer, ReadTask } from './readThread';
 import { loadSnapshot, saveSnapshot } from './snapshot';
@@ -19,7 +19,7 @@ import { loadSnapshot, saveSnapshot } from './snapshot';
  * written. `readers`: threads to share the reading with (1: this one alone),
  * `rangeRows` games at a time.
  */
-export type BuildTask = { source: string; target: SharedArrayBuffer; snapshot?: string; isLoaded: boolean; readers: number; rangeRows?: number };
+export type BuildTask = { source: string; target: SharedArrayBuffer; snapshot?: KeptPlace; isLoaded: boolean; readers: number; rangeRows?: number };
 /** `inTarget` as for a merge (worker.ts); `isKept`: read back from the snapshot, not built. */
 export type BuildAnswer = { handle: IndexHandle; inTarget: boolean; isKept: boolean } | { error: string } | { unsaved: string };
 

@@ -19,7 +19,7 @@ import { Worker } from 'node:worker_threads';
 import Piscina from 'piscina';
 import type { FeedPage } from '../../../src/api/types';
 import { log as rootLog, type Log } from '../ops/log';
-import type { IndexReader, Store } from '../store/types';
+import type { IndexReader, KeptPlace, Store } from '../store/types';
 import {
   addPairTallies,
   addTallies,
@@ -54,7 +54,7 @@ export type FeedEngineOptions = {
   /** Threads a whole build shares its reading with (1: the build's own alone), and games per range they take (tests). */
   buildReaders?: number;
   buildRangeRows?: number;
-  /** Keeps each whole build in a file beside a SQLite database, read back at the next start (default on). */
+  /** Keeps each whole build in the store's KeptPlace, read back at the next start (default on). */
   keepsIndex?: boolean;
   log?: Log;
 };
@@ -143,6 +143,7 @@ export class FeedEngine {
   /** Games merged since the index was last written to its file, and whether a worker is writing it. */
   private unsaved = 0;
   private isSaving = false;
+  private place: KeptPlace | undefined;
   private isClosed = false;
   private readonly log: Log;
 
@@ -333,7 +334,7 @@ export class FeedEngine {
     if (isThreaded) {
       // The workers start while the index is read: the first answer needs them as soon as it is there.
       this.workers();
-      const snapshot = this.isSnapshotKept ? this.store.localFile?.() : undefined;
+      const snapshot = await this.keptPlace();
       const slot = await this.spareSlot();
       const built = await this.buildOnThread({ source, target: slot.buffer, snapshot, isLoaded: old === undefined, ...this.buildShare }, slot);
       // An index read back from its file holds an older generation: no request takes it before it caught up.
@@ -391,6 +392,17 @@ export class FeedEngine {
     return true;
   }
 
+  /** Where the index is kept for the next start, asked of the store once (a failed ask is asked again). */
+  private async keptPlace(): Promise<KeptPlace | undefined> {
+    if (!this.isSnapshotKept) return undefined;
+    try {
+      this.place ??= await this.store.keptIndexPlace?.();
+    } catch (err) {
+      this.log.warn({ err }, 'no place to keep the feed index was found');
+    }
+    return this.place;
+  }
+
   /**
    * Writes the loaded index to its file on a worker once merges have changed
    * enough games since the last file (a restart then merges less), keeping its
@@ -398,13 +410,13 @@ export class FeedEngine {
    */
   private keepMerged(): void {
     const loaded = this.loaded;
-    const database = this.isSnapshotKept ? this.store.localFile?.() : undefined;
-    if (!loaded?.slot || database === undefined || this.isSaving || this.isClosed || this.unsaved < loaded.index.rows * SAVE_AFTER_SHARE) return;
+    const place = this.place;
+    if (!loaded?.slot || place === undefined || this.isSaving || this.isClosed || this.unsaved < loaded.index.rows * SAVE_AFTER_SHARE) return;
     const { slot, index } = loaded;
     this.isSaving = true;
     this.unsaved = 0;
     slot.users++;
-    const task: WorkerTask = { kind: 'save', handle: index.handle, database };
+    const task: WorkerTask = { kind: 'save', handle: index.handle, place };
     void this.workers()
       .run(task)
       .catch((err: unknown) => this.log.warn({ err }, 'the feed index could not be kept for the next start'))

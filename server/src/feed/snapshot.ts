@@ -1,17 +1,21 @@
-// The feed index kept in a file beside a SQLite database, so that a server
-// starting again reads its index back (hundreds of megabytes at disk speed)
-// instead of reading and folding every game. The file is only a head start:
-// it names the data generation it holds, and the games written since are
-// merged into it as any batch is. A file that does not fit this server (its
-// format, its folding, another database) is ignored and the index is built.
+// The feed index kept in a file (beside a SQLite database, or in a folder
+// named by a PostgreSQL database's identity), so that a server starting
+// again reads its index back (hundreds of megabytes at disk speed) instead of
+// reading and folding every game. The file is only a head start: it names the
+// data generation it holds, and the games written since are merged into it as
+// any batch is. A file that does not fit this server (its format, its folding,
+// another database) is ignored and the index is built.
 
 import fs from 'node:fs';
+import path from 'node:path';
+import { threadId } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import { foldText } from '../text';
+import type { KeptPlace } from '../store/types';
 import { allocateIndex, COLUMNS, type CatalogueIndex, type ColumnName, type IndexHandle } from './catalogueIndex';
 
 const MAGIC = 'korvalo feed index';
-const FORMAT = 1;
+const FORMAT = 2;
 /** Text whose folding names the folding the file's text was made with. */
 const FOLD_PROBE = 'ＡｂＣ１２３ ｱｲｳ あいう ﾃﾞｰﾀ Cyberpunk 2077 ＲＰＧ：竜の物語 Ⅻ ß İ';
 
@@ -20,8 +24,8 @@ type Header = {
   format: number;
   columns: string;
   fold: string;
-  /** The database file's identity: a restored or replaced file is another database. */
-  database: { ino: number; dev: number };
+  /** The store's identity (KeptPlace): a file of another database is not read back. */
+  database: string;
   stamp: number;
   rows: number;
   tagNames: readonly string[];
@@ -29,15 +33,6 @@ type Header = {
   bytes: number;
   crc: number;
 };
-
-export function snapshotFile(database: string): string {
-  return `${database}.feed-index`;
-}
-
-function identity(database: string): { ino: number; dev: number } {
-  const st = fs.statSync(database);
-  return { ino: st.ino, dev: st.dev };
-}
 
 function expected(): Pick<Header, 'magic' | 'format' | 'columns' | 'fold'> {
   return { magic: MAGIC, format: FORMAT, columns: JSON.stringify(COLUMNS), fold: foldText(FOLD_PROBE) };
@@ -53,14 +48,14 @@ function usedBytes(handle: IndexHandle): number {
   return end;
 }
 
-/** Writes the index beside `database`, whole or not at all (a new file renamed into place). */
-export function saveSnapshot(index: CatalogueIndex, database: string): void {
+/** Writes the index to its place, whole or not at all (a new file renamed into place). */
+export function saveSnapshot(index: CatalogueIndex, place: KeptPlace): void {
   const bytes = usedBytes(index.handle);
   const data = new Uint8Array(index.handle.buffer, 0, bytes);
   const lengths = Object.fromEntries(Object.entries(index.handle.layout).map(([k, [, length]]) => [k, length])) as Record<ColumnName, number>;
   const header: Header = {
     ...expected(),
-    database: identity(database),
+    database: place.identity,
     stamp: index.handle.stamp,
     rows: index.rows,
     tagNames: index.tagNames,
@@ -71,8 +66,10 @@ export function saveSnapshot(index: CatalogueIndex, database: string): void {
   const head = Buffer.from(JSON.stringify(header));
   const size = Buffer.alloc(4);
   size.writeUInt32LE(head.length);
-  const file = snapshotFile(database);
-  const temporary = `${file}.${process.pid}.tmp`;
+  const { file } = place;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  // Threads of one process may write at once (a build, a worker after merges): each its own temporary file.
+  const temporary = `${file}.${process.pid}.${threadId}.tmp`;
   const fd = fs.openSync(temporary, 'w');
   try {
     fs.writeSync(fd, size);
@@ -98,13 +95,13 @@ function readHeader(fd: number): { header: Header; at: number } | undefined {
 }
 
 /**
- * The index kept beside `database`, read into `target`; undefined when there
- * is none, or it is not for this server and this database, or it is damaged.
+ * The index kept at `place`, read into `target`; undefined when there is
+ * none, or it is not for this server and this database, or it is damaged.
  */
-export function loadSnapshot(database: string, target: SharedArrayBuffer): IndexHandle | undefined {
+export function loadSnapshot(place: KeptPlace, target: SharedArrayBuffer): IndexHandle | undefined {
   let fd: number;
   try {
-    fd = fs.openSync(snapshotFile(database), 'r');
+    fd = fs.openSync(place.file, 'r');
   } catch {
     return undefined;
   }
@@ -114,8 +111,7 @@ export function loadSnapshot(database: string, target: SharedArrayBuffer): Index
     const { header, at: start } = read;
     const want = expected();
     if (header.magic !== want.magic || header.format !== want.format || header.columns !== want.columns || header.fold !== want.fold) return undefined;
-    const id = identity(database);
-    if (header.database?.ino !== id.ino || header.database?.dev !== id.dev) return undefined;
+    if (header.database !== place.identity) return undefined;
     if (!Number.isSafeInteger(header.bytes) || fs.fstatSync(fd).size !== start + header.bytes) return undefined;
     if (!Array.isArray(header.tagNames) || typeof header.stamp !== 'number' || typeof header.lengths !== 'object') return undefined;
     const index = allocateIndex(header.lengths, { rows: header.rows, stamp: header.stamp, tagNames: header.tagNames }, target);

@@ -9,7 +9,7 @@
 
 import { move } from 'piscina';
 import { openIndexReader } from '../store/indexReader';
-import type { IndexReader } from '../store/types';
+import type { IndexReader, KeptPlace } from '../store/types';
 import { pairRange, tallyRange, type PairPass, type PairTally, type UpgradePass, type UpgradeTally } from '../hardware/upgrades';
 import { openIndex, type CatalogueIndex, type IndexHandle } from './catalogueIndex';
 import { mergeIndex, type ChangedGame } from './merge';
@@ -25,7 +25,7 @@ export type WorkerTask =
   | { kind: 'upgrades'; handle: IndexHandle; pass: UpgradePass; from: number; to: number }
   | { kind: 'pairs'; handle: IndexHandle; pass: PairPass; from: number; to: number }
   | { kind: 'merge'; handle: IndexHandle; source: string; target: SharedArrayBuffer; limit: number }
-  | { kind: 'save'; handle: IndexHandle; database: string };
+  | { kind: 'save'; handle: IndexHandle; place: KeptPlace };
 
 /** `stale`: the page's rows showed other data than the index's (the generation they were read at). */
 export type WorkerAnswer = { result: PassResult } | { part: PartialPass } | { stale: number } | Uint8Array;
@@ -80,7 +80,7 @@ export default async function run(task: WorkerTask): Promise<WorkerAnswer | Upgr
     case 'merge':
       return merge(current, task);
     case 'save':
-      saveSnapshot(current, task.database);
+      saveSnapshot(current, task.place);
       return { saved: true };
   }
 }

@@ -191,6 +191,12 @@ export interface CrawlStore {
 /** Held until released, or until the store loses it (a dropped connection, an expired lease). */
 export type CollectLock = { isHeld(): boolean; release(): Promise<void> };
 
+/**
+ * A file on this machine for data derived from a store, and the store's
+ * identity: a file written for another identity is not this store's data.
+ */
+export type KeptPlace = { file: string; identity: string };
+
 /** A place in the catalogue's order: newest collected first, then the higher app id. */
 export type CatalogueKey = { collected_at: number; appid: number };
 
@@ -241,8 +247,11 @@ export interface Store {
    * (what store/indexReader.ts opens); undefined reads them through feedRows.
    */
   rowSource?(): string | undefined;
-  /** The store's own file on this machine, when it is one: derived data (the feed index) may be kept beside it. */
-  localFile?(): string | undefined;
+  /**
+   * Where derived data of this store (the feed index) may be kept on this
+   * machine, and what names the store's data there; undefined for nowhere.
+   */
+  keptIndexPlace?(): Promise<KeptPlace | undefined>;
   /** The feed engine's reads on this store's own connection (for indexes built on the calling thread). */
   indexReader(): IndexReader;
   game(appid: number): Promise<GameRow | undefined>;

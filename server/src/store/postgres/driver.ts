@@ -1,5 +1,7 @@
 // A PostgreSQL database, named by a postgres:// URL.
 
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import type { StoreDriver } from '../types';
 import { PostgresStore, postgresIndexReader, shownUrl } from './store';
@@ -32,11 +34,15 @@ let testDatabases = 0;
 export const postgresDriver: StoreDriver = {
   name: 'postgres',
   takes: isPostgresUrl,
-  /** KORVALO_DB_READ: a read replica of the primary, for every read. */
+  /**
+   * KORVALO_DB_READ: a read replica of the primary, for every read.
+   * KORVALO_INDEX_DIR: where the feed index is kept between starts ("off" for nowhere).
+   */
   async open(url, env) {
     const readUrl = env.KORVALO_DB_READ || undefined;
     if (readUrl !== undefined && !isPostgresUrl(readUrl)) throw new Error('KORVALO_DB_READ must be a postgres:// URL');
-    return PostgresStore.connect(url, { readUrl });
+    const dir = env.KORVALO_INDEX_DIR || path.join(os.tmpdir(), 'korvalo');
+    return PostgresStore.connect(url, { readUrl, indexDir: dir === 'off' ? undefined : dir });
   },
   shown: shownUrl,
   // A database is made by its administrator; the server only adds its tables.

@@ -5,10 +5,11 @@
 // replica has replayed it, so an instance never indexes a replica's older data
 // under the newer generation.
 
+import path from 'node:path';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { searchKey } from '../../text';
-import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, StoreUnavailableError, type CatalogueKey, type CatalogueRange, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRecord, type GameRow, type IndexReader, type PageRow, type Part, type Stamped, type Store } from '../types';
+import { CATALOGUE_COLUMNS, FEED_COLUMNS, GAME_COLUMNS, StoreUnavailableError, type CatalogueKey, type CatalogueRange, type CatalogueRow, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRecord, type GameRow, type IndexReader, type KeptPlace, type PageRow, type Part, type Stamped, type Store } from '../types';
 import { PostgresCrawl, writeCrawlRows } from './crawl';
 import { migrate } from './migrations';
 import { CHANGE_CHANNEL, foldedGameText, type PgGameTable, type PgSchema } from './schema';
@@ -212,20 +213,23 @@ export class PostgresStore implements Store {
     private readonly url: string,
     /** Where reads go, as a URL: the replica's, or the primary's. */
     private readonly readUrl: string,
+    /** The folder the feed index is kept in between starts; undefined for nowhere. */
+    private readonly indexDir: string | undefined,
   ) {
     this.crawl = new PostgresCrawl(kysely, url);
   }
 
   /**
    * Connects, migrates and starts listening for other writers' changes.
-   * `readUrl`: a read replica of `url` for every read.
+   * `readUrl`: a read replica of `url` for every read. `indexDir`: where the
+   * feed index may be kept between starts.
    */
-  static async connect(url: string, options: { readUrl?: string; max?: number } = {}): Promise<PostgresStore> {
+  static async connect(url: string, options: { readUrl?: string; max?: number; indexDir?: string } = {}): Promise<PostgresStore> {
     const connectTo = (connectionString: string) =>
       new Kysely<PgSchema>({ dialect: new PostgresDialect({ pool: newPool(connectionString, options.max ?? POOL_SIZE) }) });
     const kysely = connectTo(url);
     const reader = options.readUrl === undefined ? kysely : connectTo(options.readUrl);
-    const store = new PostgresStore(kysely, reader, url, options.readUrl ?? url);
+    const store = new PostgresStore(kysely, reader, url, options.readUrl ?? url, options.indexDir);
     try {
       await migrate(kysely);
       await store.listen();
@@ -317,6 +321,25 @@ export class PostgresStore implements Store {
 
   rowSource(): string {
     return this.readUrl;
+  }
+
+  /**
+   * A file named by the cluster's system identifier (a standby's is its
+   * primary's) and the database's oid: a database restored elsewhere, or
+   * made again, has another name.
+   */
+  async keptIndexPlace(): Promise<KeptPlace | undefined> {
+    if (this.indexDir === undefined) return undefined;
+    const { rows } = await reading(() =>
+      sql<{ cluster: string; database: string }>`
+        SELECT (SELECT system_identifier::text FROM pg_control_system()) AS cluster,
+               (SELECT oid::text FROM pg_database WHERE datname = current_database()) AS database`.execute(this.reader),
+    );
+    const id = rows[0];
+    // Digits only, since they name a file.
+    if (!id || !/^\d+$/.test(id.cluster) || !/^\d+$/.test(id.database)) return undefined;
+    const key = `${id.cluster}-${id.database}`;
+    return { file: path.join(this.indexDir, `postgres-${key}.feed-index`), identity: `postgres ${key}` };
   }
 
   async game(appid: number): Promise<GameRow | undefined> {

@@ -2,12 +2,18 @@
 // transaction. better-sqlite3 is synchronous; the promises are the interface's
 // (a network store needs them).
 
-import { FEED_COLUMNS, GAME_COLUMNS, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRow, type IndexReader, type Part, type Store } from '../types';
+import fs from 'node:fs';
+import { FEED_COLUMNS, GAME_COLUMNS, type CatalogueWrite, type EditorialEntryRow, type FeedRow, type GameRow, type IndexReader, type KeptPlace, type Part, type Store } from '../types';
 import type { Database } from './database';
 import { openDatabase } from './migrations';
 import { SqliteCrawl } from './crawl';
 import { SqliteIndexReader } from './indexReader';
 import { bumpGeneration, writeCrawl, writeEditorial, writeGames, writeParts, writeScoringVersion } from './writes';
+
+/** The feed index kept beside a database file. */
+export function keptIndexFile(database: string): string {
+  return `${database}.feed-index`;
+}
 
 export class SqliteStore implements Store {
   readonly crawl: SqliteCrawl;
@@ -33,8 +39,12 @@ export class SqliteStore implements Store {
     return this.db.all(this.db.kysely.selectFrom('games').select(FEED_COLUMNS).where('appid', 'in', appids));
   }
 
-  localFile(): string | undefined {
-    return this.db.sqlite.memory ? undefined : this.db.sqlite.name;
+  /** Beside the database file; a restored or replaced file (another inode) is another database. */
+  async keptIndexPlace(): Promise<KeptPlace | undefined> {
+    if (this.db.sqlite.memory) return undefined;
+    const file = this.db.sqlite.name;
+    const { dev, ino } = fs.statSync(file);
+    return { file: keptIndexFile(file), identity: `sqlite ${dev}:${ino}` };
   }
 
   indexReader(): IndexReader {
