@@ -16,7 +16,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import Piscina from 'piscina';
+import Piscina, { queueOptionsSymbol, type TaskQueue } from 'piscina';
 import type { FeedPage } from '../../../src/api/types';
 import { log as rootLog, type Log } from '../ops/log';
 import type { IndexReader, KeptPlace, Store } from '../store/types';
@@ -90,6 +90,41 @@ const SAVE_WAIT_MS = 10_000;
 const CATCH_UP_SHARE = 0.25;
 /** Changed games times kept answers checked on the HTTP thread, at most; past it a cache starts afresh. */
 const CACHE_CHECKS = 200_000;
+
+type QueuedTask = Parameters<TaskQueue['push']>[0];
+
+/** What a merge task carries for the pool's queue (the worker never sees it: symbols do not cross). */
+const URGENT = { [queueOptionsSymbol]: { isUrgent: true } };
+
+/**
+ * The pool's queue: merges before the requests' tasks, each in arrival order.
+ * Under load a merge would otherwise wait behind every queued pass, and the
+ * old index would answer that much longer.
+ */
+class MergesFirst implements TaskQueue {
+  private readonly merges: QueuedTask[] = [];
+  private readonly rest: QueuedTask[] = [];
+
+  get size(): number {
+    return this.merges.length + this.rest.length;
+  }
+
+  push(task: QueuedTask): void {
+    const options = task[queueOptionsSymbol] as { isUrgent?: boolean } | null;
+    (options?.isUrgent ? this.merges : this.rest).push(task);
+  }
+
+  shift(): QueuedTask | null {
+    return this.merges.shift() ?? this.rest.shift() ?? null;
+  }
+
+  remove(task: QueuedTask): void {
+    for (const queue of [this.merges, this.rest]) {
+      const at = queue.indexOf(task);
+      if (at >= 0) queue.splice(at, 1);
+    }
+  }
+}
 
 function defaultThreads(): number {
   // A third of the cores (each thread costs some 30 MB): the rest serve HTTP, the store and whatever shares the machine.
@@ -381,7 +416,7 @@ export class FeedEngine {
   private async mergeOnPool(index: CatalogueIndex, source: string, limit: number): Promise<boolean> {
     const slot = await this.spareSlot();
     const task: WorkerTask = { kind: 'merge', handle: index.handle, source, target: slot.buffer, limit };
-    const answer = (await this.workers().run(task)) as MergeAnswer;
+    const answer = (await this.workers().run({ ...task, ...URGENT })) as MergeAnswer;
     if ('tooMany' in answer) return false;
     if ('unchangedAt' in answer) this.swap(relabel(index, answer.unchangedAt), this.loaded?.slot, []);
     else {
@@ -502,6 +537,7 @@ export class FeedEngine {
       minThreads: this.threads,
       maxThreads: this.threads,
       idleTimeout: Infinity,
+      taskQueue: new MergesFirst(),
       // A pass allocates little; a small young generation keeps each thread's heap small.
       resourceLimits: { maxYoungGenerationSizeMb: 4 },
     });
