@@ -127,6 +127,11 @@ export function gramNumber(keys: Float64Array, key: number): number {
   return -1;
 }
 
+function slotHash(hi: number, lo: number): number {
+  const s = Math.imul(hi ^ Math.imul(lo, 0x85ebca6b), 0x9e3779b1) >>> 0;
+  return s ^ (s >>> 15);
+}
+
 /**
  * Every gram seen, with the number of rows holding it: an open-addressing
  * table over typed arrays, since a catalogue holds millions of grams and
@@ -147,8 +152,7 @@ export class GramTable {
 
   private slotOf(hi: number, lo: number): number {
     const mask = this.his.length - 1;
-    let s = Math.imul(hi ^ Math.imul(lo, 0x85ebca6b), 0x9e3779b1) >>> 0;
-    s = (s ^ (s >>> 15)) & mask;
+    let s = slotHash(hi, lo) & mask;
     for (;;) {
       const h = this.his[s] ?? 0;
       if (h === 0 || (h === hi && this.los[s] === lo)) return s;
@@ -248,15 +252,10 @@ export class GramTable {
     return { keys, ...planItems(counts, rows, isListed), table: this, numberOf };
   }
 
-  /** The slot of a gram known to the table. */
-  find(hi: number, lo: number): number {
-    return this.slotOf(hi, lo);
-  }
-
-  /** Scratch for the fill, reusing the counts' arrays. */
-  forgetRows(): Int32Array {
+  /** The table's arrays, for a fill that probes them itself; `lastRow` cleared for its use. */
+  probe(): { his: Int32Array; los: Uint32Array; lastRow: Int32Array } {
     this.lastRow.fill(-1);
-    return this.lastRow;
+    return { his: this.his, los: this.los, lastRow: this.lastRow };
   }
 
   scratch(pairs?: Uint32Array): Uint32Array {
@@ -290,7 +289,14 @@ export function fillGrams(index: GramColumns, plan: GramPlan, rows: number): voi
   const { text, textStart, gramBits, gramRows, gramBitset } = index;
   const words = (rows + 31) >>> 5;
   const cursor = plan.start.slice(0, plan.keys.length);
-  const lastRow = plan.table.forgetRows();
+  const { his, los, lastRow } = plan.table.probe();
+  const mask = his.length - 1;
+  // Per slot of the table, where its rows go: bitset b as b, list n as -1 - n.
+  const target = new Int32Array(his.length);
+  for (let s = 0; s < his.length; s++) {
+    const n = plan.numberOf[s] ?? -1;
+    if (n >= 0) target[s] = (gramBitset[n] ?? -1) >= 0 ? (gramBitset[n] ?? 0) : -1 - n;
+  }
   // A word of each bitset gathered over 32 rows, then written once: bitsets lie far apart.
   const pending = new Int32Array(plan.sets);
   const touched = new Int32Array(plan.sets);
@@ -301,18 +307,20 @@ export function fillGrams(index: GramColumns, plan: GramPlan, rows: number): voi
     pairs = got.pairs;
     const bit = 1 << (r & 31);
     for (let g = 0; g < got.count; g++) {
-      const s = plan.table.find(pairs[2 * g] ?? 0, pairs[2 * g + 1] ?? 0);
+      const hi = pairs[2 * g] ?? 0;
+      const lo = pairs[2 * g + 1] ?? 0;
+      let s = slotHash(hi, lo) & mask;
+      while (his[s] !== hi || los[s] !== lo) s = (s + 1) & mask;
       if (lastRow[s] === r) continue;
       lastRow[s] = r;
-      const n = plan.numberOf[s] ?? 0;
-      const set = gramBitset[n] ?? -1;
-      if (set >= 0) {
-        if (pending[set] === 0) touched[touchedCount++] = set;
-        pending[set] = (pending[set] ?? 0) | bit;
+      const to = target[s] ?? 0;
+      if (to >= 0) {
+        if (pending[to] === 0) touched[touchedCount++] = to;
+        pending[to] = (pending[to] ?? 0) | bit;
       } else {
-        const at = cursor[n] ?? 0;
+        const at = cursor[-1 - to] ?? 0;
         gramRows[at] = r;
-        cursor[n] = at + 1;
+        cursor[-1 - to] = at + 1;
       }
     }
     if ((r & 31) === 31 || r === rows - 1) {

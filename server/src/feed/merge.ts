@@ -344,7 +344,8 @@ function mergedGrams(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Arr
 function mergedTokens(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Array): MergedItems & { columns: TokenColumns } {
   const known = old.tokenStart.length - 1;
   const addTokens = add.tokenStart.length - 1;
-  const addOf: number[] = Array.from({ length: known }, () => -1);
+  // Per merged word (the old ones, then the new), its number in the batch.
+  const addOf = new Int32Array(known + addTokens).fill(-1);
   const fresh: { key: number; token: number }[] = [];
   let freshBytes = 0;
   for (let a = 0; a < addTokens; a++) {
@@ -355,12 +356,14 @@ function mergedTokens(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Ar
     if (t >= 0) {
       addOf[t] = a;
     } else {
+      addOf[known + fresh.length] = a;
       fresh.push({ key, token: known + fresh.length });
-      addOf.push(a);
       freshBytes += to - from + 1;
     }
   }
-  const oldOf = Int32Array.from({ length: addOf.length }, (_, t) => (t < known ? t : -1));
+  const merged = known + fresh.length;
+  const oldOf = new Int32Array(merged).fill(-1);
+  for (let t = 0; t < known; t++) oldOf[t] = t;
   const lost = new Uint32Array(known);
   forRemoved(old, removed, (r) => {
     const seen = new Set<number>();
@@ -374,7 +377,7 @@ function mergedTokens(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Ar
   // The new words' text after the old, and the keys merged in order.
   const tokenText = new Uint8Array(old.tokenText.length + freshBytes);
   tokenText.set(old.tokenText);
-  const tokenStart = new Uint32Array(addOf.length + 1);
+  const tokenStart = new Uint32Array(merged + 1);
   tokenStart.set(old.tokenStart.subarray(0, known + 1));
   let at = old.tokenText.length;
   for (const [i, f] of fresh.entries()) {
@@ -385,15 +388,29 @@ function mergedTokens(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Ar
     tokenStart[known + i + 1] = at;
   }
   fresh.sort((x, y) => x.key - y.key);
-  const tokenKeys = new Float64Array(addOf.length);
-  const tokenOrder = new Uint32Array(addOf.length);
-  for (let i = 0, j = 0, k = 0; k < addOf.length; k++) {
-    const isOld = j >= fresh.length || (i < known && (old.tokenKeys[i] ?? 0) <= (fresh[j]?.key ?? 0));
-    tokenKeys[k] = isOld ? (old.tokenKeys[i] ?? 0) : (fresh[j]?.key ?? 0);
-    tokenOrder[k] = isOld ? (old.tokenOrder[i++] ?? 0) : (fresh[j++]?.token ?? 0);
+  const tokenKeys = new Float64Array(merged);
+  const tokenOrder = new Uint32Array(merged);
+  // The old keys run by run, each new one placed by halving.
+  let i = 0;
+  let k = 0;
+  for (const f of fresh) {
+    let hi = known;
+    for (let lo = i; lo < hi; ) {
+      const mid = (lo + hi) >>> 1;
+      if ((old.tokenKeys[mid] ?? 0) <= f.key) lo = mid + 1;
+      else hi = mid;
+    }
+    tokenKeys.set(old.tokenKeys.subarray(i, hi), k);
+    tokenOrder.set(old.tokenOrder.subarray(i, hi), k);
+    k += hi - i;
+    i = hi;
+    tokenKeys[k] = f.key;
+    tokenOrder[k++] = f.token;
   }
-  const m = { oldOf, addOf: Int32Array.from(addOf) };
-  return { columns: { tokenText, tokenStart, tokenKeys, tokenOrder }, ...m, plan: planMerged(tokenItems(old), tokenItems(add), m.oldOf, m.addOf, lost) };
+  tokenKeys.set(old.tokenKeys.subarray(i), k);
+  tokenOrder.set(old.tokenOrder.subarray(i), k);
+  const used = addOf.subarray(0, merged);
+  return { columns: { tokenText, tokenStart, tokenKeys, tokenOrder }, oldOf, addOf: used, plan: planMerged(tokenItems(old), tokenItems(add), oldOf, used, lost) };
 }
 
 function forRemoved(old: CatalogueIndex, removed: Uint8Array, each: (r: number) => void): void {

@@ -97,6 +97,8 @@ export function mergeItems(
   words: number,
 ): void {
   const { bits, rows } = merged;
+  const oldRows = old.rows;
+  const addRows = add.rows;
   for (let g = 0; g < oldOf.length; g++) {
     const o = oldOf[g] ?? -1;
     const a = addOf[g] ?? -1;
@@ -105,28 +107,37 @@ export function mergeItems(
     const addTo = a >= 0 ? (add.start[a + 1] ?? 0) : 0;
     if (set >= 0) {
       for (let i = addFrom; i < addTo; i++) {
-        const r = fromAdd[add.rows[i] ?? 0] ?? 0;
+        const r = fromAdd[addRows[i] ?? 0] ?? 0;
         bits[set * words + (r >>> 5)] = (bits[set * words + (r >>> 5)] ?? 0) | (1 << (r & 31));
       }
       continue;
     }
-    // Both sides are in row order, and so are their places: one merge of the two.
     let out = merged.start[g] ?? 0;
+    const oldFrom = o >= 0 ? (old.start[o] ?? 0) : 0;
     const oldTo = o >= 0 ? (old.start[o + 1] ?? 0) : 0;
+    if (addFrom === addTo) {
+      // Most items: no batch row holds them, and the old list only moves.
+      for (let i = oldFrom; i < oldTo; i++) {
+        const r = fromOld[oldRows[i] ?? 0] ?? -1;
+        if (r >= 0) rows[out++] = r;
+      }
+      continue;
+    }
+    // Both sides are in row order, and so are their places: one merge of the two.
     let j = addFrom;
-    let next = j < addTo ? (fromAdd[add.rows[j] ?? 0] ?? 0) : Infinity;
-    for (let i = o >= 0 ? (old.start[o] ?? 0) : 0; i < oldTo; i++) {
-      const r = fromOld[old.rows[i] ?? 0] ?? -1;
+    let next = fromAdd[addRows[j] ?? 0] ?? 0;
+    for (let i = oldFrom; i < oldTo; i++) {
+      const r = fromOld[oldRows[i] ?? 0] ?? -1;
       if (r < 0) continue;
       while (next < r) {
         rows[out++] = next;
-        next = ++j < addTo ? (fromAdd[add.rows[j] ?? 0] ?? 0) : Infinity;
+        next = ++j < addTo ? (fromAdd[addRows[j] ?? 0] ?? 0) : Infinity;
       }
       rows[out++] = r;
     }
     while (next < Infinity) {
       rows[out++] = next;
-      next = ++j < addTo ? (fromAdd[add.rows[j] ?? 0] ?? 0) : Infinity;
+      next = ++j < addTo ? (fromAdd[addRows[j] ?? 0] ?? 0) : Infinity;
     }
   }
 }
