@@ -42,41 +42,35 @@ export async function bandwidth(): Promise<{ one: number; all: number }> {
 /** Bytes a pass reads per row it visits: the filter columns, the tag list's bounds, the rank. */
 const ROW_BYTES = 8 + 4 + 1 + 1 + 8 + 8 + 4;
 
-export type TouchModel = { rowsIn: (period: string) => number; textBytesIn: (period: string) => number; tagBytesPerRow: number };
+export type TouchModel = { rowsIn: (period: string) => number; tagBytesPerRow: number };
 
 /** Counts of the catalogue the floor needs, read once from the database. */
 export function touchModel(file: string, now: number): TouchModel {
   const db = new Database(file, { readonly: true });
   try {
     const rows = new Map<string, number>();
-    const text = new Map<string, number>();
     for (const period of ['all', ...Object.keys(PERIOD_DAYS)]) {
       const since = period === 'all' ? -Infinity : now - (PERIOD_DAYS[period as keyof typeof PERIOD_DAYS] ?? 0) * DAY_MS;
-      const r = db
-        .prepare(
-          `SELECT count(*) AS n, coalesce(sum(length(CAST(coalesce(title_ja, '') AS BLOB)) + length(CAST(coalesce(title_en, '') AS BLOB))
-             + length(CAST(coalesce(highlight_ja, '') AS BLOB)) + length(CAST(coalesce(highlight_en, '') AS BLOB)) + 4), 0) AS bytes
-           FROM games WHERE collected_at >= ?`,
-        )
-        .get(Number.isFinite(since) ? since : -1e18) as { n: number; bytes: number };
-      rows.set(period, r.n);
-      text.set(period, r.bytes);
+      const n = db
+        .prepare('SELECT count(*) FROM games WHERE collected_at >= ?')
+        .pluck()
+        .get(Number.isFinite(since) ? since : -1e18) as number;
+      rows.set(period, n);
     }
     const tags = db.prepare('SELECT count(*) FROM game_tags').pluck().get() as number;
     const all = rows.get('all') ?? 1;
-    return { rowsIn: (p) => rows.get(p) ?? all, textBytesIn: (p) => text.get(p) ?? 0, tagBytesPerRow: (4 * tags) / Math.max(1, all) };
+    return { rowsIn: (p) => rows.get(p) ?? all, tagBytesPerRow: (4 * tags) / Math.max(1, all) };
   } finally {
     db.close();
   }
 }
 
-/** What a feed query (its query string) must at least read: each row of its period, and the text for a search. */
+/** What a feed query (its query string) must at least read: each row of its period, and a row set per search word. */
 export function bytesTouched(path: string, model: TouchModel): number {
   const p = new URLSearchParams(path.slice(path.indexOf('?') + 1));
   const period = p.get('period') ?? 'all';
   const rows = model.rowsIn(period);
-  const q = (p.get('q') ?? '').trim();
-  // A one-character word reads a row bitset; a longer one the text itself.
-  const text = q === '' ? 0 : [...q].length === 1 ? rows / 8 : model.textBytesIn(period);
-  return rows * (ROW_BYTES + model.tagBytesPerRow) + text;
+  // Each search word at least one set of the period's rows, a bit a row: what a text index hands over at best.
+  const words = (p.get('q') ?? '').split(/\s+/).filter((w) => w !== '').length;
+  return rows * (ROW_BYTES + model.tagBytesPerRow) + (words * rows) / 8;
 }
