@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { prng } from '../../bench/generate';
 import { CATEGORY_KEYS } from '../src/import/categories';
 import { compareRating, compareRelease, IndexBuilder, type CatalogueIndex } from '../src/feed/catalogueIndex';
+import { mergeIndex } from '../src/feed/merge';
 import { runPass, type PassRequest } from '../src/feed/pass';
 import type { FeedFilter } from '../src/feed/types';
 import { gameRecord } from './helpers';
@@ -77,5 +78,24 @@ test('passes over the row sets answer as passes visiting every row, and pages fo
     assert.deepEqual(answer, runPass(visits, req), label);
     assert.deepEqual(answer.appids, expectedPage(sets, req), label);
     assert.ok(answer.appids.length > 0, `${label}: the case has a page`);
+  }
+});
+
+test('a merge keeps the sets exact for prices and tags the first build never saw', () => {
+  const old = Array.from({ length: 3_000 }, (_, i) => gameRecord(10_000 - i, { review_pct: i % 101, collected_at: NOW - i * 60_000 }));
+  const batch = Array.from({ length: 40 }, (_, i) =>
+    gameRecord(20_000 + i, { price_yen: (i % 7) * 450, tags: i % 3 === 0 ? ['co-op'] : ['indie', 'rare'], review_pct: 50, collected_at: NOW - i * 7_777_000 }),
+  );
+  const first = new IndexBuilder();
+  first.add(old);
+  const { index: merged } = mergeIndex(first.finish(1), batch, 2);
+  // The same rows built at once, visiting rows: the reference.
+  const all = [...old, ...batch].sort((a, b) => b.collected_at - a.collected_at || b.appid - a.appid);
+  const fresh = new IndexBuilder(Array.from({ length: 1100 }, (_, i) => `unused ${i}`));
+  fresh.add(all);
+  const reference = fresh.finish(2);
+  for (const filter of [{ minPrice: 400, maxPrice: 2000 }, { maxPrice: 0 }, { tags: ['rare'] }, { tags: ['co-op'], minRating: 40 }, {}]) {
+    const req: PassRequest = { filter: { ...OPEN, ...filter }, sort: 'rating_desc', page: 1, limit: 20, now: NOW };
+    assert.deepEqual(runPass(merged, req), runPass(reference, req), JSON.stringify(filter));
   }
 });

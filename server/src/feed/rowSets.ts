@@ -78,12 +78,12 @@ export function isRatingSettable(pct: number): boolean {
   return Number.isNaN(pct) || (Number.isInteger(pct) && pct >= 0 && pct <= 100);
 }
 
-/** Band edges for these prices (NaN for unknown): -Infinity, then the distinct prices or quantiles of them. */
+/** Band edges for these prices (NaN for unknown): -Infinity, then the other distinct prices or quantiles of them. */
 export function priceEdgesOf(prices: Float64Array): Float64Array {
   const known = prices.filter((p) => !Number.isNaN(p)).sort();
   const distinct: number[] = [];
   for (let i = 0; i < known.length; i++) if (i === 0 || known[i] !== known[i - 1]) distinct.push(known[i] ?? 0);
-  if (distinct.length === 0) return new Float64Array(0);
+  // At least one band, even with no known price: a merge may bring some.
   if (distinct.length <= MAX_PRICE_BANDS) return Float64Array.from([-Infinity, ...distinct.slice(1)]);
   // Quantiles: a band then holds some 1/64 of the priced rows, however they spread.
   const edges = [-Infinity];
