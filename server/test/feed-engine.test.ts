@@ -178,10 +178,10 @@ describe('search words through the text index, against the SQL reference', () =>
 test('a build whose reading is shared by threads lays out the very index one thread reading alone does', async () => {
   const store = await fixtureStore();
   // Games tied on the collection time, so that ranges end inside a run of equal times.
-  const tied = Array.from({ length: 40 }, (_, i) => gameRecord(900 + i, { collected_at: NOW - 86_400_000, title_ja: `同時${i}`, tags: [`t${i % 3}`] }));
+  const tied = Array.from({ length: 200 }, (_, i) => gameRecord(900 + i, { collected_at: NOW - 86_400_000, title_ja: `同時${i}`, tags: [`t${i % 3}`] }));
   await store.write({ parts: [], games: [...oddGames(), ...textGames(), ...tied] });
   const built = async (buildReaders: number) => {
-    const engine = new FeedEngine(store, { threads: 1, inlineBelow: 0, keepsIndex: false, buildReaders, buildRangeRows: 7 });
+    const engine = new FeedEngine(store, { threads: 1, inlineBelow: 0, keepsIndex: false, buildReaders, buildRangeRows: 32 });
     try {
       const index = await engine.current();
       const columns = Object.fromEntries(Object.keys(COLUMNS).map((c) => [c, Buffer.from(new Uint8Array(index[c as ColumnName].slice().buffer))]));
@@ -192,7 +192,7 @@ test('a build whose reading is shared by threads lays out the very index one thr
   };
   try {
     const alone = await built(1);
-    assert.ok(alone.rows >= 7 * 8, `${alone.rows} games`);
+    assert.ok(alone.rows >= 32 * 6, `${alone.rows} games`);
     assert.deepEqual(await built(3), alone);
   } finally {
     await store.close();

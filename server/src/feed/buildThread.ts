@@ -10,8 +10,9 @@ import path from 'node:path';
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 import { openIndexReader } from '../store/indexReader';
 import type { CatalogueRange, KeptPlace } from '../store/types';
-import { IndexBuilder, openIndex, type IndexHandle, type PreparedBatch } from './catalogueIndex';
-import type { ReadAnswer, ReadTask } from './readThread';
+import { IndexBuilder, openIndex, sortOrders, type CatalogueIndex, type IndexHandle, type PreparedBatch } from './catalogueIndex';
+import { fillGrams } from './grams';
+import type { ReadAnswer, ReaderMessage } from './readThread';
 import { loadSnapshot, saveSnapshot } from './snapshot';
 
 /**
@@ -32,62 +33,151 @@ const SHARED_TRIES = 2;
 
 class Moved extends Error {}
 
+/** Reader threads, asked in turns: each turn posts every thread its message and takes answers until one says it was the last. */
+class Readers {
+  readonly threads: Worker[];
+
+  constructor(source: string, count: number) {
+    this.threads = Array.from({ length: count }, () => new Worker(path.join(__dirname, 'readThread.ts'), { workerData: { source } }));
+  }
+
+  turn(messages: (ReaderMessage | undefined)[], onAnswer: (answer: Exclude<ReadAnswer, { error: string }>, thread: number) => boolean): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const off = () => {
+        for (const thread of this.threads) {
+          thread.removeAllListeners('message');
+          thread.removeAllListeners('error');
+          thread.removeAllListeners('exit');
+        }
+      };
+      const fail = (err: unknown) => {
+        off();
+        reject(err instanceof Error ? err : new Error(String(err)));
+      };
+      for (const [t, thread] of this.threads.entries()) {
+        thread.on('message', (m: ReadAnswer) => {
+          try {
+            if ('error' in m) return fail(new Error(m.error));
+            if (onAnswer(m, t)) {
+              off();
+              resolve();
+            }
+          } catch (err) {
+            fail(err);
+          }
+        });
+        thread.once('error', fail);
+        thread.once('exit', () => fail(new Error('a reader thread ended before the build was done')));
+        const message = messages[t];
+        if (message) thread.postMessage(message);
+      }
+    });
+  }
+
+  close(): Promise<unknown> {
+    return Promise.all(this.threads.map((t) => t.terminate()));
+  }
+}
+
 /**
- * The catalogue read by `readers` threads, range by range, and added in its
- * order; undefined when the ranges' snapshots did not all show one generation
- * (a write landed meanwhile).
+ * A whole build with `count` reader threads: they read the catalogue range
+ * by range (the ranges added here in its order), and once it is laid out they
+ * fill the rows of its grams, range by range, while this thread sorts its
+ * orders. Undefined when the ranges' snapshots did not all show one
+ * generation (a write landed meanwhile).
  */
-async function readShared(source: string, readers: number, rangeRows: number): Promise<{ stamp: number; builder: IndexBuilder } | undefined> {
-  const threads = Array.from({ length: readers }, () => new Worker(path.join(__dirname, 'readThread.ts'), { workerData: { source } }));
+async function buildShared(source: string, count: number, rangeRows: number, target: SharedArrayBuffer): Promise<CatalogueIndex | undefined> {
+  const readers = new Readers(source, count);
   try {
     const { stamp, rows: bounds } = await openIndexReader(source).catalogueBounds(rangeRows);
     const ranges: CatalogueRange[] = [...bounds, undefined].map((through, i) => ({ after: bounds[i - 1], through }));
-    const tasks = threads.map((_, t) => ranges.flatMap((range, at) => (at % readers === t ? [{ at, range }] : [])));
+    const owner = (at: number) => at % count;
+
     const builder = new IndexBuilder();
-    await new Promise<void>((resolve, reject) => {
-      const waiting = new Map<number, PreparedBatch>();
-      let next = 0;
-      for (const [t, thread] of threads.entries()) {
-        let unread = tasks[t]?.length ?? 0;
-        thread.on('message', (m: ReadAnswer) => {
-          if ('error' in m) return reject(new Error(m.error));
-          unread--;
-          if (m.stamp !== stamp) return reject(new Moved());
-          waiting.set(m.at, m.batch);
-          // In the catalogue's order, whichever thread read a range first.
-          for (let batch = waiting.get(next); batch; batch = waiting.get(next)) {
-            waiting.delete(next++);
-            builder.addPrepared(batch);
-          }
-          if (next === ranges.length) resolve();
-        });
-        thread.once('error', reject);
-        thread.once('exit', () => {
-          if (unread > 0) reject(new Error('a reader thread ended before its ranges were read'));
-        });
-        thread.postMessage(tasks[t] satisfies ReadTask[] | undefined);
-      }
-    });
-    return { stamp, builder };
+    /** Each range's first row, rows, and gram counts (rows holding each gram). */
+    const read: { from: number; rows: number; gramRows: Int32Array }[] = [];
+    const waiting = new Map<number, PreparedBatch>();
+    await readers.turn(
+      readers.threads.map((_, t) => ({ kind: 'read', tasks: ranges.flatMap((range, at) => (owner(at) === t ? [{ at, range }] : [])) })),
+      (m) => {
+        if (!('batch' in m)) throw new Error('a reader thread answered out of turn');
+        if (m.stamp !== stamp) throw new Moved();
+        waiting.set(m.at, m.batch);
+        // In the catalogue's order, whichever thread read a range first.
+        for (let batch = waiting.get(read.length); batch; batch = waiting.get(read.length)) {
+          waiting.delete(read.length);
+          read.push({ from: builder.rows, rows: batch.rows, gramRows: batch.grams.rows });
+          builder.addPrepared(batch);
+        }
+        return read.length === ranges.length;
+      },
+    );
+
+    const { index, grams } = builder.layOut(stamp, target);
+    let isSorted = false;
+    try {
+      // Where each range's rows of each listed gram begin: after the rows of the ranges before it.
+      const numbers: Int32Array[] = [];
+      await readers.turn(
+        readers.threads.map(() => ({ kind: 'number', handle: index.handle })),
+        (m) => {
+          if (!('numbers' in m)) throw new Error('a reader thread answered out of turn');
+          numbers[m.at] = m.numbers;
+          return Object.keys(numbers).length === ranges.length;
+        },
+      );
+      const cursor = index.gramStart.slice();
+      const tasks = read.map(({ from, rows, gramRows }, at) => {
+        const ns = numbers[at] ?? new Int32Array(0);
+        const starts = new Uint32Array(ns.length);
+        for (let j = 0; j < ns.length; j++) {
+          const n = ns[j] ?? 0;
+          if ((index.gramBitset[n] ?? 0) >= 0) continue;
+          starts[j] = cursor[n] ?? 0;
+          cursor[n] = (cursor[n] ?? 0) + (gramRows[j] ?? 0);
+        }
+        return { at, from, to: from + rows, starts };
+      });
+      let filled = 0;
+      const fills = readers.turn(
+        readers.threads.map((_, t) => ({ kind: 'fill', handle: index.handle, tasks: tasks.filter(({ at }) => owner(at) === t) })),
+        (m) => {
+          if (!('filled' in m)) throw new Error('a reader thread answered out of turn');
+          filled += m.filled;
+          return filled === ranges.length;
+        },
+      );
+      sortOrders(index);
+      isSorted = true;
+      await fills;
+    } catch {
+      // A reader thread failed: this one fills every gram's rows instead.
+      index.gramBits.fill(0);
+      fillGrams(index, grams, index.rows);
+      if (!isSorted) sortOrders(index);
+    }
+    return index;
   } catch (err) {
     if (err instanceof Moved) return undefined;
     throw err;
   } finally {
-    await Promise.all(threads.map((t) => t.terminate()));
+    await readers.close();
   }
 }
 
-async function readCatalogue(source: string, readers: number, rangeRows: number): Promise<{ stamp: number; builder: IndexBuilder }> {
+async function buildIndex(source: string, readers: number, rangeRows: number, target: SharedArrayBuffer): Promise<CatalogueIndex> {
   const reader = openIndexReader(source);
   if (readers > 1 && (await reader.estimatedGames()) >= rangeRows * SHARED_FROM_RANGES) {
+    // Ranges of whole 32-row words: threads filling bitsets then never share a word.
+    const rows = Math.ceil(rangeRows / 32) * 32;
     for (let i = 0; i < SHARED_TRIES; i++) {
-      const read = await readShared(source, readers, rangeRows);
-      if (read) return read;
+      const index = await buildShared(source, readers, rows, target);
+      if (index) return index;
     }
   }
   const builder = new IndexBuilder();
   const stamp = await reader.catalogue((rows) => builder.add(rows));
-  return { stamp, builder };
+  return builder.finish(stamp, target);
 }
 
 async function build({ source, target, snapshot, isLoaded, readers, rangeRows = RANGE_ROWS }: BuildTask): Promise<void> {
@@ -96,8 +186,7 @@ async function build({ source, target, snapshot, isLoaded, readers, rangeRows = 
     parentPort?.postMessage({ handle: kept, inTarget: kept.buffer === target, isKept: true } satisfies BuildAnswer);
     return;
   }
-  const { stamp, builder } = await readCatalogue(source, readers, rangeRows);
-  const { handle } = builder.finish(stamp, target);
+  const { handle } = await buildIndex(source, readers, rangeRows, target);
   parentPort?.postMessage({ handle, inTarget: handle.buffer === target, isKept: false } satisfies BuildAnswer);
   if (snapshot === undefined) return;
   try {

@@ -10,7 +10,7 @@ import { CATEGORY_KEYS } from '../import/categories';
 import type { CatalogueRow } from '../store/types';
 import { foldText } from '../text';
 import { fillRowSets, isRatingSettable, priceEdgesOf, setDirectory } from './rowSets';
-import { fillGrams, GramTable, type GramCounts } from './grams';
+import { fillGrams, GramTable, type GramCounts, type GramPlan } from './grams';
 import { planItems } from './rowLists';
 import { fillTokens, TokenTable, type TokenCounts } from './tokens';
 
@@ -409,15 +409,25 @@ export class IndexBuilder {
    * its rows, none a bitset (a batch to merge into an index, which decides).
    */
   finish(stamp: number, target?: SharedArrayBuffer, isListed = false): CatalogueIndex {
+    const { index, grams } = this.layOut(stamp, target, isListed);
+    sortOrders(index);
+    fillGrams(index, grams, index.rows);
+    return index;
+  }
+
+  /**
+   * The index laid out and filled but for the steps a build shares with other
+   * threads: its sort orders (left in row order, for sortOrders) and the rows
+   * of its grams (`grams` plans them, for fillGrams or fillGramRows by ranges).
+   */
+  layOut(stamp: number, target?: SharedArrayBuffer, isListed = false): { index: CatalogueIndex; grams: GramPlan } {
     const rows = this.rows;
     this.tagStart.push(this.tagIds.length);
     this.textStart.push(this.textBytes);
 
     const v = Object.fromEntries(ROW_COLUMNS.map((c) => [c, this.values[c].values])) as Pick<Columns, RowColumn>;
     const byRating = new Uint32Array(rows).map((_, i) => i);
-    byRating.sort((a, b) => compareRating(v, a, v, b));
-    const byRelease = new Uint32Array(rows).map((_, i) => i);
-    byRelease.sort((a, b) => compareRelease(v, a, v, b));
+    const byRelease = byRating.slice();
 
     const plan = this.grams.plan(rows, isListed);
     const tokenPlan = planItems(this.tokens.counts.values, rows, isListed);
@@ -462,11 +472,16 @@ export class IndexBuilder {
     this.textChunks.length = 0;
     index.gramBits.fill(0);
     index.tokenBits.fill(0);
-    rankOf(index.byRating, index.ratingRank);
-    rankOf(index.byRelease, index.releaseRank);
-    fillGrams(index, plan, rows);
     fillTokens(index, this.tokens, tokenPlan, rows);
     fillRowSets(index, bitWords(rows));
-    return index;
+    return { index, grams: plan };
   }
+}
+
+/** Sorts the index's rating and release orders (in row order before) in place, and ranks its rows in them. */
+export function sortOrders(index: CatalogueIndex): void {
+  index.byRating.sort((a, b) => compareRating(index, a, index, b));
+  index.byRelease.sort((a, b) => compareRelease(index, a, index, b));
+  rankOf(index.byRating, index.ratingRank);
+  rankOf(index.byRelease, index.releaseRank);
 }

@@ -286,23 +286,38 @@ export function gramItems(index: GramColumns): ItemRows {
 
 /** Fills the bitsets and lists of the index's grams from its text (bitsets clear, columns planned by `plan`). */
 export function fillGrams(index: GramColumns, plan: GramPlan, rows: number): void {
+  fillGramRows(index, { table: plan.table, numberOf: plan.numberOf, cursor: plan.start.slice(0, plan.keys.length), sets: plan.sets }, 0, rows, rows);
+}
+
+/**
+ * What a fill of rows looks grams up by: a table holding every gram of those
+ * rows, and its slots' gram numbers; where each gram's next listed row goes
+ * (moved on as rows are listed); and how many grams have bitsets.
+ */
+export type GramFill = { table: GramTable; numberOf: Int32Array; cursor: Uint32Array; sets: number };
+
+/**
+ * Fills rows [from, to) of an index of `rows` rows into its gram bitsets and
+ * lists. With `from` a multiple of 32, and `to` too unless it is `rows`, each
+ * range writes bitset words of its own, so that threads may fill ranges at once.
+ */
+export function fillGramRows(index: GramColumns, { table, numberOf, cursor, sets }: GramFill, from: number, to: number, rows: number): void {
   const { text, textStart, gramBits, gramRows, gramBitset } = index;
   const words = (rows + 31) >>> 5;
-  const cursor = plan.start.slice(0, plan.keys.length);
-  const { his, los, lastRow } = plan.table.probe();
+  const { his, los, lastRow } = table.probe();
   const mask = his.length - 1;
   // Per slot of the table, where its rows go: bitset b as b, list n as -1 - n.
   const target = new Int32Array(his.length);
   for (let s = 0; s < his.length; s++) {
-    const n = plan.numberOf[s] ?? -1;
+    const n = numberOf[s] ?? -1;
     if (n >= 0) target[s] = (gramBitset[n] ?? -1) >= 0 ? (gramBitset[n] ?? 0) : -1 - n;
   }
   // A word of each bitset gathered over 32 rows, then written once: bitsets lie far apart.
-  const pending = new Int32Array(plan.sets);
-  const touched = new Int32Array(plan.sets);
+  const pending = new Int32Array(sets);
+  const touched = new Int32Array(sets);
   let touchedCount = 0;
-  let pairs = plan.table.scratch();
-  for (let r = 0; r < rows; r++) {
+  let pairs = table.scratch();
+  for (let r = from; r < to; r++) {
     const got = rowGrams(text, textStart[r] ?? 0, textStart[r + 1] ?? 0, pairs);
     pairs = got.pairs;
     const bit = 1 << (r & 31);
@@ -313,17 +328,17 @@ export function fillGrams(index: GramColumns, plan: GramPlan, rows: number): voi
       while (his[s] !== hi || los[s] !== lo) s = (s + 1) & mask;
       if (lastRow[s] === r) continue;
       lastRow[s] = r;
-      const to = target[s] ?? 0;
-      if (to >= 0) {
-        if (pending[to] === 0) touched[touchedCount++] = to;
-        pending[to] = (pending[to] ?? 0) | bit;
+      const goes = target[s] ?? 0;
+      if (goes >= 0) {
+        if (pending[goes] === 0) touched[touchedCount++] = goes;
+        pending[goes] = (pending[goes] ?? 0) | bit;
       } else {
-        const at = cursor[-1 - to] ?? 0;
+        const at = cursor[-1 - goes] ?? 0;
         gramRows[at] = r;
-        cursor[-1 - to] = at + 1;
+        cursor[-1 - goes] = at + 1;
       }
     }
-    if ((r & 31) === 31 || r === rows - 1) {
+    if ((r & 31) === 31 || r === to - 1) {
       for (let t = 0; t < touchedCount; t++) {
         const set = touched[t] ?? 0;
         gramBits[set * words + (r >>> 5)] = pending[set] ?? 0;
@@ -332,5 +347,29 @@ export function fillGrams(index: GramColumns, plan: GramPlan, rows: number): voi
       touchedCount = 0;
     }
   }
-  plan.table.scratch(pairs);
+  table.scratch(pairs);
+}
+
+/** The numbers among an index's grams (its sorted keys) of the grams `counts` names. */
+export function gramNumbers(keys: Float64Array, { his, los }: Pick<GramCounts, 'his' | 'los'>): Int32Array {
+  const numbers = new Int32Array(his.length);
+  for (let j = 0; j < his.length; j++) numbers[j] = gramNumber(keys, gramKey(his[j] ?? 0, los[j] ?? 0));
+  return numbers;
+}
+
+/** A table of the grams `counts` names, and its slots' numbers (`numbers`, in the order of `counts`). */
+export function gramLookup(counts: Pick<GramCounts, 'his' | 'los'>, numbers: Int32Array): Pick<GramFill, 'table' | 'numberOf'> {
+  const table = new GramTable();
+  table.add({ ...counts, rows: new Int32Array(counts.his.length) });
+  const { his, los } = table.probe();
+  const mask = his.length - 1;
+  const numberOf = new Int32Array(his.length).fill(-1);
+  for (let j = 0; j < counts.his.length; j++) {
+    const hi = counts.his[j] ?? 0;
+    const lo = counts.los[j] ?? 0;
+    let s = slotHash(hi, lo) & mask;
+    while (his[s] !== hi || los[s] !== lo) s = (s + 1) & mask;
+    numberOf[s] = numbers[j] ?? -1;
+  }
+  return { table, numberOf };
 }
