@@ -45,6 +45,22 @@ function changedGame(index: CatalogueIndex, r: number): ChangedGame {
   };
 }
 
+/** A typed array's place in its buffer, for copyRange. */
+type Column = { buffer: ArrayBufferLike; byteOffset: number; BYTES_PER_ELEMENT: number };
+
+/**
+ * `dst.set(src.subarray(from, to), at)` as a native memory copy. Between
+ * shared buffers TypedArray#set is much slower when the two offsets are not
+ * aligned alike, which is the rule for a run that moves by the bytes a batch
+ * added or removed: the text of a one-game merge at 1M took ~85 ms that way,
+ * ~45 ms this way.
+ */
+function copyRange(dst: Column, at: number, src: Column, from: number, to: number): void {
+  const size = src.BYTES_PER_ELEMENT;
+  const bytes = (to - from) * size;
+  if (bytes > 0) Buffer.from(src.buffer, src.byteOffset + from * size, bytes).copy(Buffer.from(dst.buffer, dst.byteOffset + at * size, bytes));
+}
+
 /** Copies `count` bits from src at bit `from` to dst at bit `to` (dst's bits there start clear). */
 function copyBits(src: Uint32Array, srcWord: number, from: number, dst: Uint32Array, dstWord: number, to: number, count: number): void {
   let done = 0;
@@ -59,7 +75,7 @@ function copyBits(src: Uint32Array, srcWord: number, from: number, dst: Uint32Ar
     let d = dstWord + ((to + done) >>> 5);
     const shift = s & 31;
     if (shift === 0) {
-      dst.set(src.subarray(a, a + words), d);
+      copyRange(dst, d, src, a, a + words);
     } else {
       for (let i = 0; i < words; i++, a++, d++) dst[d] = ((src[a] ?? 0) >>> shift) | ((src[a + 1] ?? 0) << (32 - shift));
     }
@@ -194,13 +210,13 @@ export function mergeIndex(
   /** Copies the old rows [from, to), none of them removed, to row `at`. */
   const copyRun = (from: number, to: number) => {
     if (to <= from) return;
-    for (const c of ROW_COLUMNS) index[c].set(old[c].subarray(from, to), at);
+    for (const c of ROW_COLUMNS) copyRange(index[c], at, old[c], from, to);
     const tagFrom = old.tagStart[from] ?? 0;
     const tagTo = old.tagStart[to] ?? 0;
-    index.tagIds.set(old.tagIds.subarray(tagFrom, tagTo), tagAt);
+    copyRange(index.tagIds, tagAt, old.tagIds, tagFrom, tagTo);
     const textFrom = old.textStart[from] ?? 0;
     const textTo = old.textStart[to] ?? 0;
-    index.text.set(old.text.subarray(textFrom, textTo), textAt);
+    copyRange(index.text, textAt, old.text, textFrom, textTo);
     for (let r = from; r < to; r++) {
       index.tagStart[at + r - from] = (old.tagStart[r] ?? 0) - tagFrom + tagAt;
       index.textStart[at + r - from] = (old.textStart[r] ?? 0) - textFrom + textAt;
