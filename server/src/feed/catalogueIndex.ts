@@ -12,7 +12,7 @@ import { foldText } from '../text';
 import { fillRowSets, isRatingSettable, priceEdgesOf, setDirectory } from './rowSets';
 import { fillGrams, GramTable, type GramCounts, type GramPlan } from './grams';
 import { planItems } from './rowLists';
-import { fillTokens, TokenTable, type TokenCounts } from './tokens';
+import { fillTokens, TokenTable, wordGramColumns, wordGramLists, type TokenCounts } from './tokens';
 
 /** Release days as yyyymmdd, which order like the ISO dates they come from. */
 export const NO_DAY = -1;
@@ -22,7 +22,7 @@ const FIELD_END = '\n';
 
 type ArrayKind = 'f64' | 'i32' | 'u32' | 'u8';
 type ArrayOf = { f64: Float64Array; i32: Int32Array; u32: Uint32Array; u8: Uint8Array };
-type NumberArray = ArrayOf[ArrayKind];
+export type NumberArray = ArrayOf[ArrayKind];
 
 const BYTES: Readonly<Record<ArrayKind, number>> = { f64: 8, i32: 4, u32: 4, u8: 1 };
 
@@ -71,6 +71,10 @@ export const COLUMNS = {
   tokenRowStart: 'u32',
   tokenBits: 'u32',
   tokenRows: 'u32',
+  /** The longest grams of the distinct words, in order, and the words holding each (wordGramWords from wordGramStart). */
+  wordGramKeys: 'f64',
+  wordGramStart: 'u32',
+  wordGramWords: 'u32',
   /** Row sets per category, tag, rating and price band (see rowSets.ts): their directory, bitsets and price bands. */
   setStart: 'u32',
   rowSets: 'u32',
@@ -431,6 +435,7 @@ export class IndexBuilder {
 
     const plan = this.grams.plan(rows, isListed);
     const tokenPlan = planItems(this.tokens.counts.values, rows, isListed);
+    const words = this.tokens.columns();
     const priceEdges = priceEdgesOf(v.priceYen);
     const setStart = setDirectory({ tags: this.tagNames.length, isRatingKept: v.reviewPct.every(isRatingSettable), priceEdges });
 
@@ -442,7 +447,8 @@ export class IndexBuilder {
       gramKeys: plan.keys,
       gramBitset: plan.bitset,
       gramStart: plan.start,
-      ...this.tokens.columns(),
+      ...words,
+      ...wordGramColumns(wordGramLists(words, 0, words.tokenStart.length - 1)),
       tokenBitset: tokenPlan.bitset,
       tokenRowStart: tokenPlan.start,
       byRating,

@@ -146,9 +146,6 @@ export class GramTable {
   private used = 0;
   private pairs: Uint32Array = new Uint32Array(1024);
 
-  get size(): number {
-    return this.used;
-  }
 
   private slotOf(hi: number, lo: number): number {
     const mask = this.his.length - 1;

@@ -14,10 +14,11 @@ import {
   ROW_COLUMNS,
   type CatalogueIndex,
   type ColumnName,
+  type NumberArray,
 } from './catalogueIndex';
 import { gramItems, gramKey, gramNumber, rowGrams } from './grams';
 import { mergeItems, planMerged, type ItemPlan } from './rowLists';
-import { forEachToken, tokenItems, tokenKey, tokenNumber, type TokenColumns } from './tokens';
+import { forEachToken, tokenItems, tokenKey, tokenNumber, wordGramColumns, wordGramLists, type TokenColumns, type WordGramColumns } from './tokens';
 import type { CatalogueRow } from '../store/types';
 import { familyOf, isRatingSettable, markRow, SET_FAMILIES, setDirectory } from './rowSets';
 
@@ -173,6 +174,9 @@ export function mergeIndex(
     tokenStart: tokens.columns.tokenStart.length,
     tokenKeys: tokens.columns.tokenKeys.length,
     tokenOrder: tokens.columns.tokenOrder.length,
+    wordGramKeys: tokens.columns.wordGramKeys.length,
+    wordGramStart: tokens.columns.wordGramStart.length,
+    wordGramWords: tokens.columns.wordGramWords.length,
     tokenBitset: tokens.addOf.length,
     tokenRowStart: tokens.addOf.length + 1,
     tokenBits: tokens.plan.sets * bitWords(rows),
@@ -265,7 +269,7 @@ export function mergeIndex(
   index.gramBitset.set(grams.plan.bitset);
   index.gramStart.set(grams.plan.start);
   mergeItems(gramItems(old), gramItems(add), grams.oldOf, grams.addOf, fromOld, fromAdd, gramItems(index), newWords);
-  for (const [name, values] of Object.entries(tokens.columns) as [keyof TokenColumns, TokenColumns[keyof TokenColumns]][]) index[name].set(values);
+  for (const [name, values] of Object.entries(tokens.columns) as [keyof typeof tokens.columns, NumberArray][]) index[name].set(values);
   index.tokenBitset.set(tokens.plan.bitset);
   index.tokenRowStart.set(tokens.plan.start);
   mergeItems(tokenItems(old), tokenItems(add), tokens.oldOf, tokens.addOf, fromOld, fromAdd, tokenItems(index), newWords);
@@ -357,7 +361,7 @@ function mergedGrams(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Arr
 }
 
 /** The old index's words, then the batch's new ones, and the merged columns of their text and keys. */
-function mergedTokens(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Array): MergedItems & { columns: TokenColumns } {
+function mergedTokens(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Array): MergedItems & { columns: TokenColumns & WordGramColumns } {
   const known = old.tokenStart.length - 1;
   const addTokens = add.tokenStart.length - 1;
   // Per merged word (the old ones, then the new), its number in the batch.
@@ -426,7 +430,9 @@ function mergedTokens(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Ar
   tokenKeys.set(old.tokenKeys.subarray(i), k);
   tokenOrder.set(old.tokenOrder.subarray(i), k);
   const used = addOf.subarray(0, merged);
-  return { columns: { tokenText, tokenStart, tokenKeys, tokenOrder }, oldOf, addOf: used, plan: planMerged(tokenItems(old), tokenItems(add), oldOf, used, lost) };
+  // The new words' grams: their numbers follow every old word's, so they go at the ends of the lists.
+  const grams = wordGramColumns(wordGramLists({ tokenText, tokenStart }, known, merged), old);
+  return { columns: { tokenText, tokenStart, tokenKeys, tokenOrder, ...grams }, oldOf, addOf: used, plan: planMerged(tokenItems(old), tokenItems(add), oldOf, used, lost) };
 }
 
 function forRemoved(old: CatalogueIndex, removed: Uint8Array, each: (r: number) => void): void {

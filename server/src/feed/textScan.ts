@@ -36,13 +36,13 @@ function rangeMask(w: number, from: number, to: number): number {
  * A word whose rows the grams only suggest, with the byte of it to look for
  * first; `isInWords`: it holds no blank, so it can only occur inside one of the distinct words.
  */
-type Check = { needle: Buffer; key: number; isInWords: boolean };
+type Check = { needle: Buffer; key: number; isInWords: boolean; grams?: readonly number[] };
 
-function checkOf(word: string): Check {
+function checkOf(word: string, grams?: readonly number[]): Check {
   const needle = Buffer.from(word);
   // The last byte of the first character: in kana and kanji nearly every lead byte is 0xE3.
   const key = (needle[0] ?? 0) >= 0xc0 ? Math.min(needle.length - 1, leadLength(needle[0] ?? 0) - 1) : 0;
-  return { needle, key, isInWords: !hasSeparator(needle) };
+  return { needle, key, isInWords: !hasSeparator(needle), grams };
 }
 
 /**
@@ -95,19 +95,19 @@ export function scanText(index: CatalogueIndex, terms: readonly string[], from: 
       if (set >= 0) sets.add(set);
       else lists.add(g);
     }
-    if (!grams.isWhole) checks.push(checkOf(word));
+    if (!grams.isWhole) checks.push(checkOf(word, grams.grams));
   }
   // The longest first: it usually leaves the fewest rows for the others.
   checks.sort((a, b) => b.needle.length - a.needle.length);
   const rangeBytes = (index.textStart[to] ?? 0) - (index.textStart[from] ?? 0);
   if (sets.size === 0 && lists.size === 0) {
     // Only words the grams cannot hold: in the distinct words, or, when those are more text than the range, the scan.
-    const only = scanned.map(checkOf);
+    const only = scanned.map((w) => checkOf(w));
     if (index.tokenText.length < rangeBytes && only.every((c) => c.isInWords)) fromTokens(index, only, from, to, bits, true);
     else scan(index, scanned, from, to, bits);
     return;
   }
-  checks.push(...scanned.map(checkOf));
+  checks.push(...scanned.map((w) => checkOf(w)));
   if (lists.size > 0) fromLists(index, [...lists], [...sets], from, to, bits);
   else fromSets(index, [...sets], from, to, bits);
   if (checks.length === 0) return;
@@ -169,18 +169,33 @@ function fromTokens(index: CatalogueIndex, checks: readonly Check[], from: numbe
   for (const [i, check] of checks.entries()) {
     const out = i === 0 && isFirst ? bits : scratch;
     if (out === scratch) scratch.fill(0, firstWord, lastWord);
-    for (const t of tokensHolding(index, check.needle)) orItemRows(items, words, t, from, to, out);
+    for (const t of tokensHolding(index, check)) orItemRows(items, words, t, from, to, out);
     if (out !== bits) for (let w = firstWord; w < lastWord; w++) bits[w] = (bits[w] ?? 0) & (scratch[w] ?? 0);
   }
 }
 
-/** The distinct words whose text holds `needle`. */
-function tokensHolding(index: CatalogueIndex, needle: Buffer): number[] {
-  const { tokenText, tokenStart } = index;
+/**
+ * The distinct words whose text holds the check's word: those holding each
+ * of its grams, checked; a word without grams is searched in all of them.
+ */
+function tokensHolding(index: CatalogueIndex, check: Check): number[] {
+  const { tokenText, tokenStart, wordGramKeys, wordGramStart, wordGramWords } = index;
+  const found: number[] = [];
+  if (check.grams) {
+    const ranges: { at: number; end: number }[] = [];
+    for (const key of check.grams) {
+      const g = gramNumber(wordGramKeys, key);
+      if (g < 0) return found;
+      ranges.push({ at: wordGramStart[g] ?? 0, end: wordGramStart[g + 1] ?? 0 });
+    }
+    forEachCommon(wordGramWords, ranges, (t) => {
+      if (holds(tokenText, tokenStart[t] ?? 0, tokenStart[t + 1] ?? 0, check)) found.push(t);
+    });
+    return found;
+  }
   const buf = Buffer.from(tokenText.buffer, tokenText.byteOffset, tokenText.length);
   const tokens = tokenStart.length - 1;
-  const found: number[] = [];
-  forEachHit(buf, needle, 0, (at) => {
+  forEachHit(buf, check.needle, 0, (at) => {
     const t = rowAt(tokenStart, at, found.at(-1) ?? 0, tokens);
     found.push(t);
     return tokenStart[t + 1] ?? buf.length;
@@ -213,32 +228,40 @@ function fromLists(
 ): void {
   const { gramBits, gramRows, gramStart } = index;
   const words = bitWords(index.rows);
-  const ranges = lists
-    .map((g) => {
-      const lo = lowerBound(gramRows, gramStart[g] ?? 0, gramStart[g + 1] ?? 0, from);
-      return { at: lo, end: lowerBound(gramRows, lo, gramStart[g + 1] ?? 0, to) };
-    })
-    .sort((a, b) => a.end - a.at - (b.end - b.at));
-  const [lead, ...others] = ranges;
+  const ranges = lists.map((g) => {
+    const lo = lowerBound(gramRows, gramStart[g] ?? 0, gramStart[g + 1] ?? 0, from);
+    return { at: lo, end: lowerBound(gramRows, lo, gramStart[g + 1] ?? 0, to) };
+  });
+  forEachCommon(gramRows, ranges, (r) => {
+    const word = r >>> 5;
+    const bit = 1 << (r & 31);
+    for (const s of sets) if (((gramBits[s * words + word] ?? 0) & bit) === 0) return;
+    bits[word] = (bits[word] ?? 0) | bit;
+  });
+}
+
+/**
+ * Calls `each` for the values every range of sorted `data` holds: the
+ * shortest range's values, each looked up in the others, which only move
+ * forward (galloping: a step that doubles, then halving within the last step).
+ */
+function forEachCommon(data: Uint32Array, ranges: { at: number; end: number }[], each: (value: number) => void): void {
+  const [lead, ...others] = [...ranges].sort((a, b) => a.end - a.at - (b.end - b.at));
   if (!lead) return;
   next: for (let i = lead.at; i < lead.end; i++) {
-    const r = gramRows[i] ?? 0;
+    const v = data[i] ?? 0;
     for (const o of others) {
-      // Galloping: a step that doubles, then halving within the last step.
       let step = 1;
       let lo = o.at;
-      while (lo + step < o.end && (gramRows[lo + step] ?? 0) < r) {
+      while (lo + step < o.end && (data[lo + step] ?? 0) < v) {
         lo += step;
         step *= 2;
       }
-      o.at = lowerBound(gramRows, lo, Math.min(o.end, lo + step + 1), r);
+      o.at = lowerBound(data, lo, Math.min(o.end, lo + step + 1), v);
       if (o.at >= o.end) return;
-      if (gramRows[o.at] !== r) continue next;
+      if (data[o.at] !== v) continue next;
     }
-    const word = r >>> 5;
-    const bit = 1 << (r & 31);
-    for (const s of sets) if (((gramBits[s * words + word] ?? 0) & bit) === 0) continue next;
-    bits[word] = (bits[word] ?? 0) | bit;
+    each(v);
   }
 }
 
@@ -251,7 +274,7 @@ function scan(index: CatalogueIndex, words: readonly string[], from: number, to:
   const limit = textStart[to] ?? 0;
   // Bounded at the range's end, or a miss would search on through everyone else's rows.
   const buf = Buffer.from(text.buffer, text.byteOffset, limit);
-  const [first, ...rest] = [...words].sort((a, b) => b.length - a.length).map(checkOf);
+  const [first, ...rest] = [...words].sort((a, b) => b.length - a.length).map((w) => checkOf(w));
   if (!first) return;
   scanFirst(buf, textStart, first.needle, from, to, limit, bits);
   for (const check of rest) {

@@ -6,6 +6,7 @@
 // exact, with no row's text read. Catalogues whose texts repeat their words
 // (titles, series, set phrases) have far fewer distinct words than rows.
 
+import { gramKey, GRAM_MAX, gramNumber, rowGrams } from './grams';
 import type { ItemPlan, ItemRows } from './rowLists';
 
 /** Blanks and control characters: what search words are split on (a subset of it is enough). */
@@ -165,9 +166,6 @@ export class TokenTable {
   readonly rowTokens = new U32s();
   readonly rowStart = new U32s();
 
-  get size(): number {
-    return this.keys.length;
-  }
 
   private find(text: Uint8Array, from: number, to: number, key: number): number {
     const mask = this.slots.length - 1;
@@ -287,4 +285,57 @@ export function fillTokens(index: TokenRowColumns, table: TokenTable, plan: Item
       }
     }
   }
+}
+
+/**
+ * The longest grams (GRAM_MAX units) of each word in [from, to) of the
+ * words, with the words holding each in ascending order: a long search word
+ * finds the words that may hold it from its grams, not by reading them all.
+ */
+export function wordGramLists(words: Pick<TokenColumns, 'tokenText' | 'tokenStart'>, from: number, to: number): Map<number, number[]> {
+  const lists = new Map<number, number[]>();
+  let pairs: Uint32Array = new Uint32Array(256);
+  for (let t = from; t < to; t++) {
+    const got = rowGrams(words.tokenText, words.tokenStart[t] ?? 0, (words.tokenStart[t + 1] ?? 1) - 1, pairs);
+    pairs = got.pairs;
+    for (let g = 0; g < got.count; g++) {
+      const hi = pairs[2 * g] ?? 0;
+      if (hi >>> 16 !== GRAM_MAX) continue;
+      const key = gramKey(hi, pairs[2 * g + 1] ?? 0);
+      const list = lists.get(key);
+      if (!list) lists.set(key, [t]);
+      else if (list[list.length - 1] !== t) list.push(t);
+    }
+  }
+  return lists;
+}
+
+/** The columns of the words' grams: keys in order, and the words of each from wordGramStart. */
+export type WordGramColumns = { wordGramKeys: Float64Array; wordGramStart: Uint32Array; wordGramWords: Uint32Array };
+
+/** Lays out `lists` (of wordGramLists), each after the list of the same key in `old` when given. */
+export function wordGramColumns(lists: Map<number, number[]>, old?: WordGramColumns): WordGramColumns {
+  const keys = new Set(lists.keys());
+  if (old) for (const k of old.wordGramKeys) keys.add(k);
+  const wordGramKeys = Float64Array.from(keys).sort();
+  const wordGramStart = new Uint32Array(wordGramKeys.length + 1);
+  const oldAt = (k: number) => (old ? gramNumber(old.wordGramKeys, k) : -1);
+  let total = 0;
+  wordGramKeys.forEach((k, i) => {
+    const o = oldAt(k);
+    total += (o >= 0 && old ? (old.wordGramStart[o + 1] ?? 0) - (old.wordGramStart[o] ?? 0) : 0) + (lists.get(k)?.length ?? 0);
+    wordGramStart[i + 1] = total;
+  });
+  const wordGramWords = new Uint32Array(total);
+  wordGramKeys.forEach((k, i) => {
+    let at = wordGramStart[i] ?? 0;
+    const o = oldAt(k);
+    if (o >= 0 && old) {
+      const part = old.wordGramWords.subarray(old.wordGramStart[o] ?? 0, old.wordGramStart[o + 1] ?? 0);
+      wordGramWords.set(part, at);
+      at += part.length;
+    }
+    wordGramWords.set(lists.get(k) ?? [], at);
+  });
+  return { wordGramKeys, wordGramStart, wordGramWords };
 }
