@@ -21,8 +21,12 @@ import { loadSnapshot, saveSnapshot } from './snapshot';
  * `rangeRows` games at a time.
  */
 export type BuildTask = { source: string; target: SharedArrayBuffer; snapshot?: KeptPlace; isLoaded: boolean; readers: number; rangeRows?: number };
-/** `inTarget` as for a merge (worker.ts); `isKept`: read back from the snapshot, not built. */
-export type BuildAnswer = { handle: IndexHandle; inTarget: boolean; isKept: boolean } | { error: string } | { unsaved: string };
+/**
+ * `inTarget` as for a merge (worker.ts); `isKept`: read back from the snapshot,
+ * not built. `unsaved`: the index could not be kept; `unshared`: the reader
+ * threads failed, and the build read alone.
+ */
+export type BuildAnswer = { handle: IndexHandle; inTarget: boolean; isKept: boolean } | { error: string } | { unsaved: string } | { unshared: string };
 
 /** Games per range a reader thread takes at a time. */
 const RANGE_ROWS = 8192;
@@ -38,7 +42,10 @@ class Readers {
   readonly threads: Worker[];
 
   constructor(source: string, count: number) {
-    this.threads = Array.from({ length: count }, () => new Worker(path.join(__dirname, 'readThread.ts'), { workerData: { source } }));
+    // A small young generation, as the feed workers have: each range's rows are garbage soon after,
+    // and without it every reader held some 250 MB (2.6 GB at the peak of a 1M build, 1.5 GB with it).
+    const resourceLimits = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 256 };
+    this.threads = Array.from({ length: count }, () => new Worker(path.join(__dirname, 'readThread.ts'), { workerData: { source }, resourceLimits }));
   }
 
   turn(messages: (ReaderMessage | undefined)[], onAnswer: (answer: Exclude<ReadAnswer, { error: string }>, thread: number) => boolean): Promise<void> {
@@ -170,9 +177,14 @@ async function buildIndex(source: string, readers: number, rangeRows: number, ta
   if (readers > 1 && (await reader.estimatedGames()) >= rangeRows * SHARED_FROM_RANGES) {
     // Ranges of whole 32-row words: threads filling bitsets then never share a word.
     const rows = Math.ceil(rangeRows / 32) * 32;
-    for (let i = 0; i < SHARED_TRIES; i++) {
-      const index = await buildShared(source, readers, rows, target);
-      if (index) return index;
+    try {
+      for (let i = 0; i < SHARED_TRIES; i++) {
+        const index = await buildShared(source, readers, rows, target);
+        if (index) return index;
+      }
+    } catch (err) {
+      // A reader thread failed (out of memory, say): this thread reads it all, as on a small catalogue.
+      parentPort?.postMessage({ unshared: err instanceof Error ? err.message : String(err) } satisfies BuildAnswer);
     }
   }
   const builder = new IndexBuilder();

@@ -512,6 +512,7 @@ export class FeedEngine {
       thread.on('message', (m: BuildAnswer) => {
         if ('error' in m) answered(new Error(m.error));
         else if ('unsaved' in m) this.log.warn({ reason: m.unsaved }, 'the feed index could not be kept for the next start');
+        else if ('unshared' in m) this.log.warn({ reason: m.unshared }, 'the feed index build could not share its reading; it read alone');
         else {
           building.isSaving = task.snapshot !== undefined && !m.isKept;
           answered(undefined, m);
