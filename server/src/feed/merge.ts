@@ -135,8 +135,15 @@ export function mergeIndex(
   let removedCount = 0;
   let removedTags = 0;
   let removedText = 0;
+  // A filter by the low bits of the app id first: a Set lookup for every one of a million rows costs more than the rest of the scan.
+  const filterBits = Math.max(16, Math.ceil(Math.log2(ids.size * 16)));
+  const mask = 2 ** filterBits - 1;
+  const mayBe = new Uint8Array(mask + 1);
+  for (const id of ids) mayBe[id & mask] = 1;
+  const appids = old.appid;
   for (let r = 0; r < old.rows; r++) {
-    if (!ids.has(old.appid[r] ?? 0)) continue;
+    const appid = appids[r] ?? 0;
+    if (mayBe[appid & mask] === 0 || !ids.has(appid)) continue;
     removed[r] = 1;
     removedCount++;
     removedTags += (old.tagStart[r + 1] ?? 0) - (old.tagStart[r] ?? 0);
