@@ -46,26 +46,31 @@ class Readers {
     // and without it every reader held some 250 MB (2.6 GB at the peak of a 1M build, 1.5 GB with it).
     const resourceLimits = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 256 };
     this.threads = Array.from({ length: count }, () => new Worker(path.join(__dirname, 'readThread.ts'), { workerData: { source }, resourceLimits }));
+    // A thread failing between turns fails the next turn (it has ended); the event must not end this thread.
+    for (const thread of this.threads) thread.on('error', () => undefined);
   }
 
-  turn(messages: (ReaderMessage | undefined)[], onAnswer: (answer: Exclude<ReadAnswer, { error: string }>, thread: number) => boolean): Promise<void> {
+  turn(messages: (ReaderMessage | undefined)[], onAnswer: (answer: Exclude<ReadAnswer, { error: string }>) => boolean): Promise<void> {
     return new Promise<void>((resolve, reject) => {
+      type Listener = (...args: unknown[]) => void;
+      const listeners: [Worker, string, Listener][] = [];
+      const on = <A>(thread: Worker, event: 'message' | 'error' | 'exit', fn: (arg: A) => void) => {
+        thread.on(event, fn);
+        listeners.push([thread, event, fn as Listener]);
+      };
       const off = () => {
-        for (const thread of this.threads) {
-          thread.removeAllListeners('message');
-          thread.removeAllListeners('error');
-          thread.removeAllListeners('exit');
-        }
+        for (const [thread, event, fn] of listeners) thread.off(event, fn);
       };
       const fail = (err: unknown) => {
         off();
         reject(err instanceof Error ? err : new Error(String(err)));
       };
       for (const [t, thread] of this.threads.entries()) {
-        thread.on('message', (m: ReadAnswer) => {
+        if (thread.threadId === -1) return fail(new Error('a reader thread ended before the build was done'));
+        on(thread, 'message', (m: ReadAnswer) => {
           try {
             if ('error' in m) return fail(new Error(m.error));
-            if (onAnswer(m, t)) {
+            if (onAnswer(m)) {
               off();
               resolve();
             }
@@ -73,8 +78,8 @@ class Readers {
             fail(err);
           }
         });
-        thread.once('error', fail);
-        thread.once('exit', () => fail(new Error('a reader thread ended before the build was done')));
+        on(thread, 'error', fail);
+        on(thread, 'exit', () => fail(new Error('a reader thread ended before the build was done')));
         const message = messages[t];
         if (message) thread.postMessage(message);
       }
