@@ -132,6 +132,7 @@ export function mergeIndex(
   );
   const changed: ChangedGame[] = [];
   const removed = new Uint8Array(old.rows);
+  const removedRows: number[] = [];
   let removedCount = 0;
   let removedTags = 0;
   let removedText = 0;
@@ -145,6 +146,7 @@ export function mergeIndex(
     const appid = appids[r] ?? 0;
     if (mayBe[appid & mask] === 0 || !ids.has(appid)) continue;
     removed[r] = 1;
+    removedRows.push(r);
     removedCount++;
     removedTags += (old.tagStart[r + 1] ?? 0) - (old.tagStart[r] ?? 0);
     removedText += (old.textStart[r + 1] ?? 0) - (old.textStart[r] ?? 0);
@@ -157,8 +159,8 @@ export function mergeIndex(
   for (let r = 0; r < add.rows; r++) changed.push(changedGame(add, r));
 
   const rows = old.rows - removedCount + add.rows;
-  const grams = mergedGrams(old, add, removed);
-  const tokens = mergedTokens(old, add, removed);
+  const grams = mergedGrams(old, add, removedRows);
+  const tokens = mergedTokens(old, add, removedRows);
   // The old price bands stay (a new price widens its band); rating sets go for good once a rating is fractional.
   const setStart = setDirectory({
     tags: add.tagNames.length,
@@ -337,7 +339,7 @@ function mergeOrder(
 type MergedItems = { oldOf: Int32Array; addOf: Int32Array; plan: ItemPlan };
 
 /** The grams of both, in key order. */
-function mergedGrams(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Array): MergedItems & { keys: Float64Array } {
+function mergedGrams(old: CatalogueIndex, add: CatalogueIndex, removed: readonly number[]): MergedItems & { keys: Float64Array } {
   const ok = old.gramKeys;
   const ak = add.gramKeys;
   const keys: number[] = [];
@@ -353,7 +355,7 @@ function mergedGrams(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Arr
   // Rows each old list loses, from the removed rows' own grams.
   const lost = new Uint32Array(ok.length);
   let pairs: Uint32Array = new Uint32Array(256);
-  forRemoved(old, removed, (r) => {
+  for (const r of removed) {
     const got = rowGrams(old.text, old.textStart[r] ?? 0, old.textStart[r + 1] ?? 0, pairs);
     pairs = got.pairs;
     const seen = new Set<number>();
@@ -362,13 +364,13 @@ function mergedGrams(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Arr
       const g = gramNumber(ok, key);
       if (g >= 0) lost[g] = (lost[g] ?? 0) + 1;
     }
-  });
+  }
   const m = { oldOf: Int32Array.from(oldOf), addOf: Int32Array.from(addOf) };
   return { keys: Float64Array.from(keys), ...m, plan: planMerged(gramItems(old), gramItems(add), m.oldOf, m.addOf, lost) };
 }
 
 /** The old index's words, then the batch's new ones, and the merged columns of their text and keys. */
-function mergedTokens(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Array): MergedItems & { columns: TokenColumns & WordGramColumns } {
+function mergedTokens(old: CatalogueIndex, add: CatalogueIndex, removed: readonly number[]): MergedItems & { columns: TokenColumns & WordGramColumns } {
   const known = old.tokenStart.length - 1;
   const addTokens = add.tokenStart.length - 1;
   // Per merged word (the old ones, then the new), its number in the batch.
@@ -392,14 +394,14 @@ function mergedTokens(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Ar
   const oldOf = new Int32Array(merged).fill(-1);
   for (let t = 0; t < known; t++) oldOf[t] = t;
   const lost = new Uint32Array(known);
-  forRemoved(old, removed, (r) => {
+  for (const r of removed) {
     const seen = new Set<number>();
     forEachToken(old.text, old.textStart[r] ?? 0, old.textStart[r + 1] ?? 0, (from, to) => {
       const t = tokenNumber(old, tokenKey(old.text, from, to), old.text, from, to);
       if (t >= 0) seen.add(t);
     });
     for (const t of seen) lost[t] = (lost[t] ?? 0) + 1;
-  });
+  }
 
   // The new words' text after the old, and the keys merged in order.
   const tokenText = new Uint8Array(old.tokenText.length + freshBytes);
@@ -440,8 +442,4 @@ function mergedTokens(old: CatalogueIndex, add: CatalogueIndex, removed: Uint8Ar
   // The new words' grams: their numbers follow every old word's, so they go at the ends of the lists.
   const grams = wordGramColumns(wordGramLists({ tokenText, tokenStart }, known, merged), old);
   return { columns: { tokenText, tokenStart, tokenKeys, tokenOrder, ...grams }, oldOf, addOf: used, plan: planMerged(tokenItems(old), tokenItems(add), oldOf, used, lost) };
-}
-
-function forRemoved(old: CatalogueIndex, removed: Uint8Array, each: (r: number) => void): void {
-  for (let r = 0; r < old.rows; r++) if (removed[r] === 1) each(r);
 }
