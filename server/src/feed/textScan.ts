@@ -111,10 +111,11 @@ export function scanText(index: CatalogueIndex, terms: readonly string[], from: 
   if (lists.size > 0) fromLists(index, [...lists], [...sets], from, to, bits);
   else fromSets(index, [...sets], from, to, bits);
   if (checks.length === 0) return;
-  // Each candidate's text, or each check's rows from the distinct words holding it: whichever reads less.
+  // Each candidate's text, or each check's rows from the distinct words holding it: whichever checks fewer.
   let candidates = 0;
   for (let w = firstWord; w < lastWord; w++) candidates += popcount(bits[w] ?? 0);
-  if (candidates * BYTES_PER_CHECK > index.tokenText.length && checks.every((c) => c.isInWords)) fromTokens(index, checks, from, to, bits, false);
+  const wordChecks = checks.reduce((n, c) => n + wordCandidates(index, c), 0);
+  if (candidates > wordChecks && checks.every((c) => c.isInWords)) fromTokens(index, checks, from, to, bits, false);
   else checkRows(index, checks, from, to, bits);
 }
 
@@ -124,6 +125,17 @@ export function scanText(index: CatalogueIndex, terms: readonly string[], from: 
  * by memchr at several times the speed).
  */
 const BYTES_PER_CHECK = 1_000;
+
+/** About how many distinct words a check would look at, in candidate rows' worth: its shortest gram list, or a search of them all. */
+function wordCandidates(index: CatalogueIndex, check: Check): number {
+  if (!check.grams) return index.tokenText.length / BYTES_PER_CHECK;
+  let fewest = Infinity;
+  for (const key of check.grams) {
+    const g = gramNumber(index.wordGramKeys, key);
+    fewest = Math.min(fewest, g < 0 ? 0 : (index.wordGramStart[g + 1] ?? 0) - (index.wordGramStart[g] ?? 0));
+  }
+  return fewest;
+}
 
 function popcount(v: number): number {
   v = v - ((v >>> 1) & 0x55555555);
