@@ -114,9 +114,14 @@ export function mergeItems(
     }
     let out = merged.start[g] ?? 0;
     const oldFrom = o >= 0 ? (old.start[o] ?? 0) : 0;
-    const oldTo = o >= 0 ? (old.start[o + 1] ?? 0) : 0;
+    let oldTo = o >= 0 ? (old.start[o + 1] ?? 0) : 0;
     if (addFrom === addTo) {
-      // Most items: no batch row holds them, and the old list only moves.
+      // Most items: no batch row holds them, and the old list only moves. A run of such
+      // items, one after the other in both, has its lists one after the other in both: one loop.
+      while (g + 1 < oldOf.length && o >= 0 && oldOf[g + 1] === (oldOf[g] ?? 0) + 1 && (addOf[g + 1] ?? -1) < 0 && (merged.bitset[g + 1] ?? -1) < 0) {
+        g++;
+        oldTo = old.start[(oldOf[g] ?? 0) + 1] ?? 0;
+      }
       for (let i = oldFrom; i < oldTo; i++) {
         const r = fromOld[oldRows[i] ?? 0] ?? -1;
         if (r >= 0) rows[out++] = r;
