@@ -329,7 +329,7 @@ export class FeedEngine {
     };
   }
 
-  /** One update at a time; a request arriving meanwhile waits for it rather than starting another. */
+  /** One update at a time: one asked for meanwhile is the one running. */
   private update(): Promise<void> {
     if (this.isClosed) return Promise.reject(new Error('the feed engine is closed'));
     if (!this.updating) {

@@ -12,6 +12,11 @@ import { SERVER_OFFERS } from './offers';
 
 export type FeedRouteServices = { store: Store; feedCache: LruCache<Buffer>; feed: FeedEngine; hardware: Hardware };
 
+/** The answer cache's generation: the index the answers are of, and the scoring version they carry. */
+function keptUnder(stamp: number, scoringVersion: string | undefined): string {
+  return `${stamp} ${scoringVersion ?? ''}`;
+}
+
 export function feedRoutes({ store, feedCache, feed, hardware }: FeedRouteServices): Hono {
   const app = new Hono();
   /** What the kept feed answers are of: the index's generation and the scoring version they carry. */
@@ -25,11 +30,18 @@ export function feedRoutes({ store, feedCache, feed, hardware }: FeedRouteServic
     // Answers are kept under the index they come from, not the store's generation: while an update
     // is under way the old index answers, and its answers are never kept as the newer data's.
     const generation = await store.generation();
-    if (scoring?.generation !== generation) scoring = { generation, version: hardware.current().then((hw) => hw.scoringVersion) };
+    if (scoring?.generation !== generation) {
+      const read = { generation, version: hardware.current().then((hw) => hw.scoringVersion) };
+      // A failed read is tried again by the next request.
+      read.version.catch(() => {
+        if (scoring === read) scoring = undefined;
+      });
+      scoring = read;
+    }
     const [index, scoringVersion] = await Promise.all([feed.answering(generation), scoring.version]);
     // The loaded index's as it is now: another request may have taken a newer one in meanwhile.
     const stamp = feed.stamp ?? index.handle.stamp;
-    const at = `${stamp} ${scoringVersion ?? ''}`;
+    const at = keptUnder(stamp, scoringVersion);
     if (feedCache.syncedTo !== at) {
       // After a batch merged in place, only the answers it can change go; all of them when the
       // scoring version every answer carries has changed.
@@ -46,7 +58,7 @@ export function feedRoutes({ store, feedCache, feed, hardware }: FeedRouteServic
       const tail = `,"scoringVersion":${JSON.stringify(scoringVersion)},"offers":${JSON.stringify(SERVER_OFFERS)}}`;
       body = Buffer.concat([page.body.subarray(0, -1), Buffer.from(tail)]);
       // Kept only while the cache is still of the index the answer came from.
-      feedCache.set(key, body, now, `${page.stamp} ${scoringVersion ?? ''}`);
+      feedCache.set(key, body, now, keptUnder(page.stamp, scoringVersion));
     }
     return jsonBody(c, body);
   });
