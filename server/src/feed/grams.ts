@@ -3,7 +3,7 @@
 // gram that many rows hold) or as a sorted list of rows. Grams never span a
 // field end, and none holds a surrogate half or U+FFFD: the text is kept in
 // UTF-8, where a lone surrogate reads back as U+FFFD, so grams of those would
-// not say what the bytes hold. Search words made of them are scanned instead.
+// not say what the bytes hold. Search words holding those go by the text (textScan.ts).
 
 import { planItems, type ItemPlan, type ItemRows } from './rowLists';
 

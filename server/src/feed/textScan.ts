@@ -1,8 +1,11 @@
 // The search words' step of a pass: the rows whose folded titles and
 // highlights hold every word. The text index (grams.ts) gives the rows
-// holding each of a word's grams; a word longer than a gram is then checked
-// in the text of the rows holding all of them. A word no gram may hold (an
-// astral character, U+FFFD) falls back to scanning the UTF-8 text.
+// holding each of a word's grams, exactly the word's rows when it is one
+// gram. A longer word is then checked in the text of the rows holding all
+// its grams, or, when that is more work, looked up among the distinct words
+// of the text (tokens.ts), whose rows are the word's. A word no gram may hold
+// (an astral character, U+FFFD) is looked up among the distinct words too,
+// or the text is scanned for it: the scan stays as the fallback.
 
 import { bitWords, type CatalogueIndex } from './catalogueIndex';
 import { gramNumber, wordGrams } from './grams';
