@@ -255,6 +255,7 @@ export class GramTable {
     return { his: this.his, los: this.los, lastRow: this.lastRow };
   }
 
+  /** The grams-of-a-row scratch array, kept with the table (and replaced by a grown one when given). */
   scratch(pairs?: Uint32Array): Uint32Array {
     if (pairs) this.pairs = pairs;
     return this.pairs;
