@@ -49,17 +49,25 @@ function changedGame(index: CatalogueIndex, r: number): ChangedGame {
 /** A typed array's place in its buffer, for copyRange. */
 type Column = { buffer: ArrayBufferLike; byteOffset: number; BYTES_PER_ELEMENT: number };
 
+/** Bytes copied at a time by copyRange (see there). */
+const COPY_CHUNK = 1 << 20;
+
 /**
- * `dst.set(src.subarray(from, to), at)` as a native memory copy. Between
- * shared buffers TypedArray#set is much slower when the two offsets are not
- * aligned alike, which is the rule for a run that moves by the bytes a batch
- * added or removed: the text of a one-game merge at 1M took ~85 ms that way,
- * ~45 ms this way.
+ * `dst.set(src.subarray(from, to), at)` as native memory copies of at most a
+ * mebibyte each. Between shared buffers TypedArray#set is much slower when
+ * the two offsets are not aligned alike, which is the rule for a run that
+ * moves by the bytes a batch added or removed; and one copy of hundreds of
+ * megabytes takes the C library's path for copies larger than the cache,
+ * which is as slow again for such runs. A one-game merge at 1M (the game
+ * far down the rows): 177–212 ms with single copies, 110–166 ms in chunks.
  */
 function copyRange(dst: Column, at: number, src: Column, from: number, to: number): void {
   const size = src.BYTES_PER_ELEMENT;
   const bytes = (to - from) * size;
-  if (bytes > 0) Buffer.from(src.buffer, src.byteOffset + from * size, bytes).copy(Buffer.from(dst.buffer, dst.byteOffset + at * size, bytes));
+  if (bytes <= 0) return;
+  const source = Buffer.from(src.buffer, src.byteOffset + from * size, bytes);
+  const target = Buffer.from(dst.buffer, dst.byteOffset + at * size, bytes);
+  for (let done = 0; done < bytes; done += COPY_CHUNK) source.copy(target, done, done, Math.min(bytes, done + COPY_CHUNK));
 }
 
 /** Copies `count` bits from src at bit `from` to dst at bit `to` (dst's bits there start clear). */
