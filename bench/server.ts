@@ -18,6 +18,7 @@ import { createLog } from '../server/src/ops/log';
 import { createStaticSite, shellCsp, staticHeaders } from '../server/src/http/static';
 import { openStore } from '../server/src/store/open';
 import { parseFeedQuery } from '../server/src/http/validate';
+import { feedThreadsFromEnv } from '../server/src/feed/engine';
 
 export const DEFAULT_FEED_QUERY =
   'period=all&sort=fetched_newest&minRating=0&maxRating=100&includeUnrated=1&minPrice=0&includeFuture=1&page=1&limit=50';
@@ -63,7 +64,15 @@ function benchRoutes(app: Hono): void {
 
 async function main(): Promise<void> {
   const store = await openStore(file ?? '');
-  const server = await startServer({ store, port: Number(portText), webRoot: webRoot || undefined, extraRoutes: benchRoutes, log });
+  const threads = feedThreadsFromEnv();
+  const server = await startServer({
+    store,
+    port: Number(portText),
+    webRoot: webRoot || undefined,
+    extraRoutes: benchRoutes,
+    log,
+    ...(threads === undefined ? {} : { feed: { threads } }),
+  });
   running = server;
   process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
   process.once('SIGTERM', () => {

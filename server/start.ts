@@ -3,6 +3,7 @@
 //
 //   PORT (8787), HOST (127.0.0.1), KORVALO_DB (data/korvalo.db), LOG_LEVEL (info),
 //   KORVALO_DRAIN_MS (10000: how long SIGTERM or SIGINT waits for requests under way)
+//   KORVALO_FEED_THREADS (the feed's worker threads; default from the machine's cores)
 //   --no-build or KORVALO_SKIP_WEB_BUILD=1 skips the web build (dist/ is still served when present)
 
 import fs from 'node:fs';
@@ -13,6 +14,7 @@ import { rescoreIfStale, seedIfEmpty } from './src/import/seed';
 import { CollectorService } from './src/collect/service';
 import { readSettings } from './src/collect/settings';
 import { startServer } from './src/http/server';
+import { feedThreadsFromEnv } from './src/feed/engine';
 import { drainMsFromEnv, drainOnSignals } from './src/ops/drain';
 import { log } from './src/ops/log';
 import { isStoreMissing, openStore, shownLocation, storeLocation } from './src/store/open';
@@ -30,6 +32,14 @@ function readPort(): number {
   return port;
 }
 
+function readFeedThreads(): number | undefined {
+  try {
+    return feedThreadsFromEnv();
+  } catch (err) {
+    return fail(err instanceof Error ? err.message : String(err));
+  }
+}
+
 function readDrainMs(): number {
   try {
     return drainMsFromEnv();
@@ -41,6 +51,7 @@ function readDrainMs(): number {
 async function main(): Promise<void> {
   const port = readPort();
   const drainMs = readDrainMs();
+  const feedThreads = readFeedThreads();
   const host = process.env.HOST ?? '127.0.0.1';
   const location = storeLocation();
   const isBuildSkipped = process.argv.includes('--no-build') || process.env.KORVALO_SKIP_WEB_BUILD === '1';
@@ -83,6 +94,7 @@ async function main(): Promise<void> {
     host,
     webRoot: hasWeb ? WEB_DIST : undefined,
     drainMs,
+    ...(feedThreads === undefined ? {} : { feed: { threads: feedThreads } }),
     ...(collector ? { collector: () => collector.health() } : {}),
   });
   const shown = isWildcard ? `http://localhost:${server.port}` : server.url;

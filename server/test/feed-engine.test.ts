@@ -6,7 +6,7 @@ import { FEED_MEMBERS } from '../../src/api/feedMembers';
 import { generateCatalogue, prng } from '../../bench/generate';
 import { createApp } from '../src/http/app';
 import { COLUMNS, type ColumnName } from '../src/feed/catalogueIndex';
-import { FeedEngine, QueueFullError } from '../src/feed/engine';
+import { FeedEngine, feedThreadsFromEnv, QueueFullError } from '../src/feed/engine';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
 import { SqliteStore } from '../src/store/sqlite/store';
 import type { GameRecord } from '../src/store/types';
@@ -251,4 +251,22 @@ describe('feed engine limits and tags', () => {
       await store.close();
     }
   });
+});
+
+test('KORVALO_FEED_THREADS: a whole number, or unset for the default', () => {
+  const cases: [string | undefined, number | undefined | RegExp][] = [
+    [undefined, undefined],
+    ['', undefined],
+    ['0', 0],
+    [' 8 ', 8],
+    ['-1', /KORVALO_FEED_THREADS must be a whole number/],
+    ['2.5', /KORVALO_FEED_THREADS/],
+    ['many', /KORVALO_FEED_THREADS/],
+    ['1000', /KORVALO_FEED_THREADS/],
+  ];
+  for (const [text, expected] of cases) {
+    const env = { KORVALO_FEED_THREADS: text };
+    if (expected instanceof RegExp) assert.throws(() => feedThreadsFromEnv(env), expected);
+    else assert.equal(feedThreadsFromEnv(env), expected, String(text));
+  }
 });

@@ -126,9 +126,24 @@ class MergesFirst implements TaskQueue {
   }
 }
 
+/** KORVALO_FEED_THREADS: the feed's worker threads (0: answer on the HTTP thread); unset or empty: the default. */
+export function feedThreadsFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): number | undefined {
+  const text = env.KORVALO_FEED_THREADS?.trim();
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d{1,3}$/.test(text)) throw new Error(`KORVALO_FEED_THREADS must be a whole number of threads, not "${env.KORVALO_FEED_THREADS}"`);
+  return Number(text);
+}
+
+/**
+ * Half the cores, 2 to 6. A cold request is worker CPU throughout (its pass,
+ * its rows' read, its JSON), so throughput grows with the threads, each some
+ * 70 MB at a million games; the other half serves HTTP and whatever shares the
+ * machine. Past 6 the one HTTP thread becomes the limit: at 1M, 7 and 10
+ * threads gave more cold answers but held a cached answer behind them over 3×
+ * its time alone. More than that is for more instances, not more threads.
+ */
 function defaultThreads(): number {
-  // A third of the cores (each thread costs some 30 MB): the rest serve HTTP, the store and whatever shares the machine.
-  return Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
+  return Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 }
 
 function defaultBuildReaders(): number {
