@@ -96,10 +96,10 @@ const CACHE_CHECKS = 200_000;
 
 type QueuedTask = Parameters<TaskQueue['push']>[0];
 
+/** What a merge task carries for the pool's queue (the worker never sees it: symbols do not cross). */
 /** Times each worker goes through the warm-up requests: the optimising compiler wants a few dozen runs of a path. */
 const WARM_UP_ROUNDS = 4;
 
-/** What a merge task carries for the pool's queue (the worker never sees it: symbols do not cross). */
 const URGENT = { [queueOptionsSymbol]: { isUrgent: true } };
 
 /**
@@ -511,23 +511,20 @@ export class FeedEngine {
    * The warm-up requests on every worker at once, each line one at a time, so
    * that a visitor's request waits behind one of them at most. The answers are
    * thrown away; each still runs its pass and reads its rows from the store.
-   * At 1M it took the cold mix's p99 at one connection on a new server from
-   * 14 to 7.4 ms (a warm engine's, in-process, is 5.5 ms).
+   * At 1M this took the cold mix's p99 at one connection on a new server from
+   * 11 to 5.5 ms, the figure it settles at after some hundred requests.
    */
   private async warmUp(): Promise<void> {
     this.isCold = false;
     const requests = warmUpRequests();
     const now = Date.now();
-    const line = async (first: number) => {
-      try {
+    await Promise.all(
+      Array.from({ length: this.threads }, async (_, line) => {
         for (let i = 0; i < requests.length * WARM_UP_ROUNDS && !this.isClosed; i++) {
-          await this.answer(requests[(first + i) % requests.length] as FeedRequest, now);
+          await this.answer(requests[(i + line) % requests.length] as FeedRequest, now);
         }
-      } catch (err) {
-        this.log.debug({ err }, 'a feed worker warm-up line ended early');
-      }
-    };
-    await Promise.all(Array.from({ length: this.threads }, (_, first) => line(first)));
+      }),
+    ).catch((err: unknown) => this.log.debug({ err }, 'the feed workers\' warm-up ended early'));
   }
 
   /** The buffer not holding the loaded index, once no task reads the index it held before. */
