@@ -38,7 +38,6 @@ import { pageBody, shownAfter, type PageRequest } from './page';
 import { periodRows, runPass, type PassRequest, type PassResult } from './pass';
 import type { MergeAnswer, WorkerAnswer, WorkerTask } from './worker';
 import type { FeedRequest } from './types';
-import { warmUpRequests } from './warmUp';
 
 export type FeedEngineOptions = {
   /** Worker threads; 0 answers on the calling thread. */
@@ -57,8 +56,6 @@ export type FeedEngineOptions = {
   buildRangeRows?: number;
   /** Keeps each whole build in the store's KeptPlace, read back at the next start (default on). */
   keepsIndex?: boolean;
-  /** A new pool answers a few requests of every shape before the first visitors' (default on). */
-  warmsUp?: boolean;
   log?: Log;
 };
 
@@ -97,9 +94,6 @@ const CACHE_CHECKS = 200_000;
 type QueuedTask = Parameters<TaskQueue['push']>[0];
 
 /** What a merge task carries for the pool's queue (the worker never sees it: symbols do not cross). */
-/** Times each worker goes through the warm-up requests: the optimising compiler wants a few dozen runs of a path. */
-const WARM_UP_ROUNDS = 4;
-
 const URGENT = { [queueOptionsSymbol]: { isUrgent: true } };
 
 /**
@@ -196,9 +190,6 @@ export class FeedEngine {
   private readonly mergeMax: number | undefined;
   private readonly buildShare: Pick<BuildTask, 'readers' | 'rangeRows'>;
   private readonly isSnapshotKept: boolean;
-  /** Whether the pool is still to be warmed up, and the warm-up while it runs. */
-  private isCold: boolean;
-  private warming: Promise<void> | undefined;
   /** Games merged since the index was last written to its file, and whether a worker is writing it. */
   private unsaved = 0;
   private isSaving = false;
@@ -219,7 +210,6 @@ export class FeedEngine {
     this.buildShare = { readers: options.buildReaders ?? defaultBuildReaders() };
     if (options.buildRangeRows !== undefined) this.buildShare.rangeRows = options.buildRangeRows;
     this.isSnapshotKept = options.keepsIndex ?? true;
-    this.isCold = options.warmsUp ?? true;
     this.log = options.log ?? rootLog.child({ component: 'engine' });
   }
 
@@ -501,30 +491,7 @@ export class FeedEngine {
     this.history.push({ from, to: index.handle.stamp, changed });
     if (this.history.length > HISTORY) this.history.shift();
     // Workers start with the first index, not with the first request after it.
-    if (this.isPooled(index) && !this.isClosed) {
-      this.workers();
-      if (this.isCold) this.warming = this.warmUp();
-    }
-  }
-
-  /**
-   * The warm-up requests on every worker at once, each line one at a time, so
-   * that a visitor's request waits behind one of them at most. The answers are
-   * thrown away; each still runs its pass and reads its rows from the store.
-   * At 1M this took the cold mix's p99 at one connection on a new server from
-   * 11 to 5.5 ms, the figure it settles at after some hundred requests.
-   */
-  private async warmUp(): Promise<void> {
-    this.isCold = false;
-    const requests = warmUpRequests();
-    const now = Date.now();
-    await Promise.all(
-      Array.from({ length: this.threads }, async (_, line) => {
-        for (let i = 0; i < requests.length * WARM_UP_ROUNDS && !this.isClosed; i++) {
-          await this.answer(requests[(i + line) % requests.length] as FeedRequest, now);
-        }
-      }),
-    ).catch((err: unknown) => this.log.debug({ err }, 'the feed workers\' warm-up ended early'));
+    if (this.isPooled(index) && !this.isClosed) this.workers();
   }
 
   /** The buffer not holding the loaded index, once no task reads the index it held before. */
@@ -735,8 +702,6 @@ export class FeedEngine {
     await building?.thread.terminate();
     // An update under way (a merge on the pool) ends before the pool does; none begins after.
     await this.updating?.done.catch(() => undefined);
-    // The warm-up stops after the requests it has under way.
-    await this.warming;
     const pool = this.pool;
     this.pool = undefined;
     await pool?.destroy();
