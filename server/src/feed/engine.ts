@@ -135,15 +135,17 @@ export function feedThreadsFromEnv(env: Readonly<Record<string, string | undefin
 }
 
 /**
- * Half the cores, 2 to 6. A cold request is worker CPU throughout (its pass,
- * its rows' read, its JSON), so throughput grows with the threads, each some
- * 70 MB at a million games; the other half serves HTTP and whatever shares the
- * machine. Past 6 the one HTTP thread becomes the limit: at 1M, 7 and 10
- * threads gave more cold answers but held a cached answer behind them over 3×
- * its time alone. More than that is for more instances, not more threads.
+ * A third of the cores, 2 to 6. A cold request is worker CPU throughout (its
+ * pass, its rows' read, its JSON), so cold throughput grows with the threads
+ * (~250 req/s each at 1M, ~70 MB each); but the one HTTP thread sends every
+ * answer, and with more workers the cached answers queue behind the cold
+ * ones: at 1M on 15 cores, 5 threads kept a cached answer beside 32 cold
+ * connections within 3× its time alone, 6 did not in the benchmark, 7 and 10
+ * in no run. The rest of the cores serve HTTP and the store's own work.
+ * More than 6 is for more instances, not more threads.
  */
 function defaultThreads(): number {
-  return Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2)));
+  return Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
 }
 
 function defaultBuildReaders(): number {
