@@ -173,6 +173,39 @@ describe('search words through the text index, against the SQL reference', () =>
       await store.close();
     }
   });
+
+  test('a word repeated right where it is first seen is one distinct word, so merges keep its rows exact', async () => {
+    const store = SqliteStore.open(path.join(tempDir(), 'repeats.db'));
+    // Long texts of few distinct words, so that a word without grams is looked up among the distinct words.
+    const filler = Array.from({ length: 40 }, (_, i) => gameRecord(1 + i, { collected_at: NOW - i * 60_000, title_en: 'wave '.repeat(30), tags: ['indie'] }));
+    const twice = (title: string) => gameRecord(100, { collected_at: NOW - 3_600_000, title_en: title, tags: ['indie'] });
+    const engine = new FeedEngine(store, { threads: 1, inlineBelow: 0, keepsIndex: false });
+    const oracle = new SqlFeed(store.db);
+    const same = async (label: string) => {
+      for (const q of ['😀x', '😀', 'wave 😀']) {
+        const req = parseFeedQuery(new URLSearchParams({ q }));
+        assert.deepEqual(await engine.feed(req, NOW), oracle.feed(req, NOW), `${label}: ${q}`);
+      }
+    };
+    try {
+      await store.write({ parts: [], games: [...filler, twice('😀x 😀x')] });
+      await engine.current();
+      await same('built');
+      // The game loses the word, then has it again: each merge must count its rows of the word once.
+      for (const [label, title] of [
+        ['word gone', 'calm'],
+        ['word back', '😀x 😀x'],
+        ['word gone again', 'calm'],
+      ] as const) {
+        await store.write({ parts: [], games: [twice(title)] });
+        await engine.current();
+        await same(label);
+      }
+    } finally {
+      await engine.close();
+      await store.close();
+    }
+  });
 });
 
 test('a build whose reading is shared by threads lays out the very index one thread reading alone does', async () => {

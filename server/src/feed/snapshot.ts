@@ -15,7 +15,8 @@ import type { KeptPlace } from '../store/types';
 import { allocateIndex, COLUMNS, type CatalogueIndex, type ColumnName, type IndexHandle } from './catalogueIndex';
 
 const MAGIC = 'korvalo feed index';
-const FORMAT = 2;
+// 3: files of 2 may list a word twice among the distinct words (a fault of the build), which merges then miscount.
+const FORMAT = 3;
 /** Text whose folding names the folding the file's text was made with. */
 const FOLD_PROBE = 'ＡｂＣ１２３ ｱｲｳ あいう ﾃﾞｰﾀ Cyberpunk 2077 ＲＰＧ：竜の物語 Ⅻ ß İ';
 

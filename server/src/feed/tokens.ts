@@ -173,7 +173,9 @@ export class TokenTable {
       const id = (this.slots[s] ?? 0) - 1;
       if (id < 0) return -1 - s;
       const start = this.starts.data[id] ?? 0;
-      if (this.keys[id] === key && sameBytes(this.dict.data, start, (this.starts.data[id + 1] ?? this.dict.length) - 1, text, from, to)) return id;
+      // The newest word ends where the dictionary does: its buffer holds zeros past the last start, not undefined.
+      const end = id + 1 < this.starts.length ? (this.starts.data[id + 1] ?? 0) : this.dict.length;
+      if (this.keys[id] === key && sameBytes(this.dict.data, start, end - 1, text, from, to)) return id;
     }
   }
 
