@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { generateCatalogue, prng } from '../../bench/generate';
 import { FeedEngine } from '../src/feed/engine';
 import { familyOf } from '../src/feed/rowSets';
+import { saveSnapshot } from '../src/feed/snapshot';
 import { createApp } from '../src/http/app';
 import { importCatalogue, readGamesFolder, readHardwareFolder } from '../src/import/ingest';
 import { openStore } from '../src/store/open';
@@ -433,6 +434,25 @@ describe('the index kept beside a SQLite database', () => {
       await engine.close();
       await otherStore.close();
     } finally {
+      await store.close();
+    }
+  });
+
+  test('a write that fails leaves no temporary file behind', async () => {
+    const dir = tempDir();
+    const store = SqliteStore.open(path.join(dir, 'unwritable.db'));
+    await store.write({ parts: [], games: [game(1), game(2)] });
+    const engine = new FeedEngine(store, { threads: 0, keepsIndex: false });
+    try {
+      // The kept file's name is taken by a folder holding a file: the new file cannot be renamed into place.
+      const place = path.join(dir, 'kept');
+      fs.mkdirSync(place);
+      fs.writeFileSync(path.join(place, 'x'), '');
+      const index = await engine.current();
+      assert.throws(() => saveSnapshot(index, { file: place, identity: 'x' }));
+      assert.deepEqual(fs.readdirSync(dir).filter((f) => f.endsWith('.tmp')), []);
+    } finally {
+      await engine.close();
       await store.close();
     }
   });

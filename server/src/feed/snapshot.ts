@@ -73,14 +73,20 @@ export function saveSnapshot(index: CatalogueIndex, place: KeptPlace): void {
   const temporary = `${file}.${process.pid}.${threadId}.tmp`;
   const fd = fs.openSync(temporary, 'w');
   try {
-    fs.writeSync(fd, size);
-    fs.writeSync(fd, head);
-    for (let at = 0; at < bytes; ) at += fs.writeSync(fd, data, at, Math.min(bytes - at, 64 * 1024 * 1024));
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
+    try {
+      fs.writeSync(fd, size);
+      fs.writeSync(fd, head);
+      for (let at = 0; at < bytes; ) at += fs.writeSync(fd, data, at, Math.min(bytes - at, 64 * 1024 * 1024));
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temporary, file);
+  } catch (err) {
+    // A part-written file (a full disk, say) is hundreds of megabytes no start would read.
+    fs.rmSync(temporary, { force: true });
+    throw err;
   }
-  fs.renameSync(temporary, file);
 }
 
 /** The header, and where the index's bytes start. */
