@@ -438,6 +438,46 @@ describe('the index kept beside a SQLite database', () => {
     }
   });
 
+  test('a file whose header does not fit its columns is built over, not read back', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'header.db');
+    await generateCatalogue({ file, games: 300, seed: 7, now: NOW });
+    const store = SqliteStore.open(file);
+    const oracle = new SqlFeed(store.db);
+    const kept = keptIndexFile(file);
+    const start = async () => {
+      const { log, entries } = memoryLog();
+      const engine = new FeedEngine(store, { threads: 1, inlineBelow: 0, log });
+      for (const q of QUERIES) {
+        const req = parseFeedQuery(new URLSearchParams(q));
+        assert.deepEqual(await engine.feed(req, NOW), oracle.feed(req, NOW), q);
+      }
+      await engine.close();
+      return hows(entries());
+    };
+    try {
+      assert.deepEqual(await start(), ['built']);
+      const good = fs.readFileSync(kept);
+      const headLength = good.readUInt32LE(0);
+      const header = JSON.parse(good.subarray(4, 4 + headLength).toString()) as Record<string, unknown>;
+      const edits: [string, Record<string, unknown>][] = [
+        ['fewer rows than its columns', { rows: (header.rows as number) - 1 }],
+        ['a fractional row count', { rows: (header.rows as number) - 0.5 }],
+        ['a tag name that is no text', { tagNames: [...(header.tagNames as string[]), 7] }],
+        ['a stamp that is no whole number', { stamp: 1.5 }],
+      ];
+      for (const [label, edit] of edits) {
+        const head = Buffer.from(JSON.stringify({ ...header, ...edit }));
+        const size = Buffer.alloc(4);
+        size.writeUInt32LE(head.length);
+        fs.writeFileSync(kept, Buffer.concat([size, head, good.subarray(4 + headLength)]));
+        assert.deepEqual(await start(), ['built'], label);
+      }
+    } finally {
+      await store.close();
+    }
+  });
+
   test('a write that fails leaves no temporary file behind', async () => {
     const dir = tempDir();
     const store = SqliteStore.open(path.join(dir, 'unwritable.db'));

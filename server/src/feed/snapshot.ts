@@ -12,7 +12,7 @@ import { threadId } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import { foldText } from '../text';
 import type { KeptPlace } from '../store/types';
-import { allocateIndex, COLUMNS, type CatalogueIndex, type ColumnName, type IndexHandle } from './catalogueIndex';
+import { allocateIndex, COLUMNS, ROW_COLUMNS, type CatalogueIndex, type ColumnName, type IndexHandle } from './catalogueIndex';
 
 const MAGIC = 'korvalo feed index';
 // 3: files of 2 may list a word twice among the distinct words (a fault of the build), which merges then miscount.
@@ -101,6 +101,22 @@ function readHeader(fd: number): { header: Header; at: number } | undefined {
   return typeof parsed === 'object' && parsed !== null ? { header: parsed as Header, at: 4 + length } : undefined;
 }
 
+const isCount = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
+
+/**
+ * Whether the header's own values fit together (the checksum covers the
+ * columns, not the header): whole counts, one length per column, the row
+ * columns as long as the rows, and tag names that are text.
+ */
+function isSound(header: Header): boolean {
+  const { rows, stamp, tagNames, lengths } = header;
+  if (!isCount(rows) || !Number.isSafeInteger(stamp) || !Array.isArray(tagNames) || !tagNames.every((t) => typeof t === 'string')) return false;
+  if (typeof lengths !== 'object' || lengths === null) return false;
+  const ofColumn = lengths as Partial<Record<string, unknown>>;
+  if (!Object.keys(COLUMNS).every((c) => isCount(ofColumn[c]))) return false;
+  return ROW_COLUMNS.every((c) => lengths[c] === rows) && lengths.tagStart === rows + 1 && lengths.textStart === rows + 1;
+}
+
 /**
  * The index kept at `place`, read into `target`; undefined when there is
  * none, or it is not for this server and this database, or it is damaged.
@@ -120,7 +136,7 @@ export function loadSnapshot(place: KeptPlace, target: SharedArrayBuffer): Index
     if (header.magic !== want.magic || header.format !== want.format || header.columns !== want.columns || header.fold !== want.fold) return undefined;
     if (header.database !== place.identity) return undefined;
     if (!Number.isSafeInteger(header.bytes) || fs.fstatSync(fd).size !== start + header.bytes) return undefined;
-    if (!Array.isArray(header.tagNames) || typeof header.stamp !== 'number' || typeof header.lengths !== 'object') return undefined;
+    if (!isSound(header)) return undefined;
     const index = allocateIndex(header.lengths, { rows: header.rows, stamp: header.stamp, tagNames: header.tagNames }, target);
     if (usedBytes(index.handle) !== header.bytes) return undefined;
     const data = new Uint8Array(index.handle.buffer, 0, header.bytes);
